@@ -1,0 +1,52 @@
+SHELL := /bin/bash
+export PATH := $(CURDIR)/node_modules/.bin:$(PATH)
+APP_PORT ?= 5173
+DEVKIT_PORT ?= 8787
+
+.PHONY: start test build deps chromium typecheck lint format unit browser e2e devkit clean
+
+start: deps
+	@bash scripts/start.sh
+
+test: deps chromium typecheck lint unit browser e2e
+
+build: deps
+	vite build
+
+deps: node_modules/.package-lock.json
+
+node_modules/.package-lock.json: package.json package-lock.json
+	npm ci --no-audit --no-fund
+	@touch $@
+
+chromium:
+	@if [ -n "$$CHROMIUM_PATH" ] && [ -x "$$CHROMIUM_PATH" ]; then exit 0; fi; \
+	if command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1; then exit 0; fi; \
+	echo "installing Debian's chromium"; \
+	SUDO=$$( [ "$$(id -u)" = 0 ] || echo sudo ); \
+	$$SUDO apt-get update -q && DEBIAN_FRONTEND=noninteractive $$SUDO apt-get install -y -q chromium
+
+typecheck: deps
+	tsc -p tsconfig.json --noEmit
+
+lint: deps
+	eslint . --max-warnings=0
+
+format:
+	prettier --write src devkit tests
+
+unit: deps
+	vitest run --project node
+
+browser: deps chromium
+	vitest run --project browser
+
+e2e: deps chromium
+	vite build --mode development --outDir dist-e2e --emptyOutDir
+	playwright test
+
+devkit: deps
+	tsx devkit/main.ts
+
+clean:
+	rm -rf dist dist-e2e test-results playwright-report

@@ -1,0 +1,42 @@
+import { defineConfig } from "@playwright/test";
+import { chromiumArgs, chromiumPath } from "./scripts/chromium.ts";
+
+const devkitPort = Number(process.env.DEVKIT_PORT ?? 8787);
+const previewPort = Number(process.env.E2E_APP_PORT ?? 4174);
+
+export default defineConfig({
+  testDir: "tests/e2e",
+  testMatch: "*.test.ts",
+  // devkit holds one shared state, so flows run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [["list"]],
+  use: {
+    baseURL: `http://127.0.0.1:${previewPort}/`,
+    viewport: { width: 360, height: 780 },
+    isMobile: false,
+    hasTouch: true,
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    geolocation: { latitude: 11.5564, longitude: 104.9282 },
+    permissions: ["geolocation"],
+    trace: "retain-on-failure",
+  },
+  webServer: [
+    {
+      command: `tsx devkit/main.ts`,
+      url: `http://127.0.0.1:${devkitPort}/__devkit/health`,
+      reuseExistingServer: false,
+      env: { DEVKIT_PORT: String(devkitPort) },
+      stdout: "ignore",
+      stderr: "pipe",
+    },
+    {
+      command: `vite preview --outDir dist-e2e --port ${previewPort} --strictPort`,
+      url: `http://127.0.0.1:${previewPort}/`,
+      reuseExistingServer: false,
+    },
+  ],
+});

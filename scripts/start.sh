@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Runs devkit and the app's dev server together; Ctrl-C stops both.
+set -u
+APP_PORT="${APP_PORT:-5173}"
+DEVKIT_PORT="${DEVKIT_PORT:-8787}"
+export DEVKIT_PORT APP_PORT
+tsx devkit/main.ts &
+devkit_pid=$!
+vite --host 127.0.0.1 --port "$APP_PORT" --strictPort &
+app_pid=$!
+trap 'kill $devkit_pid $app_pid 2>/dev/null; wait 2>/dev/null; exit 0' INT TERM
+sleep 2
+echo
+echo "  devkit:  http://127.0.0.1:${DEVKIT_PORT}/"
+echo "  open the app at http://127.0.0.1:${APP_PORT}/ (Chromium, phone-sized window recommended)"
+echo
+wait -n $devkit_pid $app_pid
+kill $devkit_pid $app_pid 2>/dev/null
+wait 2>/dev/null

@@ -1,0 +1,3 @@
+import { main } from "./passenger/main";
+
+void main();
