@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { AppNavigator, Route, pageRoute, showDialog } from "./navigator";
 
-const page = (name: string) => pageRoute(() => null, { name });
+const page = <T = unknown>(name: string) => pageRoute<T>(() => null, { name });
 
 describe("AppNavigator", () => {
   it("resolves push with the popped result", async () => {
     const nav = new AppNavigator();
-    const result = nav.push<string>(page("/a"));
+    const result = nav.push(page<string>("/a"));
     nav.pop("picked");
     await expect(result).resolves.toBe("picked");
   });

@@ -1,0 +1,74 @@
+import { mergeIntoDb } from "./db";
+import { control, refuse, reply, type Reply } from "./registry";
+import { addFault, emitToPassenger, queuePush, resetState, state, type FaultMode } from "./state";
+
+const MODES: readonly FaultMode[] = ["status", "nonjson", "noreply", "data"];
+const FAULT_APIS = ["ride", "mall", "site"];
+
+function bad(message: string): Reply {
+  return reply({ status: 400, body: refuse(`devkit: ${message}`) });
+}
+
+function isId(v: unknown): v is string | number {
+  return (typeof v === "string" && v !== "") || typeof v === "number";
+}
+
+control("GET", "health", () => ({ ok: true }));
+
+control("POST", "reset", () => {
+  resetState();
+  return { ok: true };
+});
+
+control("GET", "requests", ({ query }) =>
+  state.requests
+    .filter(
+      (r) => (query.path === undefined || r.path === query.path) && (query.api === undefined || r.api === query.api),
+    )
+    .map(({ files, ...r }) => (files ? { ...r, files: files.map(({ bytes: _bytes, ...f }) => f) } : r)),
+);
+
+control("POST", "fail", ({ body }) => {
+  const { api, path, mode, status, contentType } = body;
+  const times = body.times ?? 1;
+  if (typeof api !== "string" || !FAULT_APIS.includes(api)) return bad(`fail needs api ${FAULT_APIS.join(" or ")}`);
+  if (typeof path !== "string" || path.includes("?")) return bad("fail needs a path without a query");
+  if (!MODES.includes(mode as FaultMode)) return bad(`fail needs mode ${MODES.join(", ")}`);
+  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)) {
+    return bad("fail status must be an HTTP status");
+  }
+  if (!(Number.isInteger(times) && (times as number) >= 1)) return bad("fail times must be a positive integer");
+  if (contentType !== undefined && typeof contentType !== "string") return bad("fail contentType must be a text");
+  addFault(api, path.replace(/^\/+/, ""), {
+    mode: mode as FaultMode,
+    ...(status === undefined ? {} : { status: status as number }),
+    ...("body" in body ? { body: body.body } : {}),
+    ...(contentType === undefined ? {} : { contentType }),
+    remaining: times as number,
+  });
+  return { ok: true };
+});
+
+control("POST", "seed", ({ body }) => {
+  try {
+    mergeIntoDb(state.db, body);
+  } catch (err) {
+    return bad(err instanceof Error ? err.message.replace(/^devkit: /, "") : "bad seed");
+  }
+  return { ok: true };
+});
+
+control("POST", "socket/emit", ({ body }) => {
+  const { passengerId, event, data } = body;
+  if (!isId(passengerId) || typeof event !== "string") return bad("socket/emit needs passengerId and event");
+  return { sent: emitToPassenger(passengerId, event, data) };
+});
+
+control("POST", "push", ({ body }) => {
+  const { passengerId, message, as } = body;
+  if (!isId(passengerId) || message === undefined) return bad("push needs passengerId and message");
+  if (as !== undefined && as !== "launch" && as !== "resume") return bad('push as must be "launch" or "resume"');
+  return { queued: queuePush(passengerId, as === undefined ? { message } : { message, as }) };
+});
+
+control("GET", "otp", ({ query }) => ({ code: state.otps.get(query.phone ?? "") ?? null }));

@@ -1,0 +1,174 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { devkitConfig } from "./config";
+import "./ops";
+import { findOperation, isReply, refuse, type Context } from "./registry";
+import { encodeBody, headerRecord, JSON_TYPE, queryRecord, readBody, send, setCors, type ParsedBody } from "./http";
+import { attachSockets } from "./sockets";
+import { resetState, state, takeFault, type Api, type Fault, type LoggedRequest } from "./state";
+
+export interface DevkitOptions {
+  port?: number;
+  host?: string;
+  /** No line per request on the console. */
+  quiet?: boolean;
+}
+
+export interface RunningDevkit {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const AREAS: readonly { prefix: string; api: Api; methods: readonly string[] }[] = [
+  { prefix: "/__devkit/", api: "control", methods: ["GET", "POST"] },
+  { prefix: "/api/v2/", api: "ride", methods: ["POST"] },
+  { prefix: "/api/malls/", api: "mall", methods: ["GET", "POST"] },
+  { prefix: "/", api: "site", methods: ["GET", "POST"] },
+];
+
+const UNKNOWN = refuse("devkit: unknown operation");
+
+export async function startDevkit(opts: DevkitOptions = {}): Promise<RunningDevkit> {
+  const host = opts.host ?? devkitConfig.host;
+  const say = opts.quiet ? () => {} : (line: string) => console.log(line);
+  if (!devkitConfig.rideBasicAuth) {
+    console.warn("devkit: no ride Basic credential set (VITE_RIDE_BASIC_AUTH); every ride request is refused");
+  }
+  resetState();
+
+  const server = createServer((req, res) => {
+    handle(req, res, say).catch((err: unknown) => {
+      console.error(`devkit: ${req.method} ${pathOf(req)} failed: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) send(res, 500, refuse("devkit: handler failed"));
+      else res.destroy();
+    });
+  });
+  const io = attachSockets(server);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(opts.port ?? devkitConfig.port, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    async close() {
+      server.closeAllConnections();
+      await io.close();
+    },
+  };
+}
+
+function pathOf(req: IncomingMessage): string {
+  return (req.url ?? "/").split("?")[0] ?? "/";
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse, say: (line: string) => void): Promise<void> {
+  setCors(req, res);
+  const method = req.method ?? "GET";
+  if (method === "OPTIONS") {
+    res.writeHead(204).end();
+    return;
+  }
+  const url = new URL(req.url ?? "/", "http://devkit.invalid");
+  const area = AREAS.find((a) => url.pathname.startsWith(a.prefix));
+  if (!area) {
+    send(res, 404, UNKNOWN);
+    return;
+  }
+  const path = url.pathname.slice(area.prefix.length);
+  const query = queryRecord(url.searchParams);
+  const headers = headerRecord(req);
+  const parsed = await readBody(req);
+
+  if (area.api !== "control") {
+    const entry: LoggedRequest = { api: area.api, method, path, query, headers, body: parsed.logged };
+    if (parsed.files) entry.files = parsed.files;
+    state.requests.push(entry);
+    const fault = takeFault(area.api, path);
+    if (fault) {
+      say(`devkit: ${method} ${url.pathname} -> injected ${fault.mode}`);
+      replyWithFault(req, res, fault);
+      return;
+    }
+  }
+
+  const status = await answer(res, { area, method, path, query, headers, parsed });
+  if (area.api !== "control") say(`devkit: ${method} ${url.pathname} -> ${status}`);
+}
+
+interface Incoming {
+  area: (typeof AREAS)[number];
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  parsed: ParsedBody;
+}
+
+/** Runs the operation and sends its reply; gives back the status sent. */
+async function answer(res: ServerResponse, { area, method, path, query, headers, parsed }: Incoming): Promise<number> {
+  const json = (status: number, body: unknown): number => {
+    send(res, status, body);
+    return status;
+  };
+  if (!area.methods.includes(method)) return json(405, refuse(`devkit: ${method} is not served here`));
+  if (area.api === "ride" && (!devkitConfig.rideBasicAuth || headers.authorization !== devkitConfig.rideBasicAuth)) {
+    return json(401, refuse("devkit: wrong or missing Basic credential"));
+  }
+  if (parsed.error) return json(400, refuse(parsed.error));
+  const found = findOperation(area.api, method, path);
+  if (!found) return json(404, UNKNOWN);
+
+  const ctx: Context = {
+    api: area.api,
+    method,
+    path,
+    rest: found.rest,
+    match: found.match,
+    query,
+    headers,
+    body: parsed.fields,
+    files: parsed.files ?? [],
+    db: state.db,
+    state,
+  };
+  const result: unknown = await found.handler(ctx);
+  if (!isReply(result)) return json(200, result ?? null);
+  const status = result.status ?? 200;
+  if (result.raw !== undefined) {
+    const contentType = result.contentType ?? "text/plain; charset=utf-8";
+    const bytes = encodeBody(result.raw, contentType);
+    res.writeHead(status, { "content-type": contentType, "content-length": bytes.length }).end(bytes);
+  } else {
+    send(res, status, result.body ?? null, result.contentType ?? JSON_TYPE);
+  }
+  return status;
+}
+
+function replyWithFault(req: IncomingMessage, res: ServerResponse, fault: Fault): void {
+  switch (fault.mode) {
+    case "noreply":
+      req.socket.destroy();
+      return;
+    case "status":
+      send(res, fault.status ?? 500, "body" in fault ? fault.body : refuse("devkit: injected failure"));
+      return;
+    case "nonjson":
+      send(
+        res,
+        fault.status ?? 200,
+        typeof fault.body === "string" ? fault.body : "<html><body>devkit: not JSON</body></html>",
+        fault.contentType ?? "text/html; charset=utf-8",
+      );
+      return;
+    case "data":
+      send(res, fault.status ?? 200, fault.body ?? null, fault.contentType ?? JSON_TYPE);
+      return;
+  }
+}
