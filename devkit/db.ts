@@ -1,4 +1,4 @@
-import { SEED, type SeedRecord } from "./seed";
+import { MALL_SEED, SEED, type SeedRecord } from "./seed";
 
 export type DbRecord = SeedRecord;
 /** Collections by name; handlers read and change them in place until the next reset. */
@@ -7,6 +7,7 @@ export type Db = Record<string, DbRecord[]>;
 export function freshDb(): Db {
   const db: Db = {};
   for (const [name, records] of Object.entries(SEED)) db[name] = structuredClone([...records]);
+  for (const [name, records] of Object.entries(MALL_SEED)) db[name] = structuredClone([...records]);
   return db;
 }
 

@@ -2,3 +2,5 @@
 import "./control";
 import "./ride/index";
 import "./mall/index";
+import "./verification";
+import "./site/index";

@@ -13,6 +13,23 @@ export interface SeededPassenger extends SeedRecord {
   token: string;
 }
 
+/** The rest of a passenger's "passenger/single" record. */
+function profile(id: number): SeedRecord {
+  return {
+    avatar: `http://127.0.0.1:8787/images/avatar/${id}.png`,
+    verify_info_status: 1,
+    id_card_image: "",
+    account_no: `00${id}`,
+    referral_code: `REF${id}`,
+    refer_by: null,
+    referral_type: 1,
+    spin: "http://127.0.0.1:8787/images/spin.png",
+    ads: null,
+    banners: [],
+    device_id: `device-${id}`,
+  };
+}
+
 export const ACTIVE_PASSENGER: SeededPassenger = {
   id: 101,
   bk_id: "bk-active-101",
@@ -23,6 +40,7 @@ export const ACTIVE_PASSENGER: SeededPassenger = {
   token: "token-active-101",
   status: 1,
   travel_status: 0,
+  ...profile(101),
 };
 
 export const BLOCKED_PASSENGER: SeededPassenger = {
@@ -35,6 +53,7 @@ export const BLOCKED_PASSENGER: SeededPassenger = {
   token: "token-blocked-102",
   status: 0,
   travel_status: 0,
+  ...profile(102),
 };
 
 export const ON_TRIP_PASSENGER: SeededPassenger = {
@@ -47,6 +66,7 @@ export const ON_TRIP_PASSENGER: SeededPassenger = {
   token: "token-ontrip-103",
   status: 1,
   travel_status: 1,
+  ...profile(103),
 };
 
 /** Signs in on an app build older than the server requires. */
@@ -60,6 +80,8 @@ export const UPDATE_PASSENGER: SeededPassenger = {
   token: "token-update-104",
   status: 1,
   travel_status: 0,
+  ...profile(104),
+  config: { for_update: 1, app_version: 101, store_version: 101 },
 };
 
 /** A passenger who also runs a shop in the mall. */
@@ -73,13 +95,116 @@ export const VENDOR: SeededPassenger = {
   token: "token-vendor-105",
   status: 1,
   travel_status: 0,
+  ...profile(105),
 };
+
+/**
+ * The `config` part of every "passenger/single" reply; a passenger's own `config` keys replace
+ * these. The app's development build number is 100.
+ */
+export const APP_CONFIG: SeedRecord = {
+  apikey: "devkit-server-maps-key",
+  pin_pickup: "http://127.0.0.1:8787/images/pin_pickup.png",
+  pin_dropoff: "http://127.0.0.1:8787/images/pin_dropoff.png",
+  store_version: 100,
+  for_update: 0,
+  app_version: "100",
+  booking_img: "http://127.0.0.1:8787/images/booking.png",
+  jtoken: "devkit-passenger-jtoken",
+};
+
+const IMAGES = "http://127.0.0.1:8787/images";
+
+/** A ride service; tariff values are texts or numbers, as the server mixes them. */
+function service(id: number, name: string, tariff: (number | string)[], showHome: number | string = 1): SeedRecord {
+  const [minimum_fare, flag_down, per_km, per_min] = tariff;
+  return {
+    id,
+    name,
+    image: `${IMAGES}/category/${name.toLowerCase()}.png`,
+    icon: `${IMAGES}/marker/${name.toLowerCase()}.png`,
+    minimum_fare,
+    flag_down,
+    per_km,
+    per_min,
+    pass_service_charge: "0.05",
+    add_fare: 0,
+    none_service: null,
+    show_home: showHome,
+    is_browser: 0,
+    is_browser_android_only: 0,
+  };
+}
+
+/** A home link tile: `none_service` keeps it out of the service list; `icon` is its link. */
+function linkTile(id: number, name: string, link: string, opts: { showHome?: number; isBrowser?: number } = {}): SeedRecord {
+  return {
+    ...service(id, name, [0, 0, 0, 0], opts.showHome ?? 1),
+    icon: link,
+    none_service: 1,
+    is_browser: opts.isBrowser ?? 0,
+  };
+}
+
+/** Answered by "category". */
+export const RIDE_TAXI = service(1, "Taxi", ["6000", 4000, "2000", 100]);
+export const RIDE_TUKTUK = service(2, "Tuktuk", [4000, "3000", 1500, "50"], "1");
+export const RIDE_MOTO = service(3, "Moto", [3000, 2000, 1000, 0]);
+export const FOOD_TILE = linkTile(20, "Food", "https://tovik.test/tovik_food_plugin?catgs=food");
+export const SHOP_TILE = linkTile(21, "Shop", "https://tovik.test/tovikshop?store_id=7");
+export const WEB_TILE = linkTile(22, "News", "https://tovik.test/news", { showHome: 0, isBrowser: 1 });
+
+/** The trip of ON_TRIP_PASSENGER, as "passenger/last_request" answers it: the driver is coming. */
+export const ON_TRIP_TRIP: SeedRecord = {
+  id: 5001,
+  passenger_id: ON_TRIP_PASSENGER.id,
+  status: 2,
+  category_id: 1,
+  pickup_position: "11.5564,104.9282",
+  pickup_address: "Central Market",
+  pickup_polyline: "_p~iF~ps|U_ulLnnqC",
+  status_date: "2025-01-01 08:00:00",
+  dropoff: {
+    position: "11.5449,104.9214",
+    address: "Riverside Park",
+    start_address: "Central Market, Street 63",
+    overview_polyline: "_ulLnnqC_mqNvxq`@",
+  },
+  taxi: { pickup_duration: "240" },
+  driver: {
+    id: 901,
+    category_id: 1,
+    pid: "D000901",
+    name: "Seeded Driver",
+    phone: "012900901",
+    latitude: "11.5590",
+    longitude: "104.9300",
+    rotation: "90",
+    avatar: "http://127.0.0.1:8787/images/avatar/driver.png",
+    plate_number: "2A-0901",
+    taxi_image: "http://127.0.0.1:8787/images/taxi.png",
+    icon: "http://127.0.0.1:8787/images/marker/taxi.png",
+    taxi_info: null,
+  },
+};
+
+/** Places the browser build's bridge finds by name and names positions by. */
+export const PLACES: readonly SeedRecord[] = [
+  { id: "place-central-market", name: "Central Market", address: "Street 63", formattedAddress: "Central Market, Street 63", latitude: 11.5697, longitude: 104.9212 },
+  { id: "place-riverside-park", name: "Riverside Park", address: "Sisowath Quay", formattedAddress: "Riverside Park, Sisowath Quay", latitude: 11.5735, longitude: 104.9301 },
+  { id: "place-olympic-stadium", name: "Olympic Stadium", address: "Street 199", formattedAddress: "Olympic Stadium, Street 199", latitude: 11.5583, longitude: 104.9116 },
+  { id: "place-airport", name: "International Airport", address: "Russian Boulevard", formattedAddress: "International Airport, Russian Boulevard", latitude: 11.5466, longitude: 104.8441 },
+];
 
 /** Every collection of the in-memory database as it is after a reset. */
 export const SEED: Readonly<Record<string, readonly SeedRecord[]>> = {
   passengers: [ACTIVE_PASSENGER, BLOCKED_PASSENGER, ON_TRIP_PASSENGER, UPDATE_PASSENGER, VENDOR],
-  trips: [],
+  trips: [ON_TRIP_TRIP],
+  categories: [RIDE_TAXI, RIDE_TUKTUK, RIDE_MOTO, FOOD_TILE, SHOP_TILE, WEB_TILE],
+  places: PLACES,
   shops: [],
   products: [],
   orders: [],
 };
+
+export * from "./mall/seed";

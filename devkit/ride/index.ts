@@ -1,4 +1,5 @@
 // Ride-API operations (POST "/api/v2/" + path), one module per area, each calling `ride(...)`
 // from "../registry". Add an area as a new file here and import it below, e.g.:
 //   import "./session";
-export {};
+import "./startup";
+import "./account";

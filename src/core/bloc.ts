@@ -60,9 +60,10 @@ export abstract class StateHolder<S> {
     return () => this.listeners.delete(fn);
   }
 
-  protected emitState(next: S): void {
+  /** `force` delivers `next` even when it equals the current state. */
+  protected emitState(next: S, force = false): void {
     if (this._closed) return;
-    if (deepEqual(next, this._state)) return;
+    if (!force && deepEqual(next, this._state)) return;
     this._state = next;
     for (const fn of [...this.listeners]) {
       try {
@@ -154,7 +155,9 @@ function describe(event: unknown): string {
 
 // ---- React bindings ----
 
-type AnyHolder = StateHolder<unknown>;
+// Any machine, whatever its state type (a holder of a narrower state is not a StateHolder<unknown>).
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyHolder = StateHolder<any>;
 
 interface Scope {
   parent: Scope | null;

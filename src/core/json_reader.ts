@@ -64,6 +64,17 @@ export const optInt = optional(readInt);
 export const optReal = optional(readReal);
 export const optText = optional(readText);
 export const optMap = optional(readMap);
+export const optBool = optional(readBool);
+
+/** Null or absent gives null; otherwise a list, each element read by `item`. */
+export function optList<T>(v: unknown, item: (x: unknown, i: number) => T, key?: string): T[] | null {
+  return v === null || v === undefined ? null : readList(v, item, key);
+}
+
+/** Null or absent gives null; otherwise a map handed to `read` (a nested record's reader). */
+export function optObject<T>(v: unknown, read: (map: JsonMap) => T, key?: string): T | null {
+  return v === null || v === undefined ? null : read(readMap(v, key));
+}
 
 /** The value turned into text; a missing key gives "null". */
 export function textForm(v: unknown): string {

@@ -1,3 +1,5 @@
+import { Fragment } from "react";
+import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import "@ionic/react/css/core.css";
@@ -8,22 +10,199 @@ import "@fontsource/montserrat/400.css";
 import "@fontsource/montserrat/600.css";
 import "@fontsource/montserrat/700.css";
 import "../theme/app.css";
-import { NavigatorView } from "../core/navigator";
+import { BlocBuilder, BlocListener, BlocProvider } from "../core/bloc";
+import { NavigatorView, rootNavigator } from "../core/navigator";
+import { ViewState, statefulView } from "../core/view_state";
+import { registerPlaceAdapter } from "../bridge/place";
+import { appLifecycle } from "../platform/app_lifecycle";
+import type { LifecycleState } from "../platform/app_lifecycle";
+import { boxStore } from "../platform/box_store";
+import { clock } from "../platform/clock";
+import { deviceControls } from "../platform/device";
+import { CartBloc } from "../shop/blocs/cart_bloc";
+import { HomeBloc as ShopHomeBloc } from "../shop/blocs/home_bloc";
+import { RouteGenerator } from "../shop/routes";
+import { AppBloc, readCategory } from "./bloc/app/app_bloc";
+import { AppLoading, AppStarted } from "./bloc/app/app_event";
+import {
+  AddProfileState,
+  AppLoadedState,
+  Authenticated,
+  CriticalState,
+  NoInternetError,
+  Unauthenticated,
+  Uninitialized,
+  UserBlockState,
+} from "./bloc/app/app_state";
+import type { AppState } from "./bloc/app/app_state";
+import { HomeRoot } from "./home";
+import { LatLng } from "./model/lat_lng";
+import { Tovik } from "./Tovik";
+import { AddProfile } from "./view/add_profile";
+import { FirebaseLogin } from "./view/firebase_login";
+import { LoadingScreen } from "./view/loading_screen";
+import { SplashScreen } from "./view/splash_screen";
+import { NoConnectionBar, NoConnectionBarController } from "./widget/no_connection_bar";
 
-function SplashStandIn() {
+/** A position older than this is taken again when the app returns to the foreground. */
+const STALE_POSITION_MS = 180_000;
+
+/** The root screen for a state; the row names when the screen must be made anew. */
+function rootScreen(state: AppState): { row: string; screen: ReactNode } {
+  if (state instanceof UserBlockState || state instanceof CriticalState || state instanceof Authenticated) {
+    return { row: "loading", screen: <LoadingScreen /> };
+  }
+  if (state instanceof AddProfileState) {
+    return { row: "profile", screen: Tovik.getInstance.newPassenger ? <AddProfile /> : <SplashScreen /> };
+  }
+  if (state instanceof AppLoadedState) return { row: "home", screen: <HomeRoot /> };
+  if (state instanceof Unauthenticated) return { row: "sign-in", screen: <FirebaseLogin /> };
+  return { row: "splash", screen: <SplashScreen /> };
+}
+
+export class _AppState extends ViewState {
+  private readonly bar = new NoConnectionBarController();
+
+  private get appBloc(): AppBloc {
+    return this.context.blocs.read(AppBloc);
+  }
+
+  private get tovik(): Tovik {
+    return Tovik.getInstance;
+  }
+
+  initState(): void {
+    rootNavigator.onGenerateRoute = (settings) => RouteGenerator.generateRoute(settings);
+    this.own(appLifecycle().onStateChange((s) => this.didChangeAppLifecycleState(s)));
+    this.own(appLifecycle().onBackButton(() => void this.back()));
+    this.tovik.setupLocationMintor();
+    this.delay(50, () => this.appBloc.add(new AppStarted()));
+  }
+
+  dispose(): void {
+    this.tovik.dispose();
+  }
+
+  private async back(): Promise<void> {
+    if (!(await rootNavigator.handleBack())) appLifecycle().exitApp();
+  }
+
+  /** Runs on every new state of the start-up machine. */
+  private listen(state: AppState): void {
+    const bloc = this.appBloc;
+    if (state instanceof NoInternetError) {
+      this.bar.show();
+      this.delay(10_000, () => bloc.add(new AppLoading()));
+    } else if (state instanceof Authenticated && state.reload) {
+      this.delay(100, () => bloc.add(new AppLoading()));
+      void this.requestGPs();
+    } else if (state instanceof CriticalState || state instanceof Authenticated) {
+      void this.requestGPs();
+    }
+  }
+
+  private didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state !== "resumed") return;
+    const tovik = this.tovik;
+    if (tovik.newPassenger) return;
+    void this.checkGps();
+    if (clock().now() - tovik.lastLocUpdate.getTime() > STALE_POSITION_MS) {
+      tovik.setupLocationMintor();
+      tovik.locationService
+        .getCurrentPosition()
+        .then((p) => (tovik.currentPosition = new LatLng(p.latitude, p.longitude)))
+        .catch(() => {});
+      void this.readCategory();
+    }
+  }
+
+  /** The GPS status on a return to the foreground; a change or a problem loads again. */
+  async checkGps(): Promise<void> {
+    const tovik = this.tovik;
+    let status: number;
+    try {
+      status = await tovik.locationService.checkGps();
+    } catch (err) {
+      console.log(`app: GPS status query failed: ${String(err)}`);
+      return;
+    }
+    const previous = tovik.gpsInfo;
+    tovik.gpsInfo = status;
+    const current = this.appBloc.state;
+    if (status === 1 && previous === 1) {
+      if (!tovik.config.forceUpdate && (current instanceof Authenticated || current instanceof CriticalState)) {
+        this.appBloc.add(new AppLoading());
+      }
+    } else if (!(current instanceof Unauthenticated || current instanceof Uninitialized)) {
+      this.appBloc.add(new AppLoading());
+    }
+  }
+
+  /** Asks for the location permission while it can still be asked. */
+  async requestGPs(): Promise<void> {
+    const tovik = this.tovik;
+    if (tovik.gpsInfo !== 0) return;
+    try {
+      if ((await tovik.locationService.requestPermission()) === "granted") {
+        tovik.gpsInfo = 1;
+        this.appBloc.add(new AppLoading());
+      }
+    } catch (err) {
+      console.log(`app: location permission request failed: ${String(err)}`);
+    }
+  }
+
+  /** Reads the ride services again; a failed read keeps the old list. */
+  async readCategory(): Promise<void> {
+    const passenger = this.tovik.passenger;
+    if (passenger) await readCategory(this.tovik, passenger);
+  }
+
+  build(): ReactNode {
+    const bloc = this.appBloc;
+    return (
+      <>
+        <NavigatorView
+          root={
+            <BlocListener bloc={bloc} listener={(s) => this.listen(s)}>
+              <BlocBuilder
+                bloc={bloc}
+                builder={(s) => {
+                  const { row, screen } = rootScreen(s);
+                  return <Fragment key={row}>{screen}</Fragment>;
+                }}
+              />
+            </BlocListener>
+          }
+        />
+        <NoConnectionBar controller={this.bar} />
+      </>
+    );
+  }
+}
+
+/** The root view: the root route shows what the start-up machine selects. */
+export const App = statefulView(() => new _AppState(), "App");
+
+/** The application root: its three machines above the root view. */
+export function AppRoot(props: { appBloc: AppBloc; shopHomeBloc: ShopHomeBloc; cartBloc: CartBloc }): ReactNode {
   return (
-    <div data-testid="splash-screen" style={{ display: "grid", placeItems: "center", height: "100%" }}>
-      SplashScreen
-    </div>
+    <BlocProvider blocs={[props.appBloc, props.shopHomeBloc, props.cartBloc]}>
+      <App />
+    </BlocProvider>
   );
 }
 
+/** The process entry. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: "md" });
+  registerPlaceAdapter(boxStore());
+  RouteGenerator.initHive().catch((err: unknown) => console.log(`app: the shop's box store failed: ${String(err)}`));
+  void deviceControls().lockPortrait();
   const root = createRoot(document.getElementById("root") as HTMLElement);
   root.render(
     <IonApp>
-      <NavigatorView root={<SplashStandIn />} />
+      <AppRoot appBloc={new AppBloc()} shopHomeBloc={new ShopHomeBloc()} cartBloc={new CartBloc()} />
     </IonApp>,
   );
 }

@@ -27,6 +27,12 @@ export interface LocationService {
   checkGps(): Promise<number>;
 }
 
+/** A status that a test sets must be an integer, as the device's answer is; anything else fails the query. */
+function integerStatus(answer: unknown): number {
+  if (typeof answer === "number" && Number.isInteger(answer)) return answer;
+  throw new TypeError("location: checkGps answered something other than an integer");
+}
+
 function toPosition(p: { coords: { latitude: number; longitude: number; accuracy: number; heading?: number | null; speed?: number | null }; timestamp: number }): Position {
   return {
     latitude: p.coords.latitude,
@@ -118,7 +124,7 @@ export class FakeLocationService implements LocationService {
   }
   async checkGps(): Promise<number> {
     if (this.gpsStatus instanceof Error) throw this.gpsStatus;
-    return this.gpsStatus;
+    return integerStatus(this.gpsStatus);
   }
   /** Test side: the device reports a position. */
   emit(p: Partial<Position> & { latitude: number; longitude: number }): void {

@@ -1,19 +1,204 @@
-import type { Route, RouteSettings } from "../core/navigator";
-import { pageRoute } from "../core/navigator";
+import { useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { isMap } from "../core/json_reader";
+import { Route, pageRoute, rootNavigator, useNavigator, useRoute } from "../core/navigator";
+import type { RouteSettings } from "../core/navigator";
+import { ViewState, statefulView } from "../core/view_state";
+import {
+  ChoosePaymentScreen,
+  ChoosePaymentScreen2,
+  ChooseSubscriptionDateScreen,
+  CouponCodeScreen,
+  FoodBottomNavBar,
+  ItemCartScreen,
+  MyAddressScreen,
+  MyOrderDetailsScreen,
+  MyStoreDashboard,
+  MyStoreScreen,
+  NotificationSettingScreen,
+  OrderHistoryScreen,
+  SearchScreen,
+  SetAddressScreen,
+  StoreScreen,
+  UpdateStatusScreen,
+} from "./screens/stand_ins";
+import { ApiService } from "./services/api_service";
+import { openShopBoxes, shopBoxesOpen } from "./services/shop_boxes";
+import { TFood } from "./tfood";
+import "./routes.css";
+
+function coveredBy(stack: readonly Route[], route: Route | null): boolean {
+  const at = route ? stack.indexOf(route) : -1;
+  return at >= 0 && stack.slice(at + 1).some((r) => r.kind === "page");
+}
+
+/** Slides its page in from the right, and out to the left while a page covers it. */
+function SlideFromRight(props: { children: ReactNode }): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const covered = useSyncExternalStore(
+    (fn) => navigator.subscribe(fn),
+    () => coveredBy(navigator.stack, route),
+    () => false,
+  );
+  return <div className={`shop-route${covered ? " shop-route--covered" : ""}`}>{props.children}</div>;
+}
+
+/** A page route whose page slides in from the right, with no easing, while the page below leaves to the left. */
+export class MyCustomRoute<T = unknown> extends Route<T> {
+  constructor(opts: { builder: () => ReactNode; settings?: RouteSettings }) {
+    const builder = opts.builder;
+    super({
+      builder: () => <SlideFromRight>{builder()}</SlideFromRight>,
+      settings: opts.settings,
+      kind: "page",
+      transition: "none",
+    });
+  }
+}
+
+/** Shop screens read the boxes: until they are open the page shows a spinner. */
+class _ShopGateState extends ViewState<{ children: ReactNode }> {
+  private ready = shopBoxesOpen();
+
+  initState(): void {
+    if (this.ready) return;
+    openShopBoxes().then(
+      () => this.setState(() => (this.ready = true)),
+      (err: unknown) => {
+        // The screen's own reads of the boxes fail and show their empty states.
+        console.log(`shop: box store did not open: ${err instanceof Error ? err.message : String(err)}`);
+        this.setState(() => (this.ready = true));
+      },
+    );
+  }
+
+  build(): ReactNode {
+    if (this.ready) return this.props.children;
+    return (
+      <div className="shop-opening" data-testid="shop-opening">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+}
+
+const ShopGate = statefulView(() => new _ShopGateState(), "ShopGate");
+
+function RouteErrorPage(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <IonPage data-testid="route-error">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton data-testid="route-error-back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="shop-title">Route Error</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="shop-not-found">Not found</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+type RouteMaker = (args: unknown) => Route | null;
+
+const shopRoute =
+  (page: (args: unknown) => ReactNode, named?: string): RouteMaker =>
+  (args) =>
+    new MyCustomRoute({
+      builder: () => <ShopGate>{page(args)}</ShopGate>,
+      settings: named ? { name: named } : undefined,
+    });
+
+/** The vendor pages: no name in the history, the toolkit's own transition. */
+const vendorRoute =
+  (page: (args: unknown) => ReactNode): RouteMaker =>
+  (args) =>
+    pageRoute(() => <ShopGate>{page(args)}</ShopGate>);
+
+/** Names compared exactly; only the two entry routes keep their name in the navigator's history. */
+const TABLE = new Map<string, RouteMaker>([
+  ["/food-home-screen", shopRoute((args) => <FoodBottomNavBar args={args} />, "/food-home-screen")],
+  ["/store-screen", shopRoute((args) => <StoreScreen args={args} />, "/store-screen")],
+  ["/coupon-code-screen", shopRoute(() => <CouponCodeScreen />)],
+  ["/notification-screen", shopRoute(() => <NotificationSettingScreen />)],
+  ["/order-history-screen", shopRoute(() => <OrderHistoryScreen />)],
+  ["/myaddresses-screen", shopRoute(() => <MyAddressScreen />)],
+  ["/itemcart-screen", shopRoute(() => <ItemCartScreen />)],
+  ["/search-screen", shopRoute(() => <SearchScreen args={{ searchUrl: null, storeId: null }} />)],
+  ["/myorder-details-screen", shopRoute((order) => <MyOrderDetailsScreen args={{ order, isMyStore: false }} />)],
+  ["/set-address-screen", shopRoute((address) => <SetAddressScreen args={address ?? null} />)],
+  ["/choosepayment-screen", shopRoute((payments) => <ChoosePaymentScreen args={payments} />)],
+  [
+    "/choosepayment-screen2",
+    (args) =>
+      isMap(args) ? shopRoute(() => <ChoosePaymentScreen2 args={args} />)(args) : refused("/choosepayment-screen2"),
+  ],
+  [
+    "/choose-subscription-date",
+    (args) =>
+      Array.isArray(args)
+        ? shopRoute(() => <ChooseSubscriptionDateScreen args={args} />)(args)
+        : refused("/choose-subscription-date"),
+  ],
+  ["/my-store-orders", vendorRoute((type) => <MyStoreScreen args={type} />)],
+  ["/my-store-dashboard", shopRoute(() => <MyStoreDashboard />)],
+  ["/update-status-order", vendorRoute((order) => <UpdateStatusScreen args={order} />)],
+  [
+    "/myorder-details-screen-mystore",
+    vendorRoute((order) => <MyOrderDetailsScreen args={{ order, isMyStore: true }} />),
+  ],
+]);
+
+function refused(name: string): null {
+  console.log(`shop: ${name} needs an argument of another kind`);
+  return null;
+}
 
 /** The app's named-route table and the shop's box store start-up. */
 export class RouteGenerator {
-  static async initHive(): Promise<void> {}
-
-  static generateRoute(settings: RouteSettings): Route | null {
-    return pageRoute(
-      () => (
-        <div data-testid="route-error">
-          <h1>Route Error</h1>
-          <p>Not found</p>
-        </div>
-      ),
-      settings,
-    );
+  /** Opens the shop's boxes under the documents directory; fails with the first step that fails. */
+  static initHive(): Promise<void> {
+    return openShopBoxes();
   }
+
+  /** The route for a name; an unknown name gives the "Route Error" page, a wrong argument kind null. */
+  static generateRoute(settings: RouteSettings): Route | null {
+    const make = settings.name === undefined ? undefined : TABLE.get(settings.name);
+    return make ? make(settings.arguments) : RouteGenerator.notFoundRoute();
+  }
+
+  static notFoundRoute(): Route {
+    return new MyCustomRoute({ builder: () => <RouteErrorPage /> });
+  }
+}
+
+// Development builds only: the end-to-end flows reach the route table and the mall client here.
+if (import.meta.env.MODE === "development" && typeof window !== "undefined") {
+  Object.assign(window, {
+    __tovikTest: {
+      pushNamed: (name: string, args?: unknown) => void rootNavigator.pushNamed(name, args),
+      popToRoot: () => rootNavigator.popToRoot(),
+      ApiService,
+      TFood,
+    },
+  });
 }

@@ -1,15 +1,58 @@
 import type { ConnectivityResult } from "../platform/connectivity";
+import type { LocationService } from "../platform/location_service";
+import { LatLng } from "../passenger/model/lat_lng";
+import type { ProductCart } from "./models/product_cart";
+import type { Vendor } from "./models/vendor";
 
 /** The shop module's session, made on first use and never replaced. */
 export class TFood {
-  private static instance?: TFood;
+  private static _singleton?: TFood;
 
   static get shared(): TFood {
-    return (TFood.instance ??= new TFood());
+    return (TFood._singleton ??= TFood._internal());
   }
 
+  private static _internal(): TFood {
+    return new TFood();
+  }
+
+  /** The mall-API bearer token. */
   token = "";
+  /** The device identifier that owns the server-side cart. */
   uuid = "";
-  catgs = "";
-  connectivityListener?: (result: ConnectivityResult) => void;
+  /** The module category every request carries; null when the shop was entered without one. */
+  catgs: string | null = "";
+  user: Vendor | null = null;
+  productCarts: ProductCart[] = [];
+  locationService: LocationService | null = null;
+  currentLocation: LatLng | null = null;
+  /** Called by the passenger app's connectivity watcher with every change. */
+  connectivityListener: ((result: ConnectivityResult) => void) | null = null;
+
+  private stopLocation: (() => void) | null = null;
+
+  private constructor() {}
+
+  /**
+   * Follows the device position into `currentLocation`; gives back the position known now. A new
+   * call replaces the subscription of the previous one, so fixes are never followed twice.
+   */
+  async setupLocationMintor(): Promise<LatLng | null> {
+    try {
+      const service = this.locationService;
+      if (!service) throw new Error("no location service");
+      this.stopLocation?.();
+      this.stopLocation = null;
+      this.stopLocation = service.watchPosition(
+        (fix) => {
+          if (typeof fix.latitude !== "number" || typeof fix.longitude !== "number") return;
+          this.currentLocation = new LatLng(fix.latitude, fix.longitude);
+        },
+        (err) => console.log(`shop: location updates failed: ${String(err)}`),
+      );
+    } catch (err) {
+      console.log(`shop: location updates failed: ${String(err)}`);
+    }
+    return this.currentLocation;
+  }
 }

@@ -1,5 +1,5 @@
 import { test as base, expect } from "@playwright/test";
-import type { APIRequestContext } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 
 export const DEVKIT = `http://127.0.0.1:${process.env.DEVKIT_PORT ?? 8787}`;
 
@@ -48,3 +48,24 @@ export const test = base.extend<{ devkit: Devkit }>({
 });
 
 export { expect };
+
+/**
+ * Records, from the first render on, every data-testid that appears, in order of appearance, so a
+ * flow can see screens that show only for a moment. Call before `page.goto`.
+ */
+export async function recordTestIds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenTestIds: string[] }).seenTestIds = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll("[data-testid]")) {
+        const id = el.getAttribute("data-testid") as string;
+        if (!seen.includes(id)) seen.push(id);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export function seenTestIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { seenTestIds: string[] }).seenTestIds);
+}

@@ -1,15 +1,31 @@
 import { Bloc } from "../../core/bloc";
+import { ApiService } from "../services/api_service";
+import { HomeEvent, HomeLoaded } from "./home_event";
+import { HomeInitial, HomeLoadFailure, HomeLoadInProgress, HomeLoadSuccess, HomeState } from "./home_state";
+import { LoadDataSuccessCubit } from "./load_data_success_cubit";
 
-export class HomeInitial {
-  readonly props = [];
-}
-
-export type HomeState = HomeInitial;
-export type HomeEvent = never;
+export * from "./home_event";
+export * from "./home_state";
+export { LoadDataSuccessCubit } from "./load_data_success_cubit";
 
 /** The shop's home machine, shared by every shop screen. */
 export class HomeBloc extends Bloc<HomeEvent, HomeState> {
+  /** Delivers a new value after each home load. */
+  readonly loadDataCubit = new LoadDataSuccessCubit();
+  /** The tab shell's tab switch (0 Home, 2 My Page); set by the shell. */
+  setTabbarIndex: ((index?: number) => void) | null = null;
+
   constructor() {
     super(new HomeInitial());
+    this.on(HomeLoaded, async (_e, emit) => {
+      emit(new HomeLoadInProgress());
+      try {
+        emit(new HomeLoadSuccess(await ApiService.getHomeData()));
+      } catch (err) {
+        console.log(`shop: home load failed: ${err instanceof Error ? err.message : String(err)}`);
+        emit(new HomeLoadFailure());
+      }
+      this.loadDataCubit.notify();
+    });
   }
 }

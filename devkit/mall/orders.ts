@@ -1,0 +1,86 @@
+import { collection } from "../db";
+import { mall, ok, refuse } from "../registry";
+import { cartData } from "./cart";
+import { asUser, missing, nextId, shown } from "./common";
+
+const TEXT_KEYS = ["uid", "email", "name", "phone", "address", "shipping_address", "shipping_phone"] as const;
+
+mall("POST", "orders", (ctx) =>
+  asUser(ctx, (user) => {
+    const { body, db } = ctx;
+    for (const key of TEXT_KEYS) if (typeof body[key] !== "string" || body[key] === "") return missing(key);
+    if (typeof body.total !== "number") return missing("total");
+    if (body.method === undefined || body.method === null || body.method === "") return missing("method");
+    if (!Array.isArray(body.shipping_date)) return missing("shipping_date");
+    const uid = body.uid as string;
+    const cart = cartData(db, uid);
+    const lines = cart.products as Record<string, unknown>[];
+    if (lines.length === 0) return refuse("Your cart is empty.");
+    const orders = collection(db, "mall_orders");
+    const id = nextId(orders);
+    const vendorId = (lines[0].item as Record<string, unknown>).user_id;
+    const order = {
+      id,
+      user_id: user.id,
+      products: lines,
+      method: String(body.method),
+      shipping: "shipto",
+      pickup_location: null,
+      totalQty: body.totalQty,
+      pay_amount: body.total,
+      txnid: body.txn_id4 || null,
+      charge_id: null,
+      order_number: `TVK${String(id).padStart(6, "0")}`,
+      payment_status: "Pending",
+      customer_email: body.email,
+      customer_name: body.name,
+      customer_country: body.customer_country ?? null,
+      customer_phone: body.phone,
+      customer_address: body.address,
+      customer_city: body.city ?? null,
+      customer_zip: body.zip ?? "",
+      shipping_name: body.shipping_name ?? "",
+      shipping_country: body.shipping_country ?? null,
+      shipping_email: body.shipping_email ?? "",
+      shipping_phone: body.shipping_phone,
+      shipping_address: body.shipping_address,
+      shipping_city: body.shipping_city ?? null,
+      shipping_zip: body.shipping_zip ?? "",
+      order_note: body.order_notes ?? null,
+      coupon_code: body.coupon_code ?? "",
+      coupon_discount: null,
+      status: "pending",
+      created_at: "2024-06-12 10:00:00",
+      updated_at: "2024-06-12 10:00:00",
+      affilate_user: null,
+      affilate_charge: null,
+      currency_sign: "$",
+      currency_value: 1,
+      shipping_cost: typeof body.shipping_cost === "number" ? body.shipping_cost : 0,
+      packing_cost: typeof body.packing_cost === "number" ? body.packing_cost : 0,
+      tax: typeof body.tax === "number" ? Math.round(body.tax) : 0,
+      dp: 0,
+      pay_id: null,
+      vendor_shipping_id: body.vendor_shipping_id ?? null,
+      vendor_packing_id: body.vendor_packing_id ?? null,
+      shipping_date: (body.shipping_date as unknown[]).join(","),
+      shipping_latlng: null,
+      qr_string: `TVK${String(id).padStart(6, "0")}`,
+      _vendor_id: vendorId,
+    };
+    orders.push(order);
+    const cartRow = collection(db, "mall_carts").find((c) => c.id === uid);
+    if (cartRow) cartRow.lines = [];
+    return ok(shown(order));
+  }),
+);
+
+mall("GET", "user/orders", (ctx) =>
+  asUser(ctx, (user) =>
+    ok(
+      collection(ctx.db, "mall_orders")
+        .filter((o) => o.user_id === user.id)
+        .map(shown),
+    ),
+  ),
+);

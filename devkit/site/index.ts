@@ -1,0 +1,2 @@
+// Pages and services under the site root "/", one module per area, each calling `site(...)`.
+import "./maps";

@@ -1,0 +1,222 @@
+import { registerPlugin, WebPlugin } from "@capacitor/core";
+import { isMap, optText, readMap, readText, realFromText, textForm } from "../core/json_reader";
+import type { JsonMap } from "../core/json_reader";
+import { facility } from "../platform/registry";
+import { distanceMetres, mapsWebAddress, mapsWebGet } from "../platform/maps_web_service";
+import { buildPackageInfo, PackageInfo } from "./package_info";
+import { Place } from "./place";
+
+export type TovikMethod =
+  | "initialize"
+  | "search"
+  | "getPlace"
+  | "getAddressFromCoordinate"
+  | "getDistance"
+  | "getUUID"
+  | "read"
+  | "write"
+  | "app_location"
+  | "getDevicePackageInfo";
+
+/** One call on the channel "tovik_plugin": the native side's answer, null for none. */
+export interface TovikChannel {
+  invokeMethod(method: TovikMethod, args?: JsonMap): Promise<unknown>;
+}
+
+/** Capacitor carries every answer as an object, so each method answers `{ value }`. */
+interface NativeAnswer {
+  value?: unknown;
+}
+type TovikNative = Record<TovikMethod, (args: JsonMap) => Promise<NativeAnswer | undefined>>;
+
+/** Where the browser build keeps the key store's entries. */
+export const WEB_KEY_STORE_PREFIX = "TovikKeyStore.";
+
+/** The browser's side of the channel. */
+export class TovikPluginWeb extends WebPlugin implements TovikNative {
+  private apikey = "";
+
+  async initialize(args: JsonMap): Promise<NativeAnswer> {
+    this.apikey = typeof args.apikey === "string" ? args.apikey : "";
+    return { value: null };
+  }
+  async search(args: JsonMap): Promise<NativeAnswer> {
+    return { value: await mapsWebGet("place/search", { keyword: textForm(args.keyword), key: this.apikey }) };
+  }
+  async getPlace(args: JsonMap): Promise<NativeAnswer> {
+    return { value: await mapsWebGet("place/details", { placeId: textForm(args.placeId), key: this.apikey }) };
+  }
+  async getAddressFromCoordinate(args: JsonMap): Promise<NativeAnswer> {
+    const address = await mapsWebAddress(Number(args.latitude), Number(args.longitude));
+    return { value: address === null ? null : { address } };
+  }
+  async getDistance(args: JsonMap): Promise<NativeAnswer> {
+    const [flat, flng, tlat, tlng] = [args.flat, args.flng, args.tlat, args.tlng].map(Number);
+    return { value: { distance: distanceMetres(flat, flng, tlat, tlng) } };
+  }
+  async getUUID(): Promise<NativeAnswer> {
+    return { value: { uuid: globalThis.crypto.randomUUID() } };
+  }
+  async read(args: JsonMap): Promise<NativeAnswer> {
+    return { value: localStorage.getItem(WEB_KEY_STORE_PREFIX + textForm(args.key)) };
+  }
+  async write(args: JsonMap): Promise<NativeAnswer> {
+    localStorage.setItem(WEB_KEY_STORE_PREFIX + textForm(args.key), textForm(args.value));
+    return { value: null };
+  }
+  async app_location(): Promise<NativeAnswer> {
+    console.log("tovik_plugin: the browser has no location settings to open");
+    return { value: null };
+  }
+  async getDevicePackageInfo(): Promise<NativeAnswer> {
+    return { value: buildPackageInfo(typeof navigator === "undefined" ? "web" : navigator.userAgent) };
+  }
+}
+
+let native: TovikNative | undefined;
+
+class CapacitorTovikChannel implements TovikChannel {
+  async invokeMethod(method: TovikMethod, args: JsonMap = {}): Promise<unknown> {
+    native ??= registerPlugin<TovikNative>("tovik_plugin", { web: () => new TovikPluginWeb() });
+    const answer = await native[method](args);
+    return answer?.value ?? null;
+  }
+}
+
+type FakeAnswer = unknown | Error | ((args: JsonMap) => unknown);
+
+/** Node tests: answers like the browser's side, with a key store in memory; any answer can be set. */
+export class FakeTovikChannel implements TovikChannel {
+  readonly calls: Array<{ method: TovikMethod; args: JsonMap }> = [];
+  readonly keyStore = new Map<string, string>();
+  readonly answers: Partial<Record<TovikMethod, FakeAnswer>> = {};
+
+  async invokeMethod(method: TovikMethod, args: JsonMap = {}): Promise<unknown> {
+    this.calls.push({ method, args });
+    if (method in this.answers) {
+      const answer = this.answers[method];
+      if (answer instanceof Error) throw answer;
+      return typeof answer === "function" ? (answer as (a: JsonMap) => unknown)(args) : answer;
+    }
+    switch (method) {
+      case "getDevicePackageInfo":
+        return buildPackageInfo("node");
+      case "getDistance":
+        return { distance: distanceMetres(Number(args.flat), Number(args.flng), Number(args.tlat), Number(args.tlng)) };
+      case "getUUID":
+        return { uuid: globalThis.crypto.randomUUID() };
+      case "read":
+        return this.keyStore.get(textForm(args.key)) ?? null;
+      case "write":
+        this.keyStore.set(textForm(args.key), textForm(args.value));
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  callsOf(method: TovikMethod): JsonMap[] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+}
+
+export const tovikChannel = facility<TovikChannel, FakeTovikChannel>("tovikChannel", {
+  device: () => new CapacitorTovikChannel(),
+  fake: () => new FakeTovikChannel(),
+});
+
+function call(method: TovikMethod, args?: JsonMap): Promise<unknown> {
+  return tovikChannel().invokeMethod(method, args);
+}
+
+/** Errors that an operation answers with nothing are written to the console. */
+async function orNothing<T>(what: string, run: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await run();
+  } catch (err) {
+    console.log(`tovik_plugin: ${what} failed: ${String(err)}`);
+    return null;
+  }
+}
+
+/** The app's own native bridge. */
+export class TovikPlugin {
+  static async initailize(apikey: string): Promise<void> {
+    await call("initialize", { apikey });
+  }
+
+  static async search(keyword: string): Promise<Place[]> {
+    const answer = await call("search", { keyword });
+    return answer === null ? [] : Place.fromNative(answer);
+  }
+
+  /** Fills the place's position and formatted address; the same place comes back. */
+  static async getPlace(place: Place): Promise<Place> {
+    const answer = await call("getPlace", { placeId: place.placeId });
+    if (answer === null) return place;
+    const m = readMap(answer, "place details");
+    const lat = realFromText(m.latitude);
+    const lng = realFromText(m.longitude);
+    if (lat === null || lng === null) throw new TypeError("tovik_plugin: place details without a position");
+    place.lat = lat;
+    place.lng = lng;
+    place.formatedAddress = readText(m.formattedAddress, "formattedAddress");
+    return place;
+  }
+
+  static getAddressFromCoordinate(latitude: number, longitude: number): Promise<string | null> {
+    return orNothing("getAddressFromCoordinate", async () => {
+      const answer = await call("getAddressFromCoordinate", { latitude, longitude });
+      return answer === null ? null : optText(readMap(answer).address, "address");
+    });
+  }
+
+  /** Metres from one position to the other; 0.0 when the bridge cannot tell. */
+  static async getDistance(flat: number, flng: number, tlat: number, tlng: number): Promise<number> {
+    const d = await orNothing("getDistance", async () => {
+      const answer = await call("getDistance", { flat, flng, tlat, tlng });
+      if (answer === null) return null;
+      const n = realFromText(readMap(answer).distance);
+      if (n === null) throw new TypeError("distance is not a number");
+      return n;
+    });
+    return d ?? 0.0;
+  }
+
+  static getUUID(): Promise<string | null> {
+    return orNothing("getUUID", async () => {
+      const answer = await call("getUUID");
+      if (!isMap(answer) || answer.uuid === undefined || answer.uuid === null) return null;
+      return textForm(answer.uuid);
+    });
+  }
+
+  /** The key store's entry, or null. */
+  static async read(key: string): Promise<string | null> {
+    return optText(await call("read", { key }), key);
+  }
+
+  static async write(key: string, value: string): Promise<void> {
+    await call("write", { key, value });
+  }
+
+  /** Opens the system's location settings of the app; not waited for. */
+  static openLocationSettings(): void {
+    call("app_location").catch((err: unknown) => console.log(`tovik_plugin: app_location failed: ${String(err)}`));
+  }
+
+  static getDevicePackageInfo(): Promise<PackageInfo | null> {
+    return orNothing("getDevicePackageInfo", async () => {
+      const answer = await call("getDevicePackageInfo");
+      if (answer === null) return null;
+      const m = readMap(answer, "package info");
+      readText(m.appName, "appName");
+      return new PackageInfo(
+        readText(m.packageName, "packageName"),
+        readText(m.version, "version"),
+        readText(m.buildNumber, "buildNumber"),
+        textForm(m.device),
+      );
+    });
+  }
+}

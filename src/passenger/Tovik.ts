@@ -1,0 +1,208 @@
+import type { JsonMap } from "../core/json_reader";
+import { TovikPlugin } from "../bridge/tovik_plugin";
+import { clock } from "../platform/clock";
+import { locationService } from "../platform/location_service";
+import type { LocationService } from "../platform/location_service";
+import { preferences } from "../platform/preferences";
+import { AppConfig } from "./model/app_config";
+import type { Category } from "./model/category";
+import { LatLng } from "./model/lat_lng";
+import { Passenger } from "./model/passenger";
+import type { Trip } from "./model/trip";
+import { TConfig } from "./network/config";
+import type { LocationDelegate } from "./service/location_delegate";
+
+export const PREF_PASSENGER_ID = "passenger_id";
+export const PREF_PASSENGER_BK_ID = "passenger_bk_id";
+/** A credential: kept in the native key store, not in the preferences. */
+export const KEY_LOGIN_TOKEN = "login_token";
+
+export type AppChangeCallback = (change: JsonMap) => void;
+
+function logFailure(what: string): (err: unknown) => void {
+  return (err) => console.log(`session: ${what} failed: ${String(err)}`);
+}
+
+/** The process-wide session: made on first access, never replaced. */
+export class Tovik {
+  private static instance?: Tovik;
+
+  static get getInstance(): Tovik {
+    return (Tovik.instance ??= new Tovik());
+  }
+
+  /** Tests only: the next access makes a fresh session. */
+  static resetForTest(): void {
+    Tovik.instance?.dispose();
+    Tovik.instance?._clearTimer();
+    Tovik.instance = undefined;
+  }
+
+  config: AppConfig = new AppConfig(TConfig.mapsKey);
+  locationDelegate: LocationDelegate | null = null;
+  onAppChange: AppChangeCallback | null = null;
+  onAppChangeOnRide: AppChangeCallback | null = null;
+  onNotifyChange: AppChangeCallback | null = null;
+  onWalletChange: (() => void) | null = null;
+  appVersion = "1.0.0";
+  appVersionCode = 1;
+  storeVersionCode = 1;
+  packageName = "";
+  newPassenger = false;
+  currentPosition: LatLng | null = null;
+  private _passenger: Passenger | null = null;
+  private _trip: Trip | null = null;
+  checkBookingTimer: number | null = null;
+  connectivitySubscription: (() => void) | null = null;
+  locationSubscription: (() => void) | null = null;
+  category: Category[] = [];
+  /** -2 not yet known, 1 ready, 0 the permission can still be asked, other values a problem. */
+  gpsInfo = -2;
+  lastLocUpdate: Date = new Date(clock().now());
+  lastUploadedPosition: LatLng | null = null;
+
+  private constructor() {}
+
+  /** The device's location service, as the platform registry holds it. */
+  get locationService(): LocationService {
+    return locationService();
+  }
+
+  get passenger(): Passenger | null {
+    return this._passenger;
+  }
+
+  /** Stores the passenger and then, without being waited for, its id and account key. */
+  set passenger(p: Passenger | null) {
+    this._passenger = p;
+    if (!p) return;
+    void (async () => {
+      const prefs = preferences();
+      if (p.id !== null) await prefs.setInt(PREF_PASSENGER_ID, p.id);
+      if (p.bkId !== null) await prefs.setString(PREF_PASSENGER_BK_ID, p.bkId);
+    })().catch(logFailure("storing the passenger"));
+  }
+
+  get trip(): Trip | null {
+    return this._trip;
+  }
+
+  /** Stores the trip; a trip starts the booking check anew. */
+  set trip(t: Trip | null) {
+    this._trip = t;
+    if (t) this.setupCheckBooking();
+  }
+
+  /** The stored account key, else the loaded passenger's, else null. */
+  async getPassengerBkIdPref(): Promise<string | null> {
+    const stored = await preferences().getString(PREF_PASSENGER_BK_ID);
+    return stored ?? this._passenger?.bkId ?? null;
+  }
+
+  /** "Bearer " and the token of the last server login ("" when none is stored). */
+  async getLoginTokenPref(): Promise<string> {
+    return `Bearer ${(await TovikPlugin.read(KEY_LOGIN_TOKEN)) ?? ""}`;
+  }
+
+  /** A passenger with only the stored id and account key, or null without a stored id. */
+  async getPassengerPref(): Promise<Passenger | null> {
+    const prefs = preferences();
+    const id = (await prefs.getInt(PREF_PASSENGER_ID)) ?? 0;
+    const bkId = await prefs.getString(PREF_PASSENGER_BK_ID);
+    return id < 1 ? null : Passenger.stored(id, bkId);
+  }
+
+  async setupPassengerPref(id: number, bkId: string, token: string): Promise<void> {
+    const prefs = preferences();
+    await prefs.setInt(PREF_PASSENGER_ID, id);
+    await prefs.setString(PREF_PASSENGER_BK_ID, bkId);
+    await TovikPlugin.write(KEY_LOGIN_TOKEN, token);
+  }
+
+  /** Clears every preference and the stored login token; the device identifier stays. */
+  async removeId(): Promise<void> {
+    await preferences().clear();
+    await TovikPlugin.write(KEY_LOGIN_TOKEN, "");
+  }
+
+  /** Forgets the session's passenger and trip; the booking-check timer is left as it is. */
+  logout(): void {
+    this.removeId().catch(() => {});
+    this._passenger = null;
+    this._trip = null;
+  }
+
+  /** Ends the stored trip. Fails without a loaded passenger, before changing anything. */
+  clearTrip(): void {
+    const passenger = this._passenger;
+    if (!passenger) throw new Error("session: clearTrip without a passenger");
+    passenger.travelStatus = 0;
+    this._trip = null;
+    this._clearTimer();
+  }
+
+  /** (Re)starts the 30-second booking check. */
+  setupCheckBooking(): void {
+    this._clearTimer();
+    // The check itself comes with the session services.
+  }
+
+  _clearTimer(): void {
+    if (this.checkBookingTimer !== null) clock().clearInterval(this.checkBookingTimer);
+    this.checkBookingTimer = null;
+  }
+
+  /** (Re)starts following the device's positions. */
+  setupLocationMintor(): void {
+    this.locationSubscription?.();
+    this.locationSubscription = null;
+    try {
+      this.locationSubscription = this.locationService.watchPosition(
+        (p) => {
+          if (typeof p.latitude !== "number" || typeof p.longitude !== "number") return;
+          const position = new LatLng(p.latitude, p.longitude);
+          this.locationDelegate?.onLocation(position);
+          this.currentPosition = position;
+          this.lastLocUpdate = new Date(clock().now());
+        },
+        (err) => console.log(`session: position stream error: ${String(err)}`),
+      );
+    } catch (err) {
+      console.log(`session: following positions failed: ${String(err)}`);
+    }
+  }
+
+  /** Ends the connectivity and location subscriptions; the booking check goes on. */
+  dispose(): void {
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = null;
+    this.locationSubscription?.();
+    this.locationSubscription = null;
+  }
+
+  /**
+   * Decodes a scanned code: Base64 of three characters followed by the Base64 of the answer.
+   * Anything else gives null.
+   */
+  static qrDecode(text: string | null | undefined): string | null {
+    if (typeof text !== "string") return null;
+    const first = base64Utf8(text);
+    if (first === null || first.length <= 3) return null;
+    return base64Utf8(first.substring(3));
+  }
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** Line breaks removed and trimmed, then Base64 decoded as UTF-8; null on any failure. */
+function base64Utf8(text: string): string | null {
+  const clean = text.replace(/[\r\n]/g, "").trim();
+  if (!BASE64.test(clean) || clean.length % 4 === 1) return null;
+  try {
+    const binary = atob(clean);
+    return utf8.decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,101 @@
+import { readInt, readMap, textForm } from "../../core/json_reader";
+import type { JsonMap } from "../../core/json_reader";
+import { Driver } from "./driver";
+import { LatLng } from "./lat_lng";
+import { intText, realText } from "./text_number";
+
+/** Trip statuses under way: 2 driver coming, 3 driver waiting, 6 riding. */
+export const TRIP_UNDER_WAY: readonly number[] = [2, 3, 6];
+
+/** The trip under way, rebuilt from the server's last request. */
+export class Trip {
+  pickup: LatLng | null = null;
+  pickupAddress: string | null = null;
+  /** Seconds until the driver arrives; counted down. */
+  pickupDuration = 60;
+  /** Seconds the driver has waited; counted up. */
+  waitingDuration = 0;
+  /** Seconds of riding; counted up. */
+  ridingDuration = 0;
+  dropoff: LatLng | null = null;
+  dropoffAddress: string | null = null;
+  dropoffPolyline: string | null = null;
+  pickupPolyline: string | null = null;
+  categoryId: number | null = null;
+
+  constructor(
+    /** The booking id. */
+    public id: number,
+    public status: number,
+    public driver: Driver,
+  ) {}
+}
+
+function has(m: JsonMap, key: string): boolean {
+  return m[key] !== undefined && m[key] !== null;
+}
+
+/** "lat,lng" in text form. */
+function positionText(v: unknown, key: string): LatLng {
+  const parts = textForm(v).split(",");
+  return new LatLng(realText(parts[0], `${key} latitude`), realText(parts[1], `${key} longitude`));
+}
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** A server date-and-time text in milliseconds since the epoch, local time when it names no zone. */
+export function parseServerDateTime(text: string): number | null {
+  const m = DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, frac, zone] = m;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map((x) => Number(x ?? 0));
+  const ms = frac ? Number(frac.padEnd(3, "0")) : 0;
+  let t: number;
+  if (zone === undefined) {
+    t = new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  } else {
+    t = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    if (zone.toUpperCase() !== "Z") {
+      const sign = zone[0] === "-" ? -1 : 1;
+      const digits = zone.slice(1).replace(":", "");
+      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0");
+      t -= sign * offset * 60_000;
+    }
+  }
+  return Number.isNaN(t) ? null : t;
+}
+
+/**
+ * Builds the trip of a "passenger/last_request" answer. Gives null when the status is an
+ * integer but not one under way; a value of the wrong kind throws.
+ */
+export function tripFromLastRequest(json: unknown, now: number): Trip | null {
+  const data = readMap(json, "data");
+  const status = readInt(data.status, "status");
+  if (!TRIP_UNDER_WAY.includes(status)) return null;
+  const trip = new Trip(readInt(data.id, "id"), status, Driver.fromJson(data.driver));
+  if (has(data, "pickup_position")) trip.pickup = positionText(data.pickup_position, "pickup_position");
+  if (has(data, "pickup_address")) trip.pickupAddress = textForm(data.pickup_address);
+  if (has(data, "pickup_polyline")) trip.pickupPolyline = textForm(data.pickup_polyline);
+  trip.categoryId = readInt(data.category_id, "category_id");
+  if (has(data, "dropoff")) {
+    const dropoff = readMap(data.dropoff, "dropoff");
+    if (has(dropoff, "position")) trip.dropoff = positionText(dropoff.position, "dropoff.position");
+    if (has(dropoff, "address")) trip.dropoffAddress = textForm(dropoff.address);
+    if (has(dropoff, "start_address")) trip.pickupAddress = textForm(dropoff.start_address);
+    if (has(dropoff, "overview_polyline")) trip.dropoffPolyline = textForm(dropoff.overview_polyline);
+  }
+  if (has(data, "taxi")) {
+    const taxi = readMap(data.taxi, "taxi");
+    if (has(taxi, "pickup_duration")) trip.pickupDuration = intText(taxi.pickup_duration, "taxi.pickup_duration");
+  }
+  if (trip.pickupDuration < 1) trip.pickupDuration = 60;
+  if (status === 3 || status === 6) {
+    const since = typeof data.status_date === "string" ? parseServerDateTime(data.status_date) : null;
+    // A server clock ahead of the phone's would give a negative count; the count starts at 0 then.
+    const seconds = since === null ? 0 : Math.max(0, Math.floor((now - since) / 1000));
+    if (status === 3) trip.waitingDuration = seconds;
+    else trip.ridingDuration = seconds;
+  }
+  return trip;
+}

@@ -1,0 +1,6 @@
+import type { LatLng } from "../model/lat_lng";
+
+/** A screen that receives every new position of the device. */
+export interface LocationDelegate {
+  onLocation(position: LatLng): void;
+}

@@ -1,0 +1,426 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { alertCircleOutline, arrowBack, checkmarkCircleOutline } from "ionicons/icons";
+import { useEffect, useRef } from "react";
+import type { ReactNode } from "react";
+import { useBlocState } from "../../core/bloc";
+import { intFromText, readInt, readMap, readText } from "../../core/json_reader";
+import type { JsonMap } from "../../core/json_reader";
+import type { Route } from "../../core/navigator";
+import { ViewState, statefulView } from "../../core/view_state";
+import { clock } from "../../platform/clock";
+import { phoneAuth } from "../../platform/phone_auth";
+import type { PhoneAuthCredential, PhoneAuthError, PhoneVerification } from "../../platform/phone_auth";
+import { AppBloc } from "../bloc/app/app_bloc";
+import { AppAddProfile, AppStarted } from "../bloc/app/app_event";
+import { hasData, httphelper, replyMap } from "../network/httphelper";
+import { Tovik } from "../Tovik";
+import { TextController } from "../util/text_controller";
+import "./otp_screen.css";
+
+/** Which page the screen shows. */
+export enum OTPStsatus {
+  loading = "loading",
+  otp = "otp",
+}
+
+/** What the progress page says. */
+export enum ValidateStsatus {
+  sendingSMS = "sendingSMS",
+  smsSentCompleted = "smsSentCompleted",
+  verifying = "verifying",
+  codeVerifiedCompleted = "codeVerifiedCompleted",
+  invalideOTP = "invalideOTP",
+  error = "error",
+}
+
+/** How long the service tries to verify the number by itself, and the resend count-down. */
+export const OTP_TIMEOUT_SECONDS = 120;
+const CODE_LENGTH = 6;
+const BRAND = "#F53747";
+
+const PROGRESS_TEXT: Record<ValidateStsatus, string> = {
+  [ValidateStsatus.sendingSMS]: "Sending SMS with your code.",
+  [ValidateStsatus.verifying]: "Verifying!",
+  [ValidateStsatus.smsSentCompleted]: "Code was sent.",
+  [ValidateStsatus.codeVerifiedCompleted]: "Phone verified.",
+  [ValidateStsatus.invalideOTP]: "Invalide code!",
+  [ValidateStsatus.error]: "Something went wrong.",
+};
+
+/** What an accepted login gives. */
+export interface LoginAccount {
+  id: number;
+  bkId: string;
+  token: string;
+}
+
+/** `is_new` as an integer or integer text; absent counts as 0. Throws for anything else. */
+export function readIsNew(data: JsonMap): boolean {
+  const value = data.is_new;
+  if (value === undefined || value === null) return false;
+  const n = typeof value === "number" || typeof value === "string" ? intFromText(value) : null;
+  if (n === null) throw new TypeError("login: is_new is not an integer");
+  return n === 1;
+}
+
+export interface OTPScreenProps {
+  phone: string;
+}
+
+function PinField(props: { controller: TextController; readOnly: boolean; onChanged: (text: string) => void }): ReactNode {
+  const text = useBlocState(props.controller);
+  const ref = useRef<HTMLInputElement>(null);
+  // The field takes the focus every time the page is drawn.
+  useEffect(() => {
+    ref.current?.focus();
+  });
+  return (
+    <div className="otp-pin" onClick={() => ref.current?.focus()}>
+      <input
+        ref={ref}
+        data-testid="otp-pin"
+        className="otp-pin__input"
+        value={text}
+        inputMode="numeric"
+        pattern="[0-9]*"
+        autoComplete="one-time-code"
+        enterKeyHint="done"
+        maxLength={CODE_LENGTH}
+        readOnly={props.readOnly}
+        aria-label="Verification code"
+        onChange={(e) => props.onChanged(e.target.value)}
+      />
+      {Array.from({ length: CODE_LENGTH }, (_, i) => (
+        <span key={i} className={`otp-pin__box${i < text.length ? " otp-pin__box--filled" : ""}`} aria-hidden>
+          {text[i] ?? "-"}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** Minutes and seconds; each digit slides in from above when it changes. */
+function CountdownClock(props: { seconds: number }): ReactNode {
+  const m = String(Math.floor(props.seconds / 60)).padStart(2, "0");
+  const s = String(props.seconds % 60).padStart(2, "0");
+  const digit = (d: string, at: number) => (
+    <span key={`${at}-${d}`} className="otp-countdown__digit">
+      {d}
+    </span>
+  );
+  return (
+    <div data-testid="otp-countdown" className="otp-countdown" aria-label={`${m}:${s}`}>
+      {digit(m[0], 0)}
+      {digit(m[1], 1)}
+      <span>:</span>
+      {digit(s[0], 2)}
+      {digit(s[1], 3)}
+    </div>
+  );
+}
+
+export class _OTPScreenState extends ViewState<OTPScreenProps> {
+  appVersion = "1.0";
+  appBloc!: AppBloc;
+  verificationId: string | null = null;
+  otpStatus = OTPStsatus.loading;
+  validateStatus = ValidateStsatus.sendingSMS;
+  canResend = false;
+  readonly pinController = new TextController();
+  /** Seconds left on the resend count-down. */
+  secondsLeft = OTP_TIMEOUT_SECONDS;
+  /** Set while a server login runs: the field then takes no input. */
+  loginUnderWay = false;
+  private signingIn = false;
+  private verification: PhoneVerification | null = null;
+  private stopCountdown: (() => void) | null = null;
+  private ownRoute: Route | null = null;
+
+  initState(): void {
+    this.appBloc = this.context.blocs.read(AppBloc);
+    this.ownRoute = this.context.route;
+    this.own(() => this.verification?.cancel());
+    this.own(() => this.pinController.close());
+    this.delay(500, () => this._sendSMSCode());
+  }
+
+  /** Shows a page; the code page shown anew starts the count-down from the full time. */
+  private showPage(status: OTPStsatus): void {
+    const anew = status === OTPStsatus.otp && this.otpStatus !== OTPStsatus.otp;
+    if (status !== OTPStsatus.otp) this.endCountdown();
+    this.otpStatus = status;
+    if (anew && !this.canResend) this.startCountdown();
+  }
+
+  private startCountdown(): void {
+    this.endCountdown();
+    const start = clock().now();
+    this.secondsLeft = OTP_TIMEOUT_SECONDS;
+    this.stopCountdown = this.periodic(1000, () => {
+      const left = Math.max(0, OTP_TIMEOUT_SECONDS - Math.floor((clock().now() - start) / 1000));
+      this.setState(() => {
+        this.secondsLeft = left;
+        if (left === 0) {
+          this.endCountdown();
+          this.canResend = true;
+        }
+      });
+    });
+  }
+
+  private endCountdown(): void {
+    this.stopCountdown?.();
+    this.stopCountdown = null;
+  }
+
+  _sendSMSCode(): void {
+    this.verification?.cancel();
+    this.verification = phoneAuth().verifyPhoneNumber({
+      phoneNumber: this.props.phone,
+      timeoutMs: OTP_TIMEOUT_SECONDS * 1000,
+      codeSent: (id, token) => this._codeSent(id, token),
+      verificationCompleted: (credential) => this._verificationCompleted(credential),
+      verificationFailed: (error) => this._verificationFailed(error),
+      codeAutoRetrievalTimeout: (id) => this._codeAutoRetrievalTimeout(id),
+    });
+  }
+
+  _codeSent(verificationId: string, _resendToken: string | null): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.verificationId = verificationId;
+      this.validateStatus = ValidateStsatus.smsSentCompleted;
+    });
+    this.delay(500, () => this.setState(() => this.showPage(OTPStsatus.otp)));
+  }
+
+  _verificationCompleted(credential: PhoneAuthCredential): void {
+    if (!this.mounted) return;
+    console.log("otp: the number was verified automatically");
+    this.setState(() => (this.validateStatus = ValidateStsatus.smsSentCompleted));
+    this.delay(200, () => this.setState(() => this.showPage(OTPStsatus.otp)));
+    this.delay(200, () => this.setState(() => (this.validateStatus = ValidateStsatus.smsSentCompleted)));
+    void this.proofOf(credential).then((idToken) => {
+      if (idToken !== null) void this._loginWithPhone(this.props.phone, idToken);
+    });
+  }
+
+  /** The service's ID token for an automatic verification. */
+  private async proofOf(credential: PhoneAuthCredential): Promise<string | null> {
+    if (credential.idToken !== null) return credential.idToken;
+    try {
+      return (await phoneAuth().signInWithCredential(credential)).idToken;
+    } catch (err) {
+      console.log(`otp: the automatic verification gave no proof: ${(err as PhoneAuthError).code ?? String(err)}`);
+      return null;
+    }
+  }
+
+  _verificationFailed(error: PhoneAuthError): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.showPage(OTPStsatus.loading);
+      this.validateStatus = ValidateStsatus.error;
+    });
+    console.log(`otp: verification failed: ${error.code} ${error.message}`);
+  }
+
+  _codeAutoRetrievalTimeout(_verificationId: string): void {
+    if (!this.mounted) return;
+    console.log("otp: automatic code retrieval timed out");
+  }
+
+  /** Every change of the field; the sixth digit signs in with the code. */
+  onPinChanged(text: string): void {
+    if (this.loginUnderWay) return;
+    const code = text.replace(/\D/g, "").slice(0, CODE_LENGTH);
+    this.pinController.text = code;
+    if (code.length === CODE_LENGTH) void this._verifyCode();
+  }
+
+  async _verifyCode(): Promise<void> {
+    if (this.loginUnderWay || this.signingIn) return;
+    this.signingIn = true;
+    this.setState(() => {
+      this.showPage(OTPStsatus.loading);
+      this.validateStatus = ValidateStsatus.verifying;
+    });
+    const auth = phoneAuth();
+    try {
+      const user = await auth.signInWithCredential(auth.credential(this.verificationId, this.pinController.text));
+      if (!this.mounted) return;
+      this.setState(() => (this.validateStatus = ValidateStsatus.codeVerifiedCompleted));
+      void this._loginWithPhone(this.props.phone, user.idToken);
+      console.log("otp: the code was accepted");
+    } catch (err) {
+      if (!this.mounted) return;
+      this.setState(() => (this.validateStatus = ValidateStsatus.invalideOTP));
+      console.log(`otp: signing in with the code failed: ${(err as PhoneAuthError).code ?? String(err)}`);
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  /** "Resent OTP": a new code at once, and the progress page until it has gone out. */
+  resend(): void {
+    this._sendSMSCode();
+    this.setState(() => {
+      this.showPage(OTPStsatus.loading);
+      this.validateStatus = ValidateStsatus.sendingSMS;
+      this.canResend = false;
+    });
+  }
+
+  /**
+   * The server login. Its answer is acted on even when the screen has closed meanwhile; the
+   * screen's own route is removed only while it is still on the stack.
+   */
+  async _loginWithPhone(number: string, idToken: string): Promise<void> {
+    if (this.loginUnderWay) return;
+    this.loginUnderWay = true;
+    this.setState();
+    let accepted = false;
+    try {
+      const account = await this.serverLogin(number, idToken);
+      if (!account) return;
+      const tovik = Tovik.getInstance;
+      try {
+        // Stored before the machine moves on: its next step reads the account key back.
+        await tovik.setupPassengerPref(account.id, account.bkId, account.token);
+      } catch (err) {
+        console.log(`login: storing the session failed: ${String(err)}`);
+        await tovik.removeId().catch(() => undefined);
+        return;
+      }
+      let isNew: boolean;
+      try {
+        isNew = readIsNew(account.data);
+      } catch (err) {
+        console.log(`login: unreadable reply: ${String(err)}`);
+        return;
+      }
+      accepted = true;
+      tovik.newPassenger = isNew;
+      this.appBloc.add(isNew ? new AppAddProfile() : new AppStarted());
+      if (this.ownRoute) this.context.navigator.removeRoute(this.ownRoute);
+    } finally {
+      if (!accepted) {
+        this.loginUnderWay = false;
+        this.setState();
+      }
+    }
+  }
+
+  /** "passenger/login_register"; null when it is unanswered, refused or unreadable. */
+  private async serverLogin(number: string, idToken: string): Promise<(LoginAccount & { data: JsonMap }) | null> {
+    let reply: JsonMap | null;
+    try {
+      const res = await httphelper.post("passenger/login_register", { phone: number, app_version: this.appVersion, id_token: idToken });
+      reply = replyMap(res);
+      if (!reply) {
+        console.log(`login: failed with status ${res.statusCode}`);
+        return null;
+      }
+    } catch (err) {
+      console.log(`login: no reply: ${String(err)}`);
+      return null;
+    }
+    if (reply.code !== 1 || !hasData(reply)) {
+      console.log("login: refused");
+      return null;
+    }
+    try {
+      const data = readMap(reply.data, "data");
+      return { id: readInt(data.id, "id"), bkId: readText(data.bk_id, "bk_id"), token: readText(data.token, "token"), data };
+    } catch (err) {
+      console.log(`login: unreadable reply: ${String(err)}`);
+      return null;
+    }
+  }
+
+  private close(): void {
+    if (this.ownRoute) this.context.navigator.removeRoute(this.ownRoute);
+  }
+
+  _buildLoadingScreen(): ReactNode {
+    const status = this.validateStatus;
+    const spinner = status === ValidateStsatus.sendingSMS || status === ValidateStsatus.verifying;
+    const done = status === ValidateStsatus.smsSentCompleted || status === ValidateStsatus.codeVerifiedCompleted;
+    return (
+      <div style={{ padding: "32px 16px 0", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
+        <div data-testid="otp-status" data-status={status} style={{ fontSize: 17 }}>
+          {PROGRESS_TEXT[status]}
+        </div>
+        {spinner && (
+          <div style={{ marginTop: 16, width: 70, height: 70, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <IonSpinner name="circular" style={{ width: 70, height: 70, color: BRAND }} />
+          </div>
+        )}
+        {done && <IonIcon icon={checkmarkCircleOutline} style={{ marginTop: 16, fontSize: 100, color: BRAND }} />}
+        {(status === ValidateStsatus.invalideOTP || status === ValidateStsatus.error) && (
+          <IonIcon icon={alertCircleOutline} style={{ margin: "24px 0", fontSize: 100, color: BRAND }} />
+        )}
+        {status === ValidateStsatus.invalideOTP && (
+          <div style={{ width: "100%", background: BRAND }}>
+            <IonButton data-testid="otp-try-again" fill="clear" expand="full" style={{ "--color": "#fff", textTransform: "none" }} onClick={() => this.setState(() => this.showPage(OTPStsatus.otp))}>
+              Try again
+            </IonButton>
+          </div>
+        )}
+        {status === ValidateStsatus.error && (
+          <IonButton data-testid="otp-try-again" fill="clear" style={{ textTransform: "none" }} onClick={() => this.close()}>
+            Try again
+          </IonButton>
+        )}
+      </div>
+    );
+  }
+
+  _buildOTPScreen(): ReactNode {
+    return (
+      <div style={{ padding: "16px 32px 32px", display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <div style={{ fontSize: 27 }}>Verification code</div>
+        <div style={{ marginTop: 24, textAlign: "center" }}>Please enter the OTP sent on your registered phone number.</div>
+        <div style={{ marginTop: 16, width: "100%" }}>
+          <PinField controller={this.pinController} readOnly={this.loginUnderWay} onChanged={(text) => this.onPinChanged(text)} />
+        </div>
+        <div style={{ marginTop: 32 }}>
+          {this.canResend ? (
+            <div style={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
+              <span style={{ fontSize: 12 }}>Didn&apos;t you received any code?</span>
+              <IonButton data-testid="otp-resend" fill="clear" style={{ "--color": BRAND, textTransform: "none" }} onClick={() => this.resend()}>
+                Resent OTP
+              </IonButton>
+            </div>
+          ) : (
+            <CountdownClock seconds={this.secondsLeft} />
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <IonPage data-testid="otp-screen">
+        <IonHeader>
+          <IonToolbar className="otp-toolbar">
+            <IonButtons slot="start">
+              <IonButton data-testid="otp-back" aria-label="Back" onClick={() => this.close()}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+            <IonTitle style={{ textAlign: "center" }}>OTP</IonTitle>
+            <IonButtons slot="end" style={{ width: 48 }} />
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="otp-content">
+          {this.otpStatus === OTPStsatus.loading ? this._buildLoadingScreen() : this._buildOTPScreen()}
+        </IonContent>
+      </IonPage>
+    );
+  }
+}
+
+/** The one-time-code screen, pushed by the sign-in with the normalised number. */
+export const OTPScreen = statefulView(() => new _OTPScreenState(), "OTPScreen");

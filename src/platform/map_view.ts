@@ -1,0 +1,187 @@
+import type * as Leaflet from "leaflet";
+import { readMap, readText } from "../core/json_reader";
+import { mapsWebAddress } from "./maps_web_service";
+import { facility } from "./registry";
+
+export interface LatLngLike {
+  latitude: number;
+  longitude: number;
+}
+
+/** A map view's own method channel (one per map view). */
+export interface MapChannel {
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+  /** Removes the view and its markers. */
+  dispose(): void;
+}
+
+/** A marker icon in the form the platform side reads. */
+export type MarkerIcon = readonly unknown[];
+
+/** A marker icon from image bytes, sized by `scale` on the platform side. */
+export function fromScaleBytes(bytes: Uint8Array, scale: number): MarkerIcon {
+  return ["fromBytes", bytes, scale];
+}
+
+function position(p: LatLngLike): [number, number] {
+  return [p.latitude, p.longitude];
+}
+
+/** Drives one map view through its channel. */
+export class MapViewController {
+  constructor(readonly channel: MapChannel) {}
+
+  addMarker(id: string, at: LatLngLike, opts: { rotation?: number; icon?: MarkerIcon } = {}): Promise<void> {
+    const marker = { markerId: id, position: position(at), rotation: opts.rotation ?? 0, icon: opts.icon ?? null };
+    return this.channel.invokeMethod("markers#update", { markersToAdd: [marker] }).then(() => undefined);
+  }
+
+  removeMarker(id: string): Promise<void> {
+    return this.channel.invokeMethod("markers#update", { markerIdsToRemove: [id] }).then(() => undefined);
+  }
+
+  /** Puts the marker of that id at the new position, turned to `rotation` degrees. */
+  async moveMarker(id: string, to: LatLngLike, rotation: number): Promise<void> {
+    await this.channel.invokeMethod("marker#move", { markerMove: { id, position: position(to), rotation } });
+  }
+
+  /** The address at a position, or null when none is known or the view cannot tell. */
+  async getAddressFromCoordinate(latitude: number, longitude: number): Promise<string | null> {
+    try {
+      const answer = await this.channel.invokeMethod("getAddressFromCoordinate", { latitude, longitude });
+      return answer === null || answer === undefined ? null : readText(readMap(answer).address, "address");
+    } catch (err) {
+      console.log(`map: getAddressFromCoordinate failed: ${String(err)}`);
+      return null;
+    }
+  }
+
+  dispose(): void {
+    this.channel.dispose();
+  }
+}
+
+export interface MapViewOptions {
+  center: LatLngLike;
+  zoom: number;
+}
+
+export interface MapViewFactory {
+  create(element: HTMLElement, options: MapViewOptions): Promise<MapViewController>;
+}
+
+type LeafletModule = typeof Leaflet;
+
+function iconOf(L: LeafletModule, icon: unknown): Leaflet.DivIcon {
+  const html = document.createElement("div");
+  html.className = "tv-marker";
+  if (Array.isArray(icon) && icon[0] === "fromBytes" && icon[1] instanceof Uint8Array) {
+    const img = document.createElement("img");
+    img.src = URL.createObjectURL(new Blob([icon[1] as Uint8Array<ArrayBuffer>]));
+    const scale = typeof icon[2] === "number" ? icon[2] : 1;
+    img.onload = () => (img.style.width = `${img.naturalWidth * scale}px`);
+    html.appendChild(img);
+  } else {
+    html.style.cssText = "width:14px;height:14px;border-radius:50%;background:#F53747;border:2px solid #fff";
+  }
+  return L.divIcon({ html, className: "", iconSize: undefined });
+}
+
+/** The browser's map view: Leaflet, with tiles only when the build names a tile address. */
+export class LeafletMapChannel implements MapChannel {
+  private readonly markers = new Map<string, Leaflet.Marker>();
+
+  constructor(
+    private readonly L: LeafletModule,
+    readonly map: Leaflet.Map,
+  ) {}
+
+  marker(id: string): Leaflet.Marker | undefined {
+    return this.markers.get(id);
+  }
+
+  private turn(marker: Leaflet.Marker, rotation: number): void {
+    const el = marker.getElement()?.firstElementChild as HTMLElement | null | undefined;
+    if (el) el.style.transform = `rotate(${rotation}deg)`;
+  }
+
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    const a = readMap(args ?? {});
+    switch (method) {
+      case "markers#update": {
+        for (const m of (a.markersToAdd as Array<{ markerId: string; position: [number, number]; rotation: number; icon: unknown }>) ?? []) {
+          this.markers.get(m.markerId)?.remove();
+          const marker = this.L.marker(m.position, { icon: iconOf(this.L, m.icon) }).addTo(this.map);
+          this.markers.set(m.markerId, marker);
+          this.turn(marker, m.rotation);
+        }
+        for (const id of (a.markerIdsToRemove as string[]) ?? []) {
+          this.markers.get(id)?.remove();
+          this.markers.delete(id);
+        }
+        return null;
+      }
+      case "marker#move": {
+        const move = readMap(a.markerMove, "markerMove");
+        const marker = this.markers.get(readText(move.id, "id"));
+        if (!marker) throw new Error("map: no marker with that id");
+        marker.setLatLng(move.position as [number, number]);
+        this.turn(marker, Number(move.rotation));
+        return null;
+      }
+      case "getAddressFromCoordinate": {
+        const address = await mapsWebAddress(Number(a.latitude), Number(a.longitude));
+        return address === null ? null : { address };
+      }
+      default:
+        throw new Error(`map: ${method} is not served by the browser's map view`);
+    }
+  }
+
+  dispose(): void {
+    this.markers.forEach((m) => m.remove());
+    this.markers.clear();
+    this.map.remove();
+  }
+}
+
+export class LeafletMapViewFactory implements MapViewFactory {
+  async create(element: HTMLElement, options: MapViewOptions): Promise<MapViewController> {
+    const [L] = await Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]);
+    const map = L.map(element, { zoomControl: false, attributionControl: false }).setView(position(options.center), options.zoom);
+    const tiles = import.meta.env.VITE_TILE_URL;
+    if (typeof tiles === "string" && tiles !== "") L.tileLayer(tiles).addTo(map);
+    return new MapViewController(new LeafletMapChannel(L, map));
+  }
+}
+
+/** Node tests: records every call; answers can be set per method. */
+export class FakeMapChannel implements MapChannel {
+  readonly calls: Array<{ method: string; args: unknown }> = [];
+  readonly answers = new Map<string, unknown>();
+  disposed = false;
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    this.calls.push({ method, args });
+    const answer = this.answers.get(method);
+    if (answer instanceof Error) throw answer;
+    return answer ?? null;
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export class FakeMapViewFactory implements MapViewFactory {
+  readonly made: Array<{ controller: MapViewController; channel: FakeMapChannel; options: MapViewOptions }> = [];
+  async create(_element: HTMLElement, options: MapViewOptions): Promise<MapViewController> {
+    const channel = new FakeMapChannel();
+    const controller = new MapViewController(channel);
+    this.made.push({ controller, channel, options });
+    return controller;
+  }
+}
+
+export const mapViews = facility<MapViewFactory, FakeMapViewFactory>("mapViews", {
+  device: () => new LeafletMapViewFactory(),
+  fake: () => new FakeMapViewFactory(),
+});

@@ -1,0 +1,30 @@
+import { decodeBody, isMap, parseJson, withQuery } from "../core/json_reader";
+import { httpClient } from "./http_client";
+
+/**
+ * The places and geocoding service that the browser build's bridge and map view ask in place of
+ * the phone's native ones (devkit serves it in development and tests).
+ */
+export async function mapsWebGet(path: string, params: Record<string, string | number>): Promise<unknown> {
+  const base = typeof import.meta.env.VITE_MAPS_SERVICE_URL === "string" ? import.meta.env.VITE_MAPS_SERVICE_URL : "";
+  const res = await httpClient().send({ method: "GET", url: withQuery(base + path, params), headers: {} });
+  if (res.status !== 200) throw new Error(`maps: ${path} answered ${res.status}`);
+  const value = parseJson(decodeBody(res.body, res.headers["content-type"]));
+  if (value === undefined) throw new Error(`maps: ${path} answered no JSON`);
+  return value;
+}
+
+/** The address of a position, or null when the service knows none. */
+export async function mapsWebAddress(latitude: number, longitude: number): Promise<string | null> {
+  const answer = await mapsWebGet("geocode/reverse", { latitude, longitude });
+  return isMap(answer) && typeof answer.address === "string" ? answer.address : null;
+}
+
+/** Great-circle distance in metres. */
+export function distanceMetres(fromLat: number, fromLng: number, toLat: number, toLng: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (toLat - fromLat) * rad;
+  const dLng = (toLng - fromLng) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(fromLat * rad) * Math.cos(toLat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(a)));
+}

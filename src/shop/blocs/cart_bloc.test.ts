@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { statesAfter } from "../../core/bloc_test_kit";
+import { MALL_CART_UID, MALL_SHOPPER_TOKEN } from "../../../devkit/seed";
+import { TFood } from "../tfood";
+import { resetShopSession, startMallDevkit } from "../test_kit";
+import {
+  CartAddedByOne,
+  CartBloc,
+  CartFailure,
+  CartInitial,
+  CartLoaded,
+  CartReducedByOne,
+  CartReloaded,
+  CartRemoved,
+  CartResult,
+} from "./cart_bloc";
+
+const devkit = startMallDevkit();
+afterEach(() => vi.restoreAllMocks());
+
+/** A cart machine with the badge hooked in, and what the badge and the screens saw, in order. */
+function cartMachine(uid = MALL_CART_UID) {
+  resetShopSession({ token: MALL_SHOPPER_TOKEN, uuid: uid });
+  const bloc = new CartBloc();
+  const seen: string[] = [];
+  bloc.cartNum = (n) => seen.push(`count ${n}`);
+  bloc.listen((s) => seen.push(s.constructor.name));
+  return { bloc, seen };
+}
+
+const paths = async () => (await devkit.requests()).map((r) => `${r.method} ${r.path}`);
+const quantities = () => TFood.shared.productCarts.map((l) => l.qty);
+
+describe("CartLoaded", () => {
+  it("reads the cart, hands the badge its count, then delivers the cart", async () => {
+    const { bloc, seen } = cartMachine();
+    const states = await statesAfter(bloc, (b) => b.add(new CartLoaded()));
+    expect(seen).toEqual(["count 5", "CartResult"]);
+    expect((states[0] as CartResult).data.totalPrice).toBe("$11.50");
+    expect(quantities()).toEqual([2, 3]);
+  });
+
+  it("an empty cart counts 0 and delivers no lines", async () => {
+    const { bloc, seen } = cartMachine("new-device");
+    const [state] = await statesAfter(bloc, (b) => b.add(new CartLoaded()));
+    expect(seen).toEqual(["count 0", "CartResult"]);
+    expect((state as CartResult).data.products).toEqual([]);
+  });
+
+  it("an unreachable server delivers nothing: the machine stays where it was", async () => {
+    const { bloc, seen } = cartMachine();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await devkit.fail({ path: "viewcart/", mode: "noreply" });
+    await statesAfter(bloc, (b) => b.add(new CartLoaded()));
+    expect([seen, bloc.state]).toEqual([[], new CartInitial()]);
+  });
+
+  it("a line without a quantity gives CartFailure, with the new lines already in place", async () => {
+    const { bloc, seen } = cartMachine();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await devkit.fail({
+      path: "viewcart/",
+      mode: "data",
+      body: { code: 1, data: { products: [{ qty: 1, p_key: "a" }, { p_key: "b" }] } },
+    });
+    await statesAfter(bloc, (b) => b.add(new CartLoaded()));
+    expect(seen).toEqual(["CartFailure"]);
+    expect(TFood.shared.productCarts.map((l) => l.pKey)).toEqual(["a", "b"]);
+  });
+
+  it("with no badge hooked in gives CartFailure", async () => {
+    const { bloc } = cartMachine();
+    bloc.cartNum = null;
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const states = await statesAfter(bloc, (b) => b.add(new CartLoaded()));
+    expect(states).toEqual([new CartFailure()]);
+  });
+
+  it("delivers every load, even when the cart is unchanged", async () => {
+    const { bloc } = cartMachine();
+    const states = await statesAfter(bloc, (b) => {
+      b.add(new CartLoaded());
+      b.add(new CartLoaded());
+    });
+    expect(states.map((s) => s.constructor.name)).toEqual(["CartResult", "CartResult"]);
+    expect(states[0]).not.toBe(states[1]);
+  });
+});
+
+describe("cart changes", () => {
+  it.each([
+    ["CartAddedByOne", () => new CartAddedByOne(1001, "1001"), "POST addbyone/1001", [3, 3]],
+    ["CartReducedByOne", () => new CartReducedByOne(1003, "1003Small"), "POST reducebyone/1003", [2, 2]],
+    ["CartRemoved", () => new CartRemoved("1003Small"), "POST removecart/1003Small", [2]],
+  ])("%s sends the change, then reads the whole cart again", async (_name, event, change, after) => {
+    const { bloc, seen } = cartMachine();
+    await statesAfter(bloc, (b) => b.add(event()));
+    expect(await paths()).toEqual([change, "GET viewcart/"]);
+    expect(quantities()).toEqual(after);
+    expect(seen).toEqual([`count ${after.reduce((a, b) => a + b, 0)}`, "CartResult"]);
+  });
+
+  it("a change the server refuses still reloads and shows the server's cart", async () => {
+    const { bloc, seen } = cartMachine();
+    const states = await statesAfter(bloc, (b) => b.add(new CartReducedByOne(1001, "no-such-line")));
+    expect(await paths()).toEqual(["POST reducebyone/1001", "GET viewcart/"]);
+    expect([seen, quantities()]).toEqual([
+      ["count 5", "CartResult"],
+      [2, 3],
+    ]);
+    expect(states).toHaveLength(1);
+  });
+
+  it("three quick taps send change, load, change, load, change, load, each after the last", async () => {
+    const { bloc } = cartMachine();
+    bloc.add(new CartAddedByOne(1001, "1001"));
+    bloc.add(new CartAddedByOne(1001, "1001"));
+    bloc.add(new CartAddedByOne(1001, "1001"));
+    await bloc.idle();
+    expect(await paths()).toEqual(Array(3).fill(["POST addbyone/1001", "GET viewcart/"]).flat());
+    expect(quantities()).toEqual([5, 3]);
+  });
+});
+
+describe("CartReloaded", () => {
+  it("delivers exactly the data it is given, even twice, and counts the current lines", async () => {
+    const { bloc, seen } = cartMachine();
+    await statesAfter(bloc, (b) => b.add(new CartLoaded()));
+    const data = { products: [], totalPrice: "$0.00", mainTotal: "$0.00", tx: 0 };
+    const states = await statesAfter(bloc, (b) => {
+      b.add(new CartReloaded(data));
+      b.add(new CartReloaded(data));
+    });
+    expect(states.map((s) => (s as CartResult).data)).toEqual([data, data]);
+    expect(seen.slice(2)).toEqual(["CartResult", "count 5", "CartResult", "count 5"]);
+    expect(await paths()).toEqual(["GET viewcart/"]);
+  });
+
+  it("without data keeps the cart shown", async () => {
+    const { bloc } = cartMachine();
+    await statesAfter(bloc, (b) => b.add(new CartLoaded()));
+    const shown = bloc.state;
+    expect(await statesAfter(bloc, (b) => b.add(new CartReloaded(null)))).toEqual([]);
+    expect(bloc.state).toBe(shown);
+  });
+});

@@ -1,0 +1,3 @@
+import { ProductBlock } from "./product_block";
+
+export class Food extends ProductBlock {}

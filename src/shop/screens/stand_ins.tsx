@@ -1,0 +1,61 @@
+import type { FunctionComponent, ReactNode } from "react";
+import { useNavigator } from "../../core/navigator";
+
+/** What a stand-in shows of its arguments: records by class name, with their fields. */
+export function describeArgs(args: unknown): string {
+  try {
+    const text = JSON.stringify(args === undefined ? null : args, (_key, value: unknown) => {
+      if (value instanceof Date) return value.toISOString();
+      if (typeof value === "object" && value !== null && !Array.isArray(value)) {
+        const proto = Object.getPrototypeOf(value);
+        if (proto !== Object.prototype && proto !== null) return { [`<${value.constructor.name}>`]: { ...value } };
+      }
+      return value;
+    });
+    return text ?? String(args);
+  } catch {
+    return String(args);
+  }
+}
+
+function StandIn(props: { name: string; args: unknown }): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <div
+      data-testid={`standin-${props.name}`}
+      style={{ padding: 16, fontFamily: "Montserrat, sans-serif", color: "#24253D" }}
+    >
+      <button type="button" data-testid="standin-back" onClick={() => navigator.pop()}>
+        Back
+      </button>
+      <h1 style={{ fontSize: 19, color: "#F53747" }}>{props.name}</h1>
+      <pre data-testid="standin-args" style={{ whiteSpace: "pre-wrap", wordBreak: "break-all" }}>
+        {describeArgs(props.args)}
+      </pre>
+    </div>
+  );
+}
+
+function standIn(name: string): FunctionComponent<{ args?: unknown }> {
+  const View = (props: { args?: unknown }) => <StandIn name={name} args={props.args} />;
+  View.displayName = name;
+  return View;
+}
+
+// Screens that later work builds; each shows its name and what it was given.
+export const FoodBottomNavBar = standIn("FoodBottomNavBar");
+export const StoreScreen = standIn("StoreScreen");
+export const CouponCodeScreen = standIn("CouponCodeScreen");
+export const NotificationSettingScreen = standIn("NotificationSettingScreen");
+export const OrderHistoryScreen = standIn("OrderHistoryScreen");
+export const MyAddressScreen = standIn("MyAddressScreen");
+export const ItemCartScreen = standIn("ItemCartScreen");
+export const SearchScreen = standIn("SearchScreen");
+export const MyOrderDetailsScreen = standIn("MyOrderDetailsScreen");
+export const SetAddressScreen = standIn("SetAddressScreen");
+export const ChoosePaymentScreen = standIn("ChoosePaymentScreen");
+export const ChoosePaymentScreen2 = standIn("ChoosePaymentScreen2");
+export const ChooseSubscriptionDateScreen = standIn("ChooseSubscriptionDateScreen");
+export const MyStoreScreen = standIn("MyStoreScreen");
+export const MyStoreDashboard = standIn("MyStoreDashboard");
+export const UpdateStatusScreen = standIn("UpdateStatusScreen");

@@ -1,0 +1,340 @@
+import { decodeBody, isMap, parseJson, readList, readMap, withQuery } from "../../core/json_reader";
+import type { JsonMap } from "../../core/json_reader";
+import type { HttpResponse } from "../../platform/http_client";
+import { Address } from "../models/address";
+import { DetailsData } from "../models/details_data";
+import { HomeData } from "../models/home_data";
+import { Order } from "../models/order";
+import { Product } from "../models/product";
+import { ProductCart } from "../models/product_cart";
+import { Store } from "../models/store";
+import { Vendor } from "../models/vendor";
+import { TFood } from "../tfood";
+import { http_helper } from "./http_helper";
+import { userPreferences } from "./shop_boxes";
+
+/**
+ * The mall-API client: one operation per request. A reply counts only with status 200, a JSON
+ * body whose `code` is the number 1, and a `data` that is not null. Every failure, a bad reply
+ * or a record that cannot be read included, becomes the operation's empty result (null or an
+ * empty list); nothing is thrown to the caller and nothing is retried.
+ */
+
+/** "utf8": the body is UTF-8; "charset": the charset the content type names, UTF-8 when none. */
+type Decoding = "utf8" | "charset";
+
+function envelope(res: HttpResponse, decoding: Decoding): JsonMap {
+  const text = decodeBody(res.body, decoding === "utf8" ? undefined : res.headers["content-type"]);
+  return readMap(parseJson(text), "reply");
+}
+
+function dataOf(res: HttpResponse, decoding: Decoding): unknown {
+  if (res.status !== 200) throw new Error(`status ${res.status}`);
+  const body = envelope(res, decoding);
+  if (body.code !== 1) throw new Error(`code ${String(body.code)}`);
+  if (body.data === null || body.data === undefined) throw new Error("no data");
+  return body.data;
+}
+
+async function attempt<T>(operation: string, empty: T, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (err) {
+    console.log(`shop: ${operation} failed: ${err instanceof Error ? err.message : String(err)}`);
+    return empty;
+  }
+}
+
+/** A value put into an address, percent-encoded. */
+const seg = (v: unknown): string => encodeURIComponent(String(v));
+
+const products = (v: unknown): Product[] => readList(v, (x) => Product.fromJson(readMap(x)), "products");
+const orderList = (v: unknown): Order[] => readList(v, (x) => Order.fromJson(readMap(x)), "data");
+const addressList = (v: unknown): Address[] => readList(v, (x) => Address.fromJSON(readMap(x)), "data");
+
+/** A cart reply: the lines are read whole before they replace the session's cart. */
+async function cartRequest(operation: string, send: () => Promise<HttpResponse>): Promise<JsonMap | null> {
+  return attempt(operation, null, async () => {
+    const data = readMap(dataOf(await send(), "charset"), "data");
+    TFood.shared.productCarts = readCartLines(data);
+    return data;
+  });
+}
+
+/** The cart lines of a cart reply's data. */
+export function readCartLines(data: JsonMap): ProductCart[] {
+  return readList(data.products, (x) => ProductCart.fromJson(readMap(x)), "products");
+}
+
+function addressBody(address: Address): JsonMap {
+  return {
+    phone: address.phone,
+    country: address.country,
+    city: address.city,
+    title: address.title,
+    address: address.addressName,
+    latitude: address.latLng?.latitude ?? null,
+    longitude: address.latLng?.longitude ?? null,
+    note: address.note,
+  };
+}
+
+/** The named arguments of an order; the ones with defaults are always sent as they stand. */
+export interface OrderArgs {
+  uid: string;
+  totalQty: number;
+  total: number;
+  method: unknown;
+  email: string | null;
+  name: string | null;
+  phone: string | null;
+  address: string | null;
+  customerCountry: string | null;
+  city: string | null;
+  zip?: string;
+  shippingCost: number;
+  packingCost?: number;
+  tax: number;
+  shippingAddressId: number | null;
+  shippingAddress: string | null;
+  shippingEmail?: string;
+  shippingName?: string;
+  shippingPhone: string | null;
+  shippingCountry: string | null;
+  shippingCity: string | null;
+  shippingZip?: string;
+  orderNotes: string | null;
+  couponCode?: string;
+  vendorShippingId: number | null;
+  vendorPackingId: number | null;
+  txnId4: string;
+  /** Dates written "y-MM-dd". */
+  shippingDate: string[];
+}
+
+export class ApiService {
+  // ---- session ----
+
+  /** Checks the stored token; on `code` 0 signs in with the entry's passenger, without waiting. */
+  static async checkToken(args: JsonMap | null | undefined): Promise<void> {
+    const entry = args ?? {};
+    const signIn = () => void ApiService.login(text(entry.phone), text(entry.name), text(entry.email), text(entry.qid));
+    await attempt("user/check_token", undefined, async () => {
+      const body = envelope(await http_helper.get("user/check_token"), "charset");
+      if (body.code === 1 && body.data !== null && body.data !== undefined) {
+        const user = Vendor.fromJson(readMap(body.data, "data"));
+        const qid = text(entry.qid);
+        if (qid !== null && user.qid !== qid) {
+          // The stored token is another passenger's: nothing of theirs may be read with it.
+          TFood.shared.token = "";
+          TFood.shared.user = null;
+          signIn();
+          return;
+        }
+        TFood.shared.user = user;
+      } else if (body.code === 0) {
+        signIn();
+      }
+    });
+  }
+
+  static async login(
+    phone: string | null,
+    name: string | null,
+    email: string | null,
+    qid: string | null,
+  ): Promise<void> {
+    await attempt("user/login", undefined, async () => {
+      const data = readMap(dataOf(await http_helper.post("user/login", { phone, name, email, qid }), "utf8"), "data");
+      const token = data.access_token;
+      if (typeof token !== "string" || token === "") throw new Error("no access token");
+      const box = userPreferences();
+      box.put("accesstoken", token).catch((err: unknown) => console.log(`shop: token not stored: ${String(err)}`));
+      TFood.shared.token = box.get("accesstoken") ?? token;
+      TFood.shared.user = Vendor.fromJson(data);
+    });
+  }
+
+  // ---- catalogue ----
+
+  static getHomeData(): Promise<HomeData | null> {
+    return attempt("home", null, async () =>
+      HomeData.fromJson(readMap(dataOf(await http_helper.get("home"), "charset"), "data")),
+    );
+  }
+
+  /** One page of a product list; `data` is the list itself or holds it under `products`. */
+  static getProducts(productUrl: string, opts: { pageNumber?: number } = {}): Promise<Product[]> {
+    return attempt("product list", [], async () => {
+      const data = dataOf(await http_helper.get(withQuery(productUrl, { page: opts.pageNumber ?? 1 })), "utf8");
+      return products(Array.isArray(data) ? data : readMap(data, "data").products);
+    });
+  }
+
+  static getProductDetails(id: number): Promise<DetailsData | null> {
+    return attempt("product", null, async () =>
+      DetailsData.fromJson(readMap(dataOf(await http_helper.get(`product/${seg(id)}`), "charset"), "data")),
+    );
+  }
+
+  static getStore(shopId: number, page: number): Promise<Store | null> {
+    return attempt("store", null, async () =>
+      Store.fromJson(
+        readMap(dataOf(await http_helper.get(withQuery(`store/${seg(shopId)}`, { page })), "utf8"), "data"),
+      ),
+    );
+  }
+
+  static searchProductsInStore(text: string, shopId: number): Promise<Product[]> {
+    return attempt("store search", [], async () => {
+      const data = dataOf(await http_helper.get(withQuery(`store/${seg(shopId)}/`, { q: text })), "charset");
+      return products(readMap(data, "data").products);
+    });
+  }
+
+  static searchAllProducts(text: string, searchUrl: string | null | undefined): Promise<Product[]> {
+    return attempt("search", [], async () =>
+      products(dataOf(await http_helper.get(withQuery(searchUrl ?? "products/0", { q: text })), "charset")),
+    );
+  }
+
+  // ---- cart ----
+
+  static getCart(uid: string): Promise<JsonMap | null> {
+    return cartRequest("viewcart", () => http_helper.get(withQuery("viewcart/", { uid })));
+  }
+
+  static addItemToCart(productId: number, uid: string): Promise<JsonMap | null> {
+    return cartRequest("addcart", () => http_helper.post(`addcart/${seg(productId)}`, { uid }));
+  }
+
+  static addItemByOneToCart(productId: number, uid: string, pKey: unknown): Promise<JsonMap | null> {
+    return cartRequest("addbyone", () => http_helper.post(`addbyone/${seg(productId)}`, { uid, itemid: pKey }));
+  }
+
+  static reduceItemByOneToCart(productId: number, uid: string, pKey: unknown): Promise<JsonMap | null> {
+    return cartRequest("reducebyone", () => http_helper.post(`reducebyone/${seg(productId)}`, { uid, itemid: pKey }));
+  }
+
+  static removeCart(pKey: unknown, uid: string): Promise<JsonMap | null> {
+    return cartRequest("removecart", () => http_helper.post(`removecart/${seg(pKey)}`, { uid }));
+  }
+
+  static resetCart(uid: string): Promise<JsonMap | null> {
+    return cartRequest("resetcart", () => http_helper.post("resetcart", { uid }));
+  }
+
+  // ---- checkout and orders ----
+
+  static checkoutItems(uid: string): Promise<unknown> {
+    return attempt("checkout", null, async () =>
+      dataOf(await http_helper.get(withQuery("checkout/", { uid })), "utf8"),
+    );
+  }
+
+  /** The shop's weekly schedule. */
+  static getOpenDays(vendorId: string): Promise<unknown> {
+    return attempt("vendor/schedule", null, async () =>
+      dataOf(await http_helper.get(`vendor/schedule/${seg(vendorId)}`), "charset"),
+    );
+  }
+
+  static orders(a: OrderArgs): Promise<unknown> {
+    const body: JsonMap = {
+      uid: a.uid,
+      totalQty: a.totalQty,
+      total: a.total,
+      method: a.method,
+      email: a.email,
+      name: a.name,
+      phone: a.phone,
+      address: a.address,
+      customer_country: a.customerCountry,
+      city: a.city,
+      zip: a.zip ?? "",
+      shipping_cost: a.shippingCost,
+      packing_cost: a.packingCost ?? 0,
+      tax: a.tax,
+      shipping_address_id: a.shippingAddressId,
+      shipping_address: a.shippingAddress,
+      shipping_email: a.shippingEmail ?? "",
+      shipping_name: a.shippingName ?? "",
+      shipping_phone: a.shippingPhone,
+      shipping_country: a.shippingCountry,
+      shipping_city: a.shippingCity,
+      shipping_zip: a.shippingZip ?? "",
+      order_notes: a.orderNotes,
+      coupon_code: a.couponCode ?? "",
+      vendor_shipping_id: a.vendorShippingId,
+      vendor_packing_id: a.vendorPackingId,
+      txn_id4: a.txnId4,
+      shipping_date: a.shippingDate,
+    };
+    return attempt("orders", null, async () => dataOf(await http_helper.postWithAuth("orders", { body }), "utf8"));
+  }
+
+  static getOrderHistory(): Promise<Order[] | null> {
+    return attempt("user/orders", null, async () => orderList(dataOf(await http_helper.get("user/orders"), "utf8")));
+  }
+
+  // ---- delivery addresses ----
+
+  static getShippingAddress(): Promise<Address[]> {
+    return attempt("user/shipping_address", [], async () =>
+      addressList(dataOf(await http_helper.get("user/shipping_address"), "utf8")),
+    );
+  }
+
+  static addShippingAddress(address: Address): Promise<Address[] | null> {
+    return ApiService.addressChange("user/shipping_address/add", addressBody(address));
+  }
+
+  static editShippingAddress(address: Address): Promise<Address[] | null> {
+    return ApiService.addressChange(`user/shipping_address/edit/${seg(address.id)}`, addressBody(address));
+  }
+
+  static selectShippingAddress(addressId: number): Promise<Address[] | null> {
+    return ApiService.addressChange(`user/shipping_address/select/${seg(addressId)}`);
+  }
+
+  static removeShippingAddressById(addressId: number): Promise<Address[] | null> {
+    return ApiService.addressChange(`user/shipping_address/remove/${seg(addressId)}`);
+  }
+
+  private static addressChange(url: string, body?: JsonMap): Promise<Address[] | null> {
+    return attempt("address change", null, async () =>
+      addressList(dataOf(await http_helper.postWithAuth(url, body ? { body } : {}), "utf8")),
+    );
+  }
+
+  // ---- vendor ----
+
+  static getShopDashboard(): Promise<JsonMap | null> {
+    return attempt("user/vender/dashboard", null, async () => {
+      const data = dataOf(await http_helper.get("user/vender/dashboard"), "utf8");
+      if (!isMap(data)) throw new Error("dashboard data is not a map");
+      return data;
+    });
+  }
+
+  static getMyStoreOrder(status: string): Promise<Order[] | null> {
+    return attempt("user/vender_orders", null, async () =>
+      orderList(dataOf(await http_helper.get(withQuery("user/vender_orders", { status })), "utf8")),
+    );
+  }
+
+  static updateMyStoreOrder(order: Order, status: string): Promise<unknown> {
+    return attempt("user/vender_orders/status", null, async () =>
+      dataOf(
+        await http_helper.postWithAuth("user/vender_orders/status", {
+          body: { order_number: order.orderNumber, status },
+        }),
+        "utf8",
+      ),
+    );
+  }
+}
+
+function text(v: unknown): string | null {
+  return typeof v === "string" ? v : null;
+}
