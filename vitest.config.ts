@@ -22,6 +22,7 @@ export default defineConfig({
           name: "browser",
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/test_setup_browser.ts"],
+          globalSetup: ["devkit/browser_tests_setup.ts"],
           browser: {
             enabled: true,
             headless: true,

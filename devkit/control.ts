@@ -1,6 +1,9 @@
 import { mergeIntoDb } from "./db";
 import { control, refuse, reply, type Reply } from "./registry";
-import { addFault, emitToPassenger, queuePush, resetState, state, type FaultMode } from "./state";
+import { DEFAULT_STEP_MS, runDriver, stopDriver } from "./driver_sim";
+import { deliverPush } from "./push";
+import { restartSockets } from "./sockets";
+import { addFault, emitToPassenger, resetState, state, type FaultMode } from "./state";
 
 const MODES: readonly FaultMode[] = ["status", "nonjson", "noreply", "data"];
 const FAULT_APIS = ["ride", "mall", "site"];
@@ -68,7 +71,25 @@ control("POST", "push", ({ body }) => {
   const { passengerId, message, as } = body;
   if (!isId(passengerId) || message === undefined) return bad("push needs passengerId and message");
   if (as !== undefined && as !== "launch" && as !== "resume") return bad('push as must be "launch" or "resume"');
-  return { queued: queuePush(passengerId, as === undefined ? { message } : { message, as }) };
+  return deliverPush(passengerId, as === undefined ? { message } : { message, as });
+});
+
+control("POST", "socket/restart", () => ({ restarted: true, dropped: restartSockets() }));
+
+control("POST", "driver/run", ({ body }) => {
+  const { passengerId, bookingId } = body;
+  const stepMs = body.stepMs ?? DEFAULT_STEP_MS;
+  if (!isId(passengerId) || !Number.isInteger(bookingId)) return bad("driver/run needs passengerId and bookingId");
+  if (!(Number.isInteger(stepMs) && (stepMs as number) >= 1)) return bad("driver/run stepMs must be positive");
+  const events = runDriver(passengerId, bookingId as number, stepMs as number);
+  if (events === null) return bad("driver/run: no such passenger");
+  return { running: true, events };
+});
+
+control("POST", "driver/stop", ({ body }) => {
+  const { passengerId } = body;
+  if (passengerId !== undefined && !isId(passengerId)) return bad("driver/stop passengerId must be an id");
+  return { stopped: stopDriver(passengerId) };
 });
 
 control("GET", "otp", ({ query }) => ({ code: state.otps.get(query.phone ?? "") ?? null }));

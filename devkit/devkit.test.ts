@@ -266,6 +266,7 @@ describe("reset and seed", () => {
     );
     expect((await control("POST", "push", { passengerId: ACTIVE_PASSENGER.id, message: {} })).json).toEqual({
       queued: 1,
+      delivered: 0,
     });
   });
 

@@ -30,6 +30,17 @@ function profile(id: number): SeedRecord {
   };
 }
 
+/**
+ * The home's banners: a maker's page, a link with "fb" in a tracking parameter (opened outside),
+ * a shop link and a shop-module link.
+ */
+export const HOME_BANNERS: readonly SeedRecord[] = [
+  { img: "http://127.0.0.1:8787/images/banner/1.png", link: "https://tovik.test/promo/august", is_browser: 0, is_browser_android_only: 0 },
+  { img: "http://127.0.0.1:8787/images/banner/2.png", link: "https://partner.example.test/ride?utm=fb", is_browser: 0, is_browser_android_only: 0 },
+  { img: "http://127.0.0.1:8787/images/banner/3.png", link: "https://tovik.test/tovikshop?store_id=9", is_browser: 0, is_browser_android_only: 0 },
+  { img: "http://127.0.0.1:8787/images/banner/4.png", link: "https://tovik.test/tovik_food_plugin?catgs=food", is_browser: 1, is_browser_android_only: 0 },
+];
+
 export const ACTIVE_PASSENGER: SeededPassenger = {
   id: 101,
   bk_id: "bk-active-101",
@@ -41,6 +52,17 @@ export const ACTIVE_PASSENGER: SeededPassenger = {
   status: 1,
   travel_status: 0,
   ...profile(101),
+  banners: HOME_BANNERS,
+};
+
+/** A promotion (`ads`) to seed onto a passenger: HTML with a maker's link and one that must not run. */
+export const HOME_PROMOTION: SeedRecord = {
+  content:
+    '<h2>Ride &amp; save</h2><p>Order lunch with <b>Tovik Food</b> today. <a href="https://tovik.test/promo/lunch">Read more</a> ' +
+    '<a href="javascript:alert(1)">Win now</a></p><img src="data:image/png;base64,AAAA" alt="">',
+  link: "https://tovik.test/tovik_food_plugin?catgs=food",
+  is_browser: 0,
+  is_browser_android_only: 0,
 };
 
 export const BLOCKED_PASSENGER: SeededPassenger = {
@@ -137,12 +159,18 @@ function service(id: number, name: string, tariff: (number | string)[], showHome
 }
 
 /** A home link tile: `none_service` keeps it out of the service list; `icon` is its link. */
-function linkTile(id: number, name: string, link: string, opts: { showHome?: number; isBrowser?: number } = {}): SeedRecord {
+function linkTile(
+  id: number,
+  name: string,
+  link: string,
+  opts: { showHome?: number; isBrowser?: number; androidOnly?: number } = {},
+): SeedRecord {
   return {
     ...service(id, name, [0, 0, 0, 0], opts.showHome ?? 1),
     icon: link,
     none_service: 1,
     is_browser: opts.isBrowser ?? 0,
+    is_browser_android_only: opts.androidOnly ?? 0,
   };
 }
 
@@ -153,6 +181,70 @@ export const RIDE_MOTO = service(3, "Moto", [3000, 2000, 1000, 0]);
 export const FOOD_TILE = linkTile(20, "Food", "https://tovik.test/tovik_food_plugin?catgs=food");
 export const SHOP_TILE = linkTile(21, "Shop", "https://tovik.test/tovikshop?store_id=7");
 export const WEB_TILE = linkTile(22, "News", "https://tovik.test/news", { showHome: 0, isBrowser: 1 });
+export const GROCERY_TILE = linkTile(23, "Grocery", "https://tovik.test/tovik_food_plugin?catgs=grocery");
+/** A maker's page in the app's web view. */
+export const DEALS_TILE = linkTile(24, "Deals", "https://deals.tovik.test/today");
+/** Another site, opened in the browser. */
+export const BLOG_TILE = linkTile(25, "Blog", "https://blog.example.test/tovik", { isBrowser: 1 });
+/** In the browser on Android, in the app's web view on iOS. */
+export const JOBS_TILE = linkTile(26, "Jobs", "https://tovik.test/jobs", { isBrowser: 1, androidOnly: 1 });
+
+/** Answered by "wallet/passenger" for ACTIVE_PASSENGER; `id` is the passenger's. */
+export const ACTIVE_WALLET: SeedRecord = {
+  id: 101,
+  wallet: [
+    { currency: "KHR", amount: "1234567.5" },
+    { currency: "PT", amount: 150 },
+  ],
+  amount: "1234567.5",
+  cash_in: 1,
+  cash_out: "1",
+  min_point: 100,
+  spin_url: "http://127.0.0.1:8787/spin",
+};
+
+/** Answered by "notification/passenger/bagde"; `id` is the passenger's. */
+export const ACTIVE_BADGE: SeedRecord = { id: 101, counter: 3 };
+
+/** The home's news groups, answered by "notification/passenger/home/news" to every passenger. */
+export const HOME_NEWS: readonly SeedRecord[] = [
+  {
+    id: 1,
+    entries: [
+      {
+        id: 301,
+        title: "Tovik now in Siem Reap",
+        description: "Book rides across the city.",
+        thumb: "http://127.0.0.1:8787/images/news/301.png",
+        type: 0,
+        parent_title: "Tovik News",
+      },
+    ],
+  },
+  {
+    id: 2,
+    entries: [
+      {
+        id: 302,
+        title: "How to book a ride",
+        description: "A short video.",
+        thumb: "http://127.0.0.1:8787/images/news/302.png",
+        type: "1",
+        parent_title: "Watch & Read",
+        other: "vid-302",
+      },
+      {
+        id: "303",
+        title: "Safety on every trip",
+        description: "Our safety page.",
+        thumb: "http://127.0.0.1:8787/images/news/303.png",
+        type: 2,
+        parent_title: "Watch & Read",
+        other: "https://tovik.test/safety",
+      },
+    ],
+  },
+];
 
 /** The trip of ON_TRIP_PASSENGER, as "passenger/last_request" answers it: the driver is coming. */
 export const ON_TRIP_TRIP: SeedRecord = {
@@ -200,7 +292,10 @@ export const PLACES: readonly SeedRecord[] = [
 export const SEED: Readonly<Record<string, readonly SeedRecord[]>> = {
   passengers: [ACTIVE_PASSENGER, BLOCKED_PASSENGER, ON_TRIP_PASSENGER, UPDATE_PASSENGER, VENDOR],
   trips: [ON_TRIP_TRIP],
-  categories: [RIDE_TAXI, RIDE_TUKTUK, RIDE_MOTO, FOOD_TILE, SHOP_TILE, WEB_TILE],
+  categories: [RIDE_TAXI, RIDE_TUKTUK, RIDE_MOTO, FOOD_TILE, SHOP_TILE, WEB_TILE, GROCERY_TILE, DEALS_TILE, BLOG_TILE, JOBS_TILE],
+  wallets: [ACTIVE_WALLET],
+  notification_badges: [ACTIVE_BADGE],
+  home_news: HOME_NEWS,
   places: PLACES,
   shops: [],
   products: [],

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { MockInstance } from "vitest";
 import { devkitConfig } from "../config";
 import { ACTIVE_PASSENGER } from "../seed";
 import { startDevkit, type RunningDevkit } from "../server";
@@ -42,7 +43,7 @@ beforeAll(async () => {
   devkit = await startDevkit({ port: 0, quiet: true });
 });
 afterAll(() => devkit.close());
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 beforeEach(async () => {
   log = vi.spyOn(console, "log").mockImplementation(() => {});
   await post("__devkit/reset", {});

@@ -3,3 +3,6 @@
 //   import "./session";
 import "./startup";
 import "./account";
+import "./events";
+import "./home";
+import "./session";

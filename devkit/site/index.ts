@@ -1,2 +1,3 @@
 // Pages and services under the site root "/", one module per area, each calling `site(...)`.
 import "./maps";
+import "./images";

@@ -2,7 +2,8 @@ import { createContext, useContext, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import "./navigator.css";
 
-export type RouteKind = "page" | "dialog" | "sheet";
+/** A drawer is a side panel; an overlay fills the screen and draws its own backdrop. */
+export type RouteKind = "page" | "dialog" | "sheet" | "drawer" | "overlay";
 
 export interface RouteSettings {
   name?: string;
@@ -15,7 +16,7 @@ export interface RouteOptions {
   kind?: RouteKind;
   /** Pages slide in from the right unless told otherwise. */
   transition?: "slide" | "none";
-  /** Dialogs and sheets: a tap on the barrier pops the route. */
+  /** Dialogs, sheets and drawers: a tap on the barrier pops the route. */
   barrierDismissible?: boolean;
   /** Asked before the back button pops the route; false keeps it. */
   onWillPop?: () => boolean | Promise<boolean>;
@@ -206,7 +207,7 @@ function RouteLayer(props: { route: Route; navigator: AppNavigator; covered: boo
           if (route.barrierDismissible) navigator.removeRoute(route);
         }}
       />
-      <div className={route.kind === "sheet" ? "tv-route__sheet" : "tv-route__dialog"} role="dialog">
+      <div className={`tv-route__${route.kind}`} role="dialog">
         {content}
       </div>
     </div>

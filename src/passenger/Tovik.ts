@@ -1,15 +1,20 @@
+import { isMap } from "../core/json_reader";
 import type { JsonMap } from "../core/json_reader";
 import { TovikPlugin } from "../bridge/tovik_plugin";
 import { clock } from "../platform/clock";
+import { connectivity } from "../platform/connectivity";
+import type { ConnectivityResult } from "../platform/connectivity";
 import { locationService } from "../platform/location_service";
 import type { LocationService } from "../platform/location_service";
 import { preferences } from "../platform/preferences";
+import { TFood } from "../shop/tfood";
 import { AppConfig } from "./model/app_config";
 import type { Category } from "./model/category";
 import { LatLng } from "./model/lat_lng";
 import { Passenger } from "./model/passenger";
 import type { Trip } from "./model/trip";
 import { TConfig } from "./network/config";
+import { httphelper, replyMap } from "./network/httphelper";
 import type { LocationDelegate } from "./service/location_delegate";
 
 export const PREF_PASSENGER_ID = "passenger_id";
@@ -18,6 +23,19 @@ export const PREF_PASSENGER_BK_ID = "passenger_bk_id";
 export const KEY_LOGIN_TOKEN = "login_token";
 
 export type AppChangeCallback = (change: JsonMap) => void;
+
+/** How often the stored trip is checked on the server. */
+export const CHECK_BOOKING_MS = 30_000;
+/** A position this close to the last uploaded one is not uploaded again. */
+export const UPLOAD_MIN_METRES = 10;
+/** Server statuses of a booking that the home screen acts on: 4 the driver cancelled, 7 the trip ended. */
+const REPORTED_BOOKING_STATUSES: readonly number[] = [4, 7];
+
+/** A position as the location service gives it. */
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+}
 
 function logFailure(what: string): (err: unknown) => void {
   return (err) => console.log(`session: ${what} failed: ${String(err)}`);
@@ -141,10 +159,38 @@ export class Tovik {
     this._clearTimer();
   }
 
-  /** (Re)starts the 30-second booking check. */
+  /** (Re)starts the 30-second booking check; the first check comes a full period later. */
   setupCheckBooking(): void {
     this._clearTimer();
-    // The check itself comes with the session services.
+    this.checkBookingTimer = clock().setInterval(() => void this._getCheckBooking(), CHECK_BOOKING_MS);
+  }
+
+  /**
+   * Asks the server about the stored trip and tells `onAppChange` when the driver cancelled it (4)
+   * or it ended (7). The answer counts only when it is about the trip asked for and that trip is
+   * still the stored one: an answer that comes back after the trip was replaced must not end the new one.
+   */
+  async _getCheckBooking(): Promise<void> {
+    const trip = this._trip;
+    if (!trip) return;
+    const passenger = this._passenger;
+    if (!passenger) {
+      console.log("session: booking check without a passenger");
+      return;
+    }
+    let reply: JsonMap | null;
+    try {
+      reply = replyMap(await httphelper.post("passenger/check_booking", { id: passenger.id, booking_id: trip.id }));
+    } catch (err) {
+      console.log(`session: booking check got no reply: ${String(err)}`);
+      return;
+    }
+    if (!reply || reply.code !== 1 || !isMap(reply.data)) return;
+    const { id, status } = reply.data;
+    if (id !== trip.id || this._trip?.id !== trip.id) return;
+    if (typeof status === "number" && REPORTED_BOOKING_STATUSES.includes(status)) {
+      this.onAppChange?.({ booking_status: status });
+    }
   }
 
   _clearTimer(): void {
@@ -162,6 +208,10 @@ export class Tovik {
           if (typeof p.latitude !== "number" || typeof p.longitude !== "number") return;
           const position = new LatLng(p.latitude, p.longitude);
           this.locationDelegate?.onLocation(position);
+          // A fix that only moves along the same latitude is not worth a distance query.
+          if (this.currentPosition === null || this.currentPosition.latitude !== position.latitude) {
+            void this.updateLocation(p);
+          }
           this.currentPosition = position;
           this.lastLocUpdate = new Date(clock().now());
         },
@@ -170,6 +220,63 @@ export class Tovik {
     } catch (err) {
       console.log(`session: following positions failed: ${String(err)}`);
     }
+  }
+
+  /**
+   * Uploads the signed-in passenger's position: the first one of the process, then only those 10 m
+   * or more from the last uploaded one. A distance the bridge cannot tell (0.0) uploads nothing.
+   */
+  async updateLocation(position: DevicePosition | null): Promise<void> {
+    const passenger = this._passenger;
+    if (!passenger || !position) return;
+    const last = this.lastUploadedPosition;
+    if (last) {
+      const metres = await TovikPlugin.getDistance(last.latitude, last.longitude, position.latitude, position.longitude);
+      if (metres < UPLOAD_MIN_METRES) return;
+    }
+    let body: JsonMap;
+    try {
+      body = { id: passenger.id, lat: position.latitude, lng: position.longitude, driver_id: this.tripDriverId() };
+    } catch (err) {
+      console.log(`updateLocation2 = ${String(err)}`);
+      return;
+    }
+    // Only a position that is really sent counts as the last uploaded one.
+    this.lastUploadedPosition = new LatLng(position.latitude, position.longitude);
+    try {
+      await httphelper.post("passenger/update_location", body);
+    } catch (err) {
+      console.log(`updateLocation = ${String(err)}`);
+    }
+  }
+
+  /** The stored trip's driver id, 0 without a trip; a trip without a known driver fails. */
+  private tripDriverId(): number {
+    const trip = this._trip;
+    if (!trip) return 0;
+    const id = trip.driver?.id;
+    if (typeof id !== "number") throw new Error("the stored trip has no driver id");
+    return id;
+  }
+
+  /**
+   * Starts the connectivity watcher once. Every change to a network checks the booking at once,
+   * then goes to the home screen and then to the shop's cart page.
+   */
+  setupConnectivity(): void {
+    if (this.connectivitySubscription) return;
+    try {
+      this.connectivitySubscription = connectivity().onChange((result) => this.connectivityChanged(result));
+    } catch (err) {
+      console.log(`session: watching connectivity failed: ${String(err)}`);
+    }
+  }
+
+  private connectivityChanged(result: ConnectivityResult): void {
+    console.log(`connectivity status! ${result}`);
+    if (result !== "none") void this._getCheckBooking();
+    this.onAppChange?.({ connectivity: result });
+    TFood.shared.connectivityListener?.(result);
   }
 
   /** Ends the connectivity and location subscriptions; the booking check goes on. */

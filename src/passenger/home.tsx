@@ -1,19 +1,631 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { menu, notifications, notificationsOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { BlocProvider } from "../core/bloc";
+import { BlocBuilder, BlocProvider } from "../core/bloc";
+import { flag, isMap, readInt, readList, readMap, textForm } from "../core/json_reader";
+import type { JsonMap } from "../core/json_reader";
+import { Route, pageRoute } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
-import { HomeBloc } from "./bloc/home/home_bloc";
+import { appLifecycle } from "../platform/app_lifecycle";
+import type { LifecycleState } from "../platform/app_lifecycle";
+import { preferences } from "../platform/preferences";
+import { isIOS } from "../platform/registry";
+import { urlLauncher } from "../platform/url_launcher";
+import logoImage from "./assets/images/tovik.svg";
+import { HomeBloc, LoadHomeEvent } from "./bloc/home/home_bloc";
+import type { Category } from "./model/category";
+import { LatLng } from "./model/lat_lng";
+import { News } from "./model/news";
+import type { Passenger } from "./model/passenger";
+import { intText, realText } from "./model/text_number";
+import { hasData, httphelper, replyMap } from "./network/httphelper";
+import type { LocationDelegate } from "./service/location_delegate";
 import { Tovik } from "./Tovik";
-import { StandIn } from "./view/stand_in";
+import { loading } from "./util/uidata";
+import { AnimatedButton } from "./widget/animated_button";
+import { HomeDrawer } from "./view/home/home_drawer";
+import type { DrawerEntry, DrawerHost } from "./view/home/home_drawer";
+import { bannersOf, newsFromHomeJson } from "./view/home/home_format";
+import { BannerCarousel, RewardCard, RidingBar, ServiceTiles, WalletCard } from "./view/home/home_sections";
+import {
+  FOOD_PLUGIN,
+  SHOP_LINK,
+  isMakerSite,
+  linkTail,
+  namesSocialSite,
+  schemeOf,
+  shopEntryArgs,
+  shopIdOf,
+  webAddress,
+  withPassengerKeys,
+} from "./view/home/links";
+import { PickupView, ProfileView, Referral, RidePage, SpinView, WalletTransaction } from "./view/home_stand_ins";
+import {
+  FeedBack,
+  NewsDetails,
+  NewsItem,
+  NotificationView,
+  SupportView,
+  TovikWebView,
+  TripView,
+} from "./view/info_stand_ins";
+import { updateVersion as openStorePage } from "./view/loading_screen";
+import { MessageDialog } from "./widget/message_dialog";
+import { PromotionDialog } from "./widget/promotion_dialog";
+import "./view/home/home.css";
 
-export function Home(): ReactNode {
-  const tovik = Tovik.getInstance;
+/** The fixed sections at the head of `homeItems`; news groups follow them. */
+export const WALLET_CARD = 0;
+export const SERVICE_TILES = 1;
+export const REWARD_CARD = 2;
+export const BANNERS = 3;
+
+/** A fixed section's placeholder, or one news group. */
+export type HomeItem = News | News[];
+
+function placeholders(): HomeItem[] {
+  return [WALLET_CARD, SERVICE_TILES, REWARD_CARD, BANNERS].map(() => new News({ id: 0, type: 0 }));
+}
+
+/** Waits this long after the pickup screen closes before building again. */
+const AFTER_PICKUP_MS = 1000;
+/** A passenger on a trip gets one more build this long after the start. */
+const ON_TRIP_REBUILD_MS = 50;
+
+export class _HomeState extends ViewState implements LocationDelegate, DrawerHost {
+  /** Unread notifications, on the bell and in the drawer. */
+  counter = 0;
+  /** A message dialog opened by `showMessage` is on screen. */
+  dialogShowing = false;
+  homeItems: HomeItem[] = [];
+  /** The promotion was offered by this home screen. */
+  promotionShown = false;
+  private drawerRoute: Route | null = null;
+
+  private get tovik(): Tovik {
+    return Tovik.getInstance;
+  }
+
+  private get homeBloc(): HomeBloc {
+    return this.context.blocs.read(HomeBloc);
+  }
+
+  initState(): void {
+    const tovik = this.tovik;
+    this.own(appLifecycle().onStateChange((state) => this.didChangeAppLifecycleState(state)));
+    this.homeItems = placeholders();
+    void this.loadWallet();
+    void this.loadNotifcationBagde();
+    void this.loadNews();
+    tovik.locationDelegate = this;
+    void this.initSocket();
+    this.initLocalNotification();
+    tovik.onAppChange = (change) => {
+      if (!this.mounted) return;
+      this._onAppChangeController(change);
+      tovik.onAppChangeOnRide?.(change);
+    };
+    tovik.onWalletChange = () => {
+      if (this.mounted) void this.loadWallet();
+    };
+    tovik.setupConnectivity();
+    this.setupFirebaseMessage();
+    if (tovik.passenger?.travelStatus === 1) this.delay(ON_TRIP_REBUILD_MS, () => this.setState());
+    if (tovik.gpsInfo === 1) void this.getLocation();
+    // Runs once the first frame is on screen.
+    this.delay(0, () => this._afterFirstFrame());
+  }
+
+  dispose(): void {
+    void this.disconnect();
+    void this._cancelAllNotifications();
+  }
+
+  _afterFirstFrame(): void {
+    if (this.tovik.trip) this._gotoRidePage();
+    if (!this.promotionShown) {
+      this.promotionShown = true;
+      this._getPromotion();
+    }
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === "resumed" && this.tovik.trip) void this.getLastRequest();
+  }
+
+  /** The home ignores positions; it takes the role so that no earlier screen keeps receiving them. */
+  onLocation(_position: LatLng): void {}
+
+  /** Asks every part of the home to build again. */
+  changeState(): void {
+    if (!this.mounted) return;
+    this.context.blocs.maybeRead(HomeBloc)?.add(new LoadHomeEvent());
+  }
+
+  // ---- loads ----
+
+  /** The wallet: balance, points, cash-in and cash-out flags and the spin address, onto the passenger. */
+  async loadWallet(): Promise<void> {
+    const passenger = this.tovik.passenger;
+    if (!passenger) return;
+    let reply: JsonMap | null;
+    try {
+      const res = await httphelper.post("wallet/passenger", { id: passenger.id });
+      console.log(`home: wallet answered ${res.statusCode}`);
+      reply = replyMap(res);
+    } catch (err) {
+      console.log(`home: wallet load failed: ${String(err)}`);
+      return;
+    }
+    if (!reply || reply.code !== 1 || !hasData(reply)) return;
+    let amount: unknown;
+    try {
+      const data = readMap(reply.data, "data");
+      const wallets = readList(data.wallet, (w) => w, "wallet");
+      const khr = wallets.find((w) => isMap(w) && w.currency === "KHR") as JsonMap | undefined;
+      const points = wallets.find((w) => isMap(w) && w.currency === "PT") as JsonMap | undefined;
+      if (!khr || !points) throw new Error(`the ${khr ? "PT" : "KHR"} wallet is missing`);
+      // In this order: a value that cannot be read keeps those before it.
+      passenger.accountBalance = realText(khr.amount, "KHR amount");
+      passenger.cashIn = intText(data.cash_in, "cash_in");
+      passenger.cashOut = intText(data.cash_out, "cash_out");
+      passenger.earnValue = intText(points.amount, "PT amount");
+      if (data.min_point !== undefined) passenger.minPoint = intText(data.min_point, "min_point");
+      passenger.spinUrl = typeof data.spin_url === "string" ? data.spin_url : null;
+      amount = data.amount;
+    } catch (err) {
+      console.log(`home: ===== ${String(err)}`);
+      return;
+    }
+    try {
+      // The shop's wallet payment reads it back as a number.
+      await preferences().setString("balance", textForm(amount));
+    } catch (err) {
+      console.log(`home: storing the balance failed: ${String(err)}`);
+      return;
+    }
+    this.changeState();
+  }
+
+  /** The news groups, each appended after the fixed sections. */
+  async loadNews(): Promise<void> {
+    const passenger = this.tovik.passenger;
+    if (!passenger) return;
+    let reply: JsonMap | null;
+    try {
+      reply = replyMap(
+        await httphelper.post("notification/passenger/home/news", { bk_id: passenger.bkId, id: passenger.id }),
+      );
+    } catch (err) {
+      console.log(`home: news load failed: ${String(err)}`);
+      return;
+    }
+    if (!reply || reply.code !== 1 || !Array.isArray(reply.data) || reply.data.length === 0) return;
+    try {
+      for (const group of reply.data) {
+        const news = readList(group, newsFromHomeJson, "news group").filter((n): n is News => n !== null);
+        if (news.length === 0) continue;
+        this.homeItems.push(news);
+        this.changeState();
+      }
+    } catch (err) {
+      console.log(`home: reading the news stopped: ${String(err)}`);
+    }
+  }
+
+  /** The unread count on the bell. */
+  async loadNotifcationBagde(): Promise<void> {
+    const passenger = this.tovik.passenger;
+    if (!passenger) return;
+    try {
+      const reply = replyMap(await httphelper.post("notification/passenger/bagde", { id: passenger.id }));
+      if (!reply || reply.code !== 1 || !hasData(reply)) return;
+      this.counter = readInt(readMap(reply.data, "data").counter, "counter");
+      this.changeState();
+    } catch (err) {
+      console.log(`home: badge load failed: ${String(err)}`);
+    }
+  }
+
+  /** One position into the session. */
+  async getLocation(): Promise<void> {
+    const tovik = this.tovik;
+    try {
+      const p = await tovik.locationService.getCurrentPosition();
+      tovik.currentPosition = new LatLng(p.latitude, p.longitude);
+    } catch (err) {
+      console.log(`home: getting a position failed: ${String(err)}`);
+    }
+  }
+
+  // ---- dialogs ----
+
+  /** The home's one message dialog; a message asked for while one is open is dropped. */
+  showMessage(title: string, body: string): void {
+    if (this.dialogShowing) return;
+    this.dialogShowing = true;
+    const navigator = this.context.navigator;
+    const route: Route = new Route({
+      kind: "dialog",
+      barrierDismissible: false,
+      settings: { name: "MessageDialog", arguments: { title, body } },
+      builder: () => <MessageDialog title={title} body={body} />,
+      // A tap outside leaves it open; the system back closes it.
+      onWillPop: () => {
+        navigator.removeRoute(route);
+        return false;
+      },
+    });
+    // However it closes (its button, the system back, a pop to the root), the next message may show.
+    void navigator.push(route).then(() => {
+      this.dialogShowing = false;
+    });
+  }
+
+  _getPromotion(): void {
+    const ads = this.tovik.passenger?.ads;
+    if (ads) this._promotionDialog(ads);
+  }
+
+  _promotionDialog(ads: JsonMap): void {
+    const navigator = this.context.navigator;
+    const content = typeof ads.content === "string" ? ads.content : "";
+    const link = typeof ads.link === "string" ? ads.link : "";
+    const route: Route = new Route({
+      kind: "overlay",
+      settings: { name: "PromotionDialog", arguments: ads },
+      builder: () => (
+        <PromotionDialog
+          content={content}
+          onTextTap={() => {
+            if (!link) return;
+            navigator.removeRoute(route);
+            void this._checkLink(link, flag(ads.is_browser), flag(ads.is_browser_android_only));
+          }}
+          onLink={(address) => void this._checkLink(address)}
+        />
+      ),
+    });
+    void navigator.push(route);
+  }
+
+  // ---- navigation ----
+
+  private pushPage<T = unknown>(name: string, page: () => ReactNode, args?: unknown): Promise<T | undefined> {
+    return this.context.navigator.push(pageRoute<T>(page, { name, arguments: args }));
+  }
+
+  openDrawer(passenger: Passenger): void {
+    const route = new Route({
+      kind: "drawer",
+      settings: { name: "HomeDrawer" },
+      builder: () => <HomeDrawer passenger={passenger} host={this} homeBloc={this.homeBloc} />,
+    });
+    this.drawerRoute = route;
+    void this.context.navigator.push(route).then(() => {
+      if (this.drawerRoute === route) this.drawerRoute = null;
+    });
+  }
+
+  private closeDrawer(): void {
+    if (this.drawerRoute) this.context.navigator.removeRoute(this.drawerRoute);
+  }
+
+  /** Closes the drawer, then opens the page. */
+  pushNav(name: string, page: () => ReactNode): void {
+    this.closeDrawer();
+    void this.pushPage(name, page);
+  }
+
+  onDrawerEntry(entry: DrawerEntry): void {
+    switch (entry) {
+      case "profile":
+        this.closeDrawer();
+        this.profile();
+        return;
+      case "bookings":
+        return this.pushNav("TripView", () => <TripView />);
+      case "referral":
+        return this.pushNav("Referral", () => <Referral />);
+      case "wallet":
+        return this.pushNav("WalletTransaction", () => <WalletTransaction />);
+      case "notifications":
+        void this.goNotification(true);
+        return;
+      case "feedback":
+        return this.pushNav("FeedBack", () => <FeedBack />);
+      case "support":
+        return this.pushNav("SupportView", () => <SupportView />);
+      case "version":
+        void this.updateVersion();
+        return;
+    }
+  }
+
+  /** The notifications list; its unread count comes back into the bell. */
+  async goNotification(fromDrawer: boolean): Promise<void> {
+    if (fromDrawer) this.closeDrawer();
+    const unread = await this.pushPage("NotificationView", () => <NotificationView />);
+    if (typeof unread === "number" && Number.isInteger(unread)) {
+      this.counter = Math.max(0, unread);
+      this.changeState();
+    }
+  }
+
+  profile(): void {
+    void this.pushPage("ProfileView", () => <ProfileView />);
+  }
+
+  /** The app's page in the platform's store; the drawer stays open. */
+  updateVersion(): Promise<void> {
+    return openStorePage();
+  }
+
+  _gotoRidePage(): void {
+    void this.pushPage("RidePage", () => <RidePage homeBloc={this.homeBloc} />).then(() => this.changeState());
+  }
+
+  async _gotoSpin(): Promise<void> {
+    const passenger = this.tovik.passenger;
+    if (!passenger) return;
+    if (!passenger.spinUrl) {
+      console.log("home: no spin address from the wallet yet; the spin page stays closed");
+      return;
+    }
+    const url = `${passenger.spinUrl}/${passenger.id}`;
+    await this.pushPage("SpinView", () => <SpinView url={url} title="Lucky Roulette" />, {
+      url,
+      title: "Lucky Roulette",
+    });
+    void this.loadWallet();
+  }
+
+  _rewardTap(): void {
+    const passenger = this.tovik.passenger;
+    if (!passenger) return;
+    if (passenger.earnValue > passenger.minPoint) void this._gotoSpin();
+    else this.showMessage("OOPs", "You don't have enough Tovik points.");
+  }
+
+  /** A service tile's tap, with whether a trip was stored when its row was built. */
+  _onTileTap(category: Category, tripStored: boolean): void {
+    // Also drops a second tap while the first one's page is opening.
+    if (this.context.navigator.canPop()) return;
+    if (!category.noneService && tripStored) this._gotoRidePage();
+    else void this.categoryTap(category);
+  }
+
+  async categoryTap(category: Category): Promise<void> {
+    if (!category.noneService) return this.chooseService(category);
+    const passenger = this.tovik.passenger;
+    if (!passenger) return;
+    const icon = category.icon ?? "";
+    if (icon.includes(FOOD_PLUGIN)) {
+      this.openShop(shopEntryArgs(passenger, { catgs: linkTail(icon), from: 0 }));
+    } else if (!icon.includes(SHOP_LINK)) {
+      await this._openTovikWebView(icon, category.isBrowser, category.isBrowserAndroidOnly);
+    } else {
+      this.openShopPage(passenger, icon, { from: 0 });
+    }
+  }
+
+  /** The pickup screen; a booking made there opens the ride page. */
+  async chooseService(category: Category): Promise<void> {
+    await this.pushPage("PickupView", () => <PickupView category={category} />, category);
+    if (!this.mounted) return;
+    if (this.tovik.passenger?.travelStatus === 1) this._gotoRidePage();
+    this.dialogShowing = false;
+    this.delay(AFTER_PICKUP_MS, () => this.changeState());
+  }
+
+  /** A banner's, the promotion's or a promotion text's link. */
+  async _checkLink(link: string, broswer = false, androidOnly = false): Promise<void> {
+    if (!link) return;
+    if (namesSocialSite(link)) return this.openOutside(link);
+    const passenger = this.tovik.passenger;
+    if (!passenger) return;
+    if (link.includes(FOOD_PLUGIN)) this.openShop(shopEntryArgs(passenger, { catgs: linkTail(link) }));
+    else if (!link.includes(SHOP_LINK)) await this._openTovikWebView(link, broswer, androidOnly);
+    else this.openShopPage(passenger, link, {});
+  }
+
+  /** A web page in the app, or outside it when the link asks for a browser. */
+  async _openTovikWebView(link: string, browser = false, androidOnly = false): Promise<void> {
+    const url = webAddress(link);
+    if (!url) {
+      console.log(`home: a ${schemeOf(link)} link is not opened`);
+      return;
+    }
+    const tovik = this.tovik;
+    const passenger = tovik.passenger;
+    const address = passenger && isMakerSite(url) ? withPassengerKeys(link, passenger, tovik.currentPosition) : link;
+    if (browser && (!isIOS() || !androidOnly)) return this.openOutside(address);
+    void this.pushPage("TovikWebView", () => <TovikWebView url={address} flag={true} />, address);
+  }
+
+  /** Opens a web link with the platform's link opener; other links are not opened. */
+  private async openOutside(link: string): Promise<void> {
+    if (!webAddress(link)) {
+      console.log(`home: a ${schemeOf(link)} link is not opened`);
+      return;
+    }
+    try {
+      if (!(await urlLauncher().launch(link))) console.log("home: no app took the link");
+    } catch (err) {
+      console.log(`home: opening a link failed: ${String(err)}`);
+    }
+  }
+
+  private openShop(args: Record<string, string | number>): void {
+    void this.context.navigator.pushNamed("/food-home-screen", args);
+  }
+
+  /** The shop module, and above it the page of the shop the link names after its first "=". */
+  private openShopPage(passenger: Passenger, link: string, extras: Record<string, number>): void {
+    const storeId = shopIdOf(link);
+    if (storeId === null) {
+      console.log("home: a shop link without a shop id is not opened");
+      return;
+    }
+    this.openShop(shopEntryArgs(passenger, { ...extras, catgs: SHOP_LINK, store_id: storeId }));
+    void this.context.navigator.pushNamed("/store-screen", storeId);
+  }
+
+  // ---- trip events, push messages and local notifications: their handling fills these in ----
+
+  /** Opens the live trip-event connection. */
+  async initSocket(): Promise<void> {}
+
+  /** Releases the live trip-event connection. */
+  async disconnect(): Promise<void> {}
+
+  /** Prepares the local notifications. */
+  initLocalNotification(): void {}
+
+  async _cancelAllNotifications(): Promise<void> {}
+
+  /** Registers for push messages and the push token. */
+  setupFirebaseMessage(): void {}
+
+  /** The home's part of the session's booking-check and connectivity reports. */
+  _onAppChangeController(_change: JsonMap): void {}
+
+  /** Restores the trip under way from the server. */
+  async getLastRequest(): Promise<void> {}
+
+  /** The QR scanner behind the wallet card's "Scan". */
+  async _gotoQRCodeScreen(): Promise<void> {}
+
+  // ---- the screen ----
+
+  private bell(): ReactNode {
+    const tap = () => void this.goNotification(false);
+    if (this.counter < 1) {
+      return (
+        <AnimatedBell onPressed={tap}>
+          <IonIcon icon={notificationsOutline} />
+        </AnimatedBell>
+      );
+    }
+    return (
+      <button type="button" className="home-bell" data-testid="home-bell" onClick={tap}>
+        <IonIcon icon={notifications} />
+        <span className="home-bell__badge" data-testid="home-bell-badge">
+          {this.counter}
+        </span>
+      </button>
+    );
+  }
+
+  _buildListHome(index: number, item: HomeItem, passenger: Passenger, categories: readonly Category[]): ReactNode {
+    switch (index) {
+      case WALLET_CARD:
+        return (
+          <WalletCard
+            key={index}
+            balance={passenger.accountBalance}
+            onWallet={() => void this.pushPage("WalletTransaction", () => <WalletTransaction />)}
+            onScan={() => void this._gotoQRCodeScreen()}
+          />
+        );
+      case SERVICE_TILES:
+        return (
+          <ServiceTiles
+            key={index}
+            categories={categories}
+            tripStored={this.tovik.trip !== null}
+            onTap={(c, trip) => this._onTileTap(c, trip)}
+          />
+        );
+      case REWARD_CARD:
+        return <RewardCard key={index} spinCover={passenger.spinCover} onTap={() => this._rewardTap()} />;
+      case BANNERS:
+        return (
+          <BannerCarousel
+            key={index}
+            banners={bannersOf(passenger.banners)}
+            onTap={(b) => void this._checkLink(b.link, b.isBrowser, b.isBrowserAndroidOnly)}
+          />
+        );
+      default:
+        if (!Array.isArray(item)) return null;
+        return (
+          <div key={index} data-testid={`home-news-${index - BANNERS}`}>
+            <NewsItem
+              news={item}
+              onTap={(news) => void this.pushPage("NewsDetails", () => <NewsDetails news={news} />, news)}
+            />
+          </div>
+        );
+    }
+  }
+
+  private page(): ReactNode {
+    const tovik = this.tovik;
+    const passenger = tovik.passenger;
+    if (!passenger) {
+      return (
+        <IonPage data-testid="home-screen">
+          <IonHeader>
+            <IonToolbar className="home-toolbar">
+              <IonTitle className="home-title" data-testid="home-title">
+                Tovik
+              </IonTitle>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent>
+            <div style={{ display: "flex", justifyContent: "center", paddingTop: 48 }}>{loading()}</div>
+          </IonContent>
+        </IonPage>
+      );
+    }
+    const categories = tovik.category;
+    const trip = tovik.trip;
+    return (
+      <IonPage data-testid="home-screen">
+        <IonHeader>
+          <IonToolbar className="home-toolbar">
+            <IonButtons slot="start">
+              <IonButton data-testid="home-menu" aria-label="Menu" onClick={() => this.openDrawer(passenger)}>
+                <IonIcon slot="icon-only" icon={menu} />
+              </IonButton>
+            </IonButtons>
+            <IonTitle>
+              <img className="home-logo" src={logoImage} alt="Tovik" data-testid="home-logo" />
+            </IonTitle>
+            <IonButtons slot="end">{this.bell()}</IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <div className="home-list" data-testid="home-list">
+            {trip && <RidingBar trip={trip} categories={categories} onTap={() => this._gotoRidePage()} />}
+            {this.homeItems.map((item, i) => this._buildListHome(i, item, passenger, categories))}
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  build(): ReactNode {
+    return <BlocBuilder bloc={this.homeBloc} builder={() => this.page()} />;
+  }
+}
+
+function AnimatedBell(props: { onPressed: () => void; children: ReactNode }): ReactNode {
   return (
-    <StandIn
-      name="Home"
-      given={{ passenger: tovik.passenger?.name ?? "", services: tovik.category.length, trip: tovik.trip?.id ?? "" }}
+    <AnimatedButton
+      onPressed={props.onPressed}
+      child={
+        <span className="home-bell" data-testid="home-bell">
+          {props.children}
+        </span>
+      }
     />
   );
 }
+
+/** The signed-in passenger's home screen. */
+export const Home = statefulView(() => new _HomeState(), "Home");
 
 class _HomeRootState extends ViewState {
   private readonly bloc = new HomeBloc();

@@ -29,6 +29,10 @@ function single(config: Record<string, unknown> = {}): RideAnswer {
 
 const category: RideAnswer = { code: 1, data: [taxi] };
 
+/** The home screen's own loads, which follow every landing on the home. */
+const HOME_LOADS = ["wallet/passenger", "notification/passenger/bagde", "notification/passenger/home/news"];
+const askedStartUp = () => askedRide().filter((path) => !HOME_LOADS.includes(path));
+
 let screen: RenderResult;
 let bloc: AppBloc;
 
@@ -59,7 +63,7 @@ beforeEach(() => {
   Tovik.resetForTest();
   rootNavigator.popToRoot();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-  serveRide({ "passenger/single": single(), category });
+  serveRide({ "passenger/single": single(), category, "passenger/update_location": { code: 1 } });
 });
 
 afterEach(async () => {
@@ -93,18 +97,18 @@ describe("start", () => {
     await preferences().setString("passenger_bk_id", KEY);
     await startApp();
     await advance(50);
-    await shown("standin-LoadingScreen").toBeVisible();
+    await shown("loading-screen").toBeVisible();
     expect(location.asked).toBe(1);
     expect(askedRide()).toEqual([]);
     await advance(100);
     await bloc.idle();
-    await shown("standin-LoadingScreen").toBeVisible();
+    await shown("loading-screen").toBeVisible();
     expect(bloc.state.constructor.name).toBe("CriticalState");
     grant();
     await vi.waitFor(() => expect(Tovik.getInstance.gpsInfo).toBe(1));
     await bloc.idle();
-    await shown("standin-Home").toBeVisible();
-    expect(askedRide()).toEqual(["passenger/single", "category"]);
+    await shown("home-screen").toBeVisible();
+    expect(askedStartUp()).toEqual(["passenger/single", "category"]);
   });
 
   it("a refused permission leaves the loading screen on its location help", async () => {
@@ -113,8 +117,8 @@ describe("start", () => {
     location.permission = "prompt";
     location.permissionOnRequest = "denied";
     await startSignedIn();
-    await shown("standin-LoadingScreen").toBeVisible();
-    expect(screen.getByTestId("standin-LoadingScreen-gpsInfo").element().textContent).toBe("0");
+    await shown("loading-permission").toBeVisible();
+    expect(Tovik.getInstance.gpsInfo).toBe(0);
     expect(askedRide()).toEqual(["passenger/single"]);
   });
 
@@ -127,9 +131,9 @@ describe("start", () => {
     expect(askedRide()).toEqual(["passenger/single", "category"]);
     await advance(1);
     await bloc.idle();
-    await shown("standin-Home").toBeVisible();
+    await shown("home-screen").toBeVisible();
     await shown("no-connection-bar").toBeVisible();
-    expect(askedRide()).toEqual(["passenger/single", "category", "category"]);
+    expect(askedStartUp()).toEqual(["passenger/single", "category", "category"]);
     await advance(2_000);
     await expect.element(screen.getByTestId("no-connection-bar")).not.toBeInTheDocument();
   });
@@ -165,7 +169,7 @@ describe("root screen", () => {
   it("closes the home and its machine when the state leaves AppLoadedState; pushed pages stay", async () => {
     const close = vi.spyOn(HomeBloc.prototype, "close");
     await startSignedIn();
-    await shown("standin-Home").toBeVisible();
+    await shown("home-screen").toBeVisible();
     void rootNavigator.push(pageRoute(() => <p data-testid="pushed">pushed</p>));
     locationService.fake().gpsStatus = 3;
     appLifecycle.fake().fire("resumed");
@@ -173,7 +177,7 @@ describe("root screen", () => {
     await bloc.idle();
     await expect.element(screen.getByTestId("pushed")).toBeInTheDocument();
     rootNavigator.popToRoot();
-    await shown("standin-LoadingScreen").toBeVisible();
+    await shown("loading-screen").toBeVisible();
   });
 
   it("installs the shop's route generator and binds the back button", async () => {
@@ -205,9 +209,9 @@ describe("return to the foreground", () => {
   }
 
   it.each<[string, () => void, string, number]>([
-    ["GPS still 1 on the home: nothing", () => {}, "standin-Home", 0],
-    ["location switched off on the home: the loading screen", () => (locationService.fake().gpsStatus = 3), "standin-LoadingScreen", 0],
-    ["the GPS query fails: nothing", () => (locationService.fake().gpsStatus = new Error("x")), "standin-Home", 0],
+    ["GPS still 1 on the home: nothing", () => {}, "home-screen", 0],
+    ["location switched off on the home: the loading screen", () => (locationService.fake().gpsStatus = 3), "loading-screen", 0],
+    ["the GPS query fails: nothing", () => (locationService.fake().gpsStatus = new Error("x")), "home-screen", 0],
   ])("%s", async (_name, change, testId, extraCategoryReads) => {
     await startSignedIn();
     const before = askedRide().length;
@@ -220,10 +224,10 @@ describe("return to the foreground", () => {
   it("in CriticalState after the location was switched on: loads to the home", async () => {
     locationService.fake().gpsStatus = 3;
     await startSignedIn();
-    await shown("standin-LoadingScreen").toBeVisible();
+    await shown("loading-screen").toBeVisible();
     locationService.fake().gpsStatus = 1;
     await resume();
-    await shown("standin-Home").toBeVisible();
+    await shown("home-screen").toBeVisible();
   });
 
   it("in CriticalState for a forced update with GPS 1 unchanged: nothing happens", async () => {
@@ -240,10 +244,11 @@ describe("return to the foreground", () => {
     await startSignedIn();
     Tovik.getInstance.newPassenger = true;
     locationService.fake().gpsStatus = 3;
+    const calls = locationService.fake().currentPositionCalls;
     await advance(240_000);
     await resume();
     expect(Tovik.getInstance.gpsInfo).toBe(1);
-    expect(locationService.fake().currentPositionCalls).toBe(0);
+    expect(locationService.fake().currentPositionCalls).toBe(calls);
   });
 
   it.each([
@@ -257,8 +262,9 @@ describe("return to the foreground", () => {
     location.position = { latitude: 11.6, longitude: 105, timestamp: 0 };
     await advance(ms);
     const before = askedRide().length;
+    const calls = location.currentPositionCalls;
     await resume();
-    await vi.waitFor(() => expect(location.currentPositionCalls).toBe(again ? 1 : 0));
+    await vi.waitFor(() => expect(location.currentPositionCalls).toBe(calls + (again ? 1 : 0)));
     expect(askedRide().slice(before)).toEqual(again ? ["category"] : []);
     expect(location.watcherCount).toBe(1);
     expect(Tovik.getInstance.currentPosition).toEqual(again ? { latitude: 11.6, longitude: 105 } : { latitude: 11.5, longitude: 104.9 });

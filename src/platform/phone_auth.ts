@@ -208,8 +208,6 @@ export class FakePhoneAuth implements PhoneAuth {
   readonly signIns: PhoneAuthCredential[] = [];
   validCode = "123456";
   idToken = "typed-id-token";
-  /** Set to make the next sign-ins wait until the test resolves them. */
-  holdSignIn: Promise<void> | null = null;
 
   get last(): FakeVerification {
     const v = this.verifications[this.verifications.length - 1];
@@ -229,7 +227,6 @@ export class FakePhoneAuth implements PhoneAuth {
 
   async signInWithCredential(credential: PhoneAuthCredential): Promise<PhoneAuthUser> {
     this.signIns.push(credential);
-    if (this.holdSignIn) await this.holdSignIn;
     if (credential.idToken !== null) return { phoneNumber: "", idToken: credential.idToken };
     if (credential.verificationId === null || credential.smsCode !== this.validCode) {
       throw new PhoneAuthError("invalid-verification-code", "the code is not valid");

@@ -1,5 +1,6 @@
 import { test as base, expect } from "@playwright/test";
 import type { APIRequestContext, Page } from "@playwright/test";
+import type { SeededPassenger } from "../../devkit/seed";
 
 export const DEVKIT = `http://127.0.0.1:${process.env.DEVKIT_PORT ?? 8787}`;
 
@@ -29,6 +30,12 @@ export class Devkit {
 
   async emit(passengerId: string | number, event: string, data: unknown): Promise<void> {
     await this.request.post(`${DEVKIT}/__devkit/socket/emit`, { data: { passengerId, event, data } });
+  }
+
+  /** Sets the server's status of a seeded booking, as the booking check reads it. */
+  async bookingStatus(bookingId: number, status: number): Promise<void> {
+    const res = await this.request.post(`${DEVKIT}/__devkit/booking/status`, { data: { booking_id: bookingId, status } });
+    expect(res.ok()).toBe(true);
   }
 
   async push(passengerId: string | number, message: unknown, as?: "launch" | "resume"): Promise<void> {
@@ -68,4 +75,24 @@ export async function recordTestIds(page: Page): Promise<void> {
 
 export function seenTestIds(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { seenTestIds: string[] }).seenTestIds);
+}
+
+/**
+ * Signs the browser in as `p` the way a past server login leaves it: the account key in the
+ * preferences (Capacitor's web store, with the app's "s:" text tag) and the login token in the
+ * bridge's web key store. Call before `page.goto`.
+ */
+export async function storedAccount(page: Page, p: SeededPassenger): Promise<void> {
+  await page.addInitScript(
+    ({ bkId, token }) => {
+      localStorage.setItem("CapacitorStorage.passenger_bk_id", `s:${bkId}`);
+      localStorage.setItem("TovikKeyStore.login_token", token);
+    },
+    { bkId: p.bk_id, token: p.token },
+  );
+}
+
+/** The home screen. */
+export function homeScreen(page: Page) {
+  return page.getByTestId("home-screen");
 }

@@ -1,24 +1,21 @@
-import type { Page } from "@playwright/test";
 import { ACTIVE_PASSENGER, BLOCKED_PASSENGER, ON_TRIP_PASSENGER, UPDATE_PASSENGER } from "../../devkit/seed";
-import type { SeededPassenger } from "../../devkit/seed";
-import { expect, recordTestIds, seenTestIds, test } from "./fixtures";
-
-/**
- * Signs the browser in as `p` the way a past server login leaves it: the account key in the
- * preferences (Capacitor's web store, with the app's "s:" text tag) and the login token in the
- * bridge's web key store.
- */
-async function storedAccount(page: Page, p: SeededPassenger): Promise<void> {
-  await page.addInitScript(
-    ({ bkId, token }) => {
-      localStorage.setItem("CapacitorStorage.passenger_bk_id", `s:${bkId}`);
-      localStorage.setItem("TovikKeyStore.login_token", token);
-    },
-    { bkId: p.bk_id, token: p.token },
-  );
-}
+import { expect, recordTestIds, seenTestIds, storedAccount, test } from "./fixtures";
+import type { Devkit } from "./fixtures";
 
 const build = { os: false, vs: 100, p: "com.tovik.passenger" };
+
+/** What the home screen asks for as soon as it shows. */
+const HOME_LOADS = ["wallet/passenger", "notification/passenger/bagde", "notification/passenger/home/news"];
+
+/**
+ * The start-up's ride requests: the position upload runs beside them whenever a position comes in,
+ * and the home's own loads and images follow them.
+ */
+async function startupRequests(devkit: Devkit) {
+  return (await devkit.requests()).filter(
+    (r) => (r as { api?: string }).api === "ride" && r.path !== "passenger/update_location" && !HOME_LOADS.includes(r.path),
+  );
+}
 
 test("a fresh start shows the splash, then the sign-in", async ({ page, devkit }) => {
   await recordTestIds(page);
@@ -37,10 +34,18 @@ for (const [name, passenger, paths] of [
   test(`a stored account key of ${name} lands on the home`, async ({ page, devkit }) => {
     await storedAccount(page, passenger);
     await page.goto("/");
-    await expect(page.getByTestId("standin-Home")).toBeVisible();
-    await expect(page.getByTestId("standin-Home-passenger")).toHaveText(passenger.name);
+    await expect(page.getByTestId("home-screen")).toBeVisible();
+    if (passenger === ON_TRIP_PASSENGER) {
+      // The home opens the ride page for the trip under way; under it the trip bar shows the trip.
+      await expect(page.getByTestId("standin-RidePage")).toBeVisible();
+      await page.getByTestId("standin-RidePage-back").click();
+      await expect(page.getByTestId("home-riding-title")).toHaveText("Driver is on the way");
+      await expect(page.getByTestId("home-riding-address")).toHaveText("Riverside Park");
+    }
+    await page.getByTestId("home-menu").click();
+    await expect(page.getByTestId("drawer-name")).toHaveText(passenger.name);
 
-    const log = await devkit.requests();
+    const log = await startupRequests(devkit);
     expect(log.map((r) => r.path)).toEqual(paths);
     const [single, category] = log;
     expect(single.headers).toMatchObject({ "x-token": `Bearer ${passenger.token}`, "content-type": "application/json" });
@@ -48,22 +53,20 @@ for (const [name, passenger, paths] of [
     expect(category.headers["x-token"]).toBe(`Bearer ${passenger.token}`);
     expect(category.body).toEqual({ bk_id: passenger.bk_id, id: passenger.id, include: 1, ...build });
     if (passenger === ON_TRIP_PASSENGER) {
-      await expect(page.getByTestId("standin-Home-trip")).toHaveText("5001");
       expect(log[2].body).toEqual({ bk_id: passenger.bk_id, id: passenger.id, ...build });
     }
   });
 }
 
-for (const [name, passenger, state] of [
-  ["a blocked passenger gets the blocked message", BLOCKED_PASSENGER, "UserBlockState"],
-  ["a passenger on an old build gets the update request", UPDATE_PASSENGER, "CriticalState"],
+for (const [name, passenger, shown] of [
+  ["a blocked passenger gets the blocked message", BLOCKED_PASSENGER, "loading-blocked"],
+  ["a passenger on an old build gets the update request", UPDATE_PASSENGER, "loading-update"],
 ] as const) {
   test(`${name} on the loading screen`, async ({ page, devkit }) => {
     await storedAccount(page, passenger);
     await page.goto("/");
-    await expect(page.getByTestId("standin-LoadingScreen-state")).toHaveText(state);
-    await expect(page.getByTestId("standin-LoadingScreen-pid")).toHaveText(String(passenger.pid));
-    expect((await devkit.requests()).map((r) => r.path)).toEqual(["passenger/single"]);
+    await expect(page.getByTestId(shown)).toBeVisible();
+    expect((await startupRequests(devkit)).map((r) => r.path)).toEqual(["passenger/single"]);
   });
 }
 
@@ -74,7 +77,7 @@ test("a failing category shows the red bar, and the app recovers by itself", asy
   const bar = page.getByTestId("no-connection-bar");
   await expect(bar).toHaveText("No internet connection");
   await expect(page.getByTestId("splash-screen")).toBeVisible();
-  await expect(page.getByTestId("standin-Home")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
   await expect(bar).toBeHidden({ timeout: 5_000 });
-  expect((await devkit.requests()).map((r) => r.path)).toEqual(["passenger/single", "category", "category"]);
+  expect((await startupRequests(devkit)).map((r) => r.path)).toEqual(["passenger/single", "category", "category"]);
 });

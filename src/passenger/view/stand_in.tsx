@@ -1,5 +1,6 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
+import { useNavigator } from "../../core/navigator";
 
 /** A plain page in place of a screen that is not built yet: its name and what it was given. */
 export function StandIn(props: { name: string; testId?: string; given?: Record<string, unknown>; children?: ReactNode }): ReactNode {
@@ -21,5 +22,17 @@ export function StandIn(props: { name: string; testId?: string; given?: Record<s
         {props.children}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** A stand-in for a pushed page: closed by its back control, with no result. */
+export function StandInPage(props: { name: string; given?: Record<string, unknown> }): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <StandIn name={props.name} given={props.given}>
+      <IonButton data-testid={`standin-${props.name}-back`} onClick={() => navigator.pop()}>
+        Back
+      </IonButton>
+    </StandIn>
   );
 }

@@ -1,8 +1,10 @@
 import { scopeOf } from "../../core/bloc";
-import type { StateHolder } from "../../core/bloc";
+import type { BlocProvider } from "../../core/bloc";
 import { AppNavigator, pageRoute } from "../../core/navigator";
 import type { Route } from "../../core/navigator";
 import type { ViewState } from "../../core/view_state";
+
+type Machines = Parameters<typeof BlocProvider>[0]["blocs"];
 
 export interface MountedState<S> {
   state: S;
@@ -18,7 +20,7 @@ export interface MountedState<S> {
 export function mountState<P, S extends ViewState<P>>(
   state: S,
   props: P,
-  opts: { blocs?: StateHolder<unknown>[]; navigator?: AppNavigator; asRoot?: boolean; route?: Route } = {},
+  opts: { blocs?: Machines; navigator?: AppNavigator; asRoot?: boolean; route?: Route } = {},
 ): MountedState<S> {
   const navigator = opts.navigator ?? new AppNavigator();
   let route: Route | null = opts.route ?? null;
@@ -26,7 +28,7 @@ export function mountState<P, S extends ViewState<P>>(
     route = pageRoute(() => null, { name: "under-test" });
     void navigator.push(route);
   }
-  const values = new Map((opts.blocs ?? []).map((b) => [b.constructor as abstract new () => StateHolder<unknown>, b]));
+  const values = new Map((opts.blocs ?? []).map((b) => [b.constructor as abstract new () => Machines[number], b]));
   state.props = props;
   state.context = { blocs: scopeOf({ parent: null, values }), navigator, route };
   state._mount(() => {});

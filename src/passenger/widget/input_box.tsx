@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { useCallback, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import type { TextController } from "../util/text_controller";
+import "./input_box.css";
 
 export interface InputBoxProps {
   height?: number;

@@ -1,0 +1,111 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from "vitest";
+import { io as connectSocket, type Socket } from "socket.io-client";
+import { isDriving } from "./driver_sim";
+import { ACTIVE_PASSENGER, ON_TRIP_PASSENGER, ON_TRIP_TRIP } from "./seed";
+import { state } from "./state";
+import { eventually, inProcessDevkit } from "./test_kit";
+
+const { devkit, control, ride } = inProcessDevkit();
+let socket: Socket | null = null;
+
+interface Heard {
+  type: number;
+  data?: Record<string, unknown>;
+}
+
+/** The passenger's socket, collecting "notification" events. */
+async function listen(passengerId: number): Promise<Heard[]> {
+  const heard: Heard[] = [];
+  socket = connectSocket(devkit().url, {
+    query: { auth: "", id: String(passengerId) },
+    transports: ["websocket"],
+    reconnection: false,
+  });
+  socket.on("notification", (e: Heard) => heard.push(e));
+  await new Promise<void>((resolve) => socket?.once("connect", () => resolve()));
+  return heard;
+}
+
+function tripOf(id: number): Record<string, unknown> | undefined {
+  return state.db.trips?.find((t) => t.id === id);
+}
+
+afterEach(() => {
+  socket?.close();
+  socket = null;
+});
+
+describe("the driver simulator", () => {
+  it("accepts, comes to the pickup, arrives, starts and ends the trip, and the trip record follows", async () => {
+    const heard = await listen(ACTIVE_PASSENGER.id);
+    const run = await control("driver/run", { passengerId: ACTIVE_PASSENGER.id, bookingId: 7001, stepMs: 5 });
+    expect(run.json).toEqual({ running: true, events: 8 });
+    expect(tripOf(7001)).toMatchObject({ passenger_id: ACTIVE_PASSENGER.id, status: 1 });
+
+    await eventually(() => heard.length === 8);
+    expect(heard.map((e) => e.type)).toEqual([4, 1000, 1000, 1000, 1000, 7, 8, 9]);
+    expect(heard[0].data).toEqual({ booking_id: 7001 });
+    const pickup = String(ON_TRIP_TRIP.pickup_position).split(",").map(Number);
+    const arrived = heard[4].data ?? {};
+    expect([Number(arrived.lat), Number(arrived.lng)]).toEqual(pickup);
+    expect(heard[7].data).toMatchObject({ amount: 12000, price: "12,000 KHR", desc: expect.any(String) });
+    expect(Date.parse(String(heard[7].data?.date))).not.toBeNaN();
+    expect(tripOf(7001)?.status).toBe(7);
+    expect(state.db.passengers?.find((p) => p.id === ACTIVE_PASSENGER.id)?.travel_status).toBe(0);
+    expect(isDriving(ACTIVE_PASSENGER.id)).toBe(false);
+  });
+
+  it("the restore answers what the events said", async () => {
+    await listen(ON_TRIP_PASSENGER.id);
+    await control("driver/run", { passengerId: ON_TRIP_PASSENGER.id, bookingId: ON_TRIP_TRIP.id, stepMs: 100 });
+    await eventually(() => tripOf(ON_TRIP_TRIP.id as number)?.status === 3);
+    await control("driver/stop", { passengerId: ON_TRIP_PASSENGER.id });
+    const answer = await ride(
+      "passenger/last_request",
+      { bk_id: ON_TRIP_PASSENGER.bk_id, id: ON_TRIP_PASSENGER.id },
+      ON_TRIP_PASSENGER,
+    );
+    expect(answer.json.data).toMatchObject({ id: ON_TRIP_TRIP.id, status: 3 });
+  });
+
+  it("uses the trip's estimated fare when it has one", async () => {
+    await control("seed", {
+      trips: [{ ...ON_TRIP_TRIP, id: 7002, passenger_id: ACTIVE_PASSENGER.id, estimate_fare: 15000 }],
+    });
+    const heard = await listen(ACTIVE_PASSENGER.id);
+    await control("driver/run", { passengerId: ACTIVE_PASSENGER.id, bookingId: 7002, stepMs: 2 });
+    await eventually(() => heard.length === 8);
+    expect(heard[7].data).toMatchObject({ amount: 15000, price: "15,000 KHR" });
+  });
+
+  it.each([
+    ["stop", () => control("driver/stop", { passengerId: ACTIVE_PASSENGER.id })],
+    ["reset", () => control("reset")],
+  ])("%s ends the ride", async (_name, end) => {
+    const heard = await listen(ACTIVE_PASSENGER.id);
+    await control("driver/run", { passengerId: ACTIVE_PASSENGER.id, bookingId: 7003, stepMs: 30 });
+    await eventually(() => heard.length >= 1);
+    await end();
+    const count = heard.length;
+    await new Promise((r) => setTimeout(r, 120));
+    expect(heard.length).toBe(count);
+    expect(isDriving(ACTIVE_PASSENGER.id)).toBe(false);
+  });
+
+  it("a new run replaces the passenger's ride under way", async () => {
+    await control("driver/run", { passengerId: ACTIVE_PASSENGER.id, bookingId: 7004, stepMs: 1000 });
+    await control("driver/run", { passengerId: ACTIVE_PASSENGER.id, bookingId: 7005, stepMs: 1000 });
+    expect((await control("driver/stop")).json).toEqual({ stopped: 1 });
+  });
+
+  it.each([
+    [{ bookingId: 1 }],
+    [{ passengerId: ACTIVE_PASSENGER.id }],
+    [{ passengerId: ACTIVE_PASSENGER.id, bookingId: "1" }],
+    [{ passengerId: ACTIVE_PASSENGER.id, bookingId: 1, stepMs: 0 }],
+    [{ passengerId: 999, bookingId: 1 }],
+  ])("refuses %j", async (body) => {
+    expect((await control("driver/run", body)).status).toBe(400);
+  });
+});

@@ -1,0 +1,132 @@
+// A driver who takes a passenger's booking and drives it to its end, telling the passenger over
+// the socket as the ride server does: 4 accepted, 1000 positions on the way to the pickup, 7
+// arrived, 8 started, 9 ended with the fare. The trip record follows along, so that
+// "passenger/last_request" answers what the events said.
+import { collection, type DbRecord } from "./db";
+import { ON_TRIP_TRIP } from "./seed";
+import { emitToPassenger, onReset, state } from "./state";
+
+export const DEFAULT_STEP_MS = 1000;
+/** Positions sent on the way to the pickup. */
+export const APPROACH_STEPS = 4;
+export const DEFAULT_FARE = 12000;
+
+/** Trip statuses as the ride server keeps them. */
+const STATUS = { coming: 2, waiting: 3, riding: 6, ended: 7 } as const;
+
+interface Run {
+  timer: NodeJS.Timeout | null;
+}
+
+const runs = new Map<string, Run>();
+onReset(() => stopDriver());
+
+export interface SimStep {
+  type: number;
+  data?: Record<string, unknown>;
+  /** The trip's status once this event is sent. */
+  status?: number;
+}
+
+function position(text: unknown): [number, number] | null {
+  if (typeof text !== "string") return null;
+  const [lat, lng] = text.split(",").map(Number);
+  return Number.isFinite(lat) && Number.isFinite(lng) ? [lat, lng] : null;
+}
+
+function fixed(n: number): string {
+  return n.toFixed(6);
+}
+
+/** The passenger's trip with this booking id, made from the seeded trip's shape when there is none. */
+function tripFor(passenger: DbRecord, bookingId: number): DbRecord {
+  const trips = collection(state.db, "trips");
+  const held = trips.find((t) => t.id === bookingId);
+  if (held) return held;
+  // Still searching until the driver accepts.
+  const made: DbRecord = { ...structuredClone(ON_TRIP_TRIP), id: bookingId, passenger_id: passenger.id, status: 1 };
+  trips.push(made);
+  return made;
+}
+
+/** The events of one ride, in order. */
+export function rideSteps(trip: DbRecord, bookingId: number): SimStep[] {
+  const driver = (trip.driver ?? {}) as Record<string, unknown>;
+  const from: [number, number] = [Number(driver.latitude), Number(driver.longitude)];
+  const to = position(trip.pickup_position) ?? from;
+  const steps: SimStep[] = [{ type: 4, data: { booking_id: bookingId }, status: STATUS.coming }];
+  const rotation = (Math.atan2(to[1] - from[1], to[0] - from[0]) * 180) / Math.PI;
+  for (let i = 1; i <= APPROACH_STEPS; i++) {
+    const f = i / APPROACH_STEPS;
+    const lat = from[0] + (to[0] - from[0]) * f;
+    const lng = from[1] + (to[1] - from[1]) * f;
+    steps.push({ type: 1000, data: { lat: fixed(lat), lng: fixed(lng), rotation: rotation.toFixed(1) } });
+  }
+  steps.push({ type: 7, status: STATUS.waiting }, { type: 8, status: STATUS.riding });
+  const fare = typeof trip.estimate_fare === "number" ? trip.estimate_fare : DEFAULT_FARE;
+  steps.push({
+    type: 9,
+    status: STATUS.ended,
+    data: {
+      date: new Date().toISOString(),
+      amount: fare,
+      price: `${new Intl.NumberFormat("en-US").format(fare)} KHR`,
+      desc: "Your wallet balance is not enough, please pay by cash.",
+    },
+  });
+  return steps;
+}
+
+function apply(passenger: DbRecord, trip: DbRecord, step: SimStep): void {
+  if (step.type === 1000 && step.data) {
+    const driver = (trip.driver ?? {}) as Record<string, unknown>;
+    trip.driver = { ...driver, latitude: step.data.lat, longitude: step.data.lng, rotation: step.data.rotation };
+  }
+  if (step.type === 9 && step.data) step.data.date = new Date().toISOString();
+  if (step.status !== undefined) {
+    trip.status = step.status;
+    trip.status_date = new Date().toISOString();
+  }
+  passenger.travel_status = step.status === STATUS.ended ? 0 : 1;
+}
+
+/** Starts a ride for the passenger (replacing one under way); gives back the number of events. */
+export function runDriver(passengerId: string | number, bookingId: number, stepMs = DEFAULT_STEP_MS): number | null {
+  const key = String(passengerId);
+  const passenger = collection(state.db, "passengers").find((p) => String(p.id) === key);
+  if (!passenger) return null;
+  stopDriver(key);
+  const trip = tripFor(passenger, bookingId);
+  const steps = rideSteps(trip, bookingId);
+  const run: Run = { timer: null };
+  runs.set(key, run);
+  let next = 0;
+  const tick = () => {
+    const step = steps[next++];
+    if (!step || runs.get(key) !== run) return;
+    apply(passenger, trip, step);
+    emitToPassenger(key, "notification", step.data ? { type: step.type, data: step.data } : { type: step.type });
+    if (next < steps.length) run.timer = setTimeout(tick, stepMs);
+    else runs.delete(key);
+  };
+  run.timer = setTimeout(tick, stepMs);
+  return steps.length;
+}
+
+/** Stops the passenger's ride, or every ride; gives back how many were stopped. */
+export function stopDriver(passengerId?: string | number): number {
+  const keys = passengerId === undefined ? [...runs.keys()] : [String(passengerId)];
+  let stopped = 0;
+  for (const key of keys) {
+    const run = runs.get(key);
+    if (!run) continue;
+    if (run.timer) clearTimeout(run.timer);
+    runs.delete(key);
+    stopped++;
+  }
+  return stopped;
+}
+
+export function isDriving(passengerId: string | number): boolean {
+  return runs.has(String(passengerId));
+}

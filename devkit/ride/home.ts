@@ -1,0 +1,50 @@
+// The home screen's loads: "wallet/passenger", "notification/passenger/bagde" and
+// "notification/passenger/home/news".
+import { collection, findBy, type DbRecord } from "../db";
+import { ok, refuse, ride, type Context } from "../registry";
+
+/** The passenger named by the body's `id` (and `bk_id` where the operation sends it), with its token. */
+function passengerOf(ctx: Context, withBkId: boolean): DbRecord | string {
+  const { id, bk_id: bkId } = ctx.body;
+  if (!Number.isInteger(id)) return "id is required";
+  if (withBkId && (typeof bkId !== "string" || bkId === "")) return "bk_id is required";
+  const passenger = findBy(ctx.db, "passengers", "id", id);
+  if (!passenger || (withBkId && passenger.bk_id !== bkId)) return "no such passenger";
+  if (ctx.headers["x-token"] !== `Bearer ${String(passenger.token)}`) return "invalid token";
+  return passenger;
+}
+
+/** A passenger without a seeded wallet has an empty one. */
+function emptyWallet(): DbRecord {
+  return {
+    wallet: [
+      { currency: "KHR", amount: "0" },
+      { currency: "PT", amount: 0 },
+    ],
+    amount: "0",
+    cash_in: 0,
+    cash_out: 0,
+    min_point: 100,
+    spin_url: "http://127.0.0.1:8787/spin",
+  };
+}
+
+ride("wallet/passenger", (ctx) => {
+  const passenger = passengerOf(ctx, false);
+  if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
+  const { id: _owner, ...wallet } = findBy(ctx.db, "wallets", "id", passenger.id) ?? emptyWallet();
+  return ok(wallet);
+});
+
+ride("notification/passenger/bagde", (ctx) => {
+  const passenger = passengerOf(ctx, false);
+  if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
+  return ok({ counter: findBy(ctx.db, "notification_badges", "id", passenger.id)?.counter ?? 0 });
+});
+
+/** Each seeded group's entries, in order. */
+ride("notification/passenger/home/news", (ctx) => {
+  const passenger = passengerOf(ctx, true);
+  if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
+  return ok(collection(ctx.db, "home_news").map((group) => group.entries ?? []));
+});

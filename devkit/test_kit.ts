@@ -1,0 +1,66 @@
+// Tests only: calls into a devkit started in-process.
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { devkitConfig } from "./config";
+import type { SeededPassenger } from "./seed";
+import { startDevkit, type RunningDevkit } from "./server";
+
+export interface Answer {
+  status: number;
+  json: Record<string, unknown>;
+}
+
+/** Calls on the devkit that `current` gives at the time of the call. */
+export function devkitCalls(current: () => RunningDevkit) {
+  const post = async (path: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer> => {
+    const res = await fetch(`${current().url}/${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...headers },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+  };
+  return {
+    post,
+    control: (path: string, body: unknown = {}) => post(`__devkit/${path}`, body),
+    /** A ride-API request as the app sends it for `passenger`. */
+    ride: (path: string, body: unknown, passenger?: SeededPassenger) =>
+      post(`api/v2/${path}`, body, {
+        authorization: devkitConfig.rideBasicAuth ?? "",
+        "x-token": `Bearer ${passenger?.token ?? ""}`,
+      }),
+    requests: async (path: string): Promise<Array<Record<string, unknown>>> =>
+      (await fetch(`${current().url}/__devkit/requests?path=${encodeURIComponent(path)}`)).json(),
+  };
+}
+
+/** A devkit for the test file on a free port, reset before each test; `devkit()` is the running one. */
+export function inProcessDevkit() {
+  let running: RunningDevkit | undefined;
+  const devkit = (): RunningDevkit => {
+    if (!running) throw new Error("devkit is not started");
+    return running;
+  };
+  const calls = devkitCalls(devkit);
+  beforeAll(async () => {
+    running = await startDevkit({ port: 0, quiet: true });
+  });
+  afterAll(() => running?.close());
+  beforeEach(async () => {
+    await calls.control("reset");
+  });
+  return { devkit, ...calls };
+}
+
+/** Waits until `probe` holds (or gives a value), polling; fails after `ms`. */
+export async function eventually<T>(
+  probe: () => T | undefined | false | Promise<T | undefined | false>,
+  ms = 8000,
+): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const found = await probe();
+    if (found !== undefined && found !== false) return found;
+    if (Date.now() > until) throw new Error("condition not met in time");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -1,0 +1,38 @@
+import type { ReactNode } from "react";
+import type { HomeBloc } from "../bloc/home/home_bloc";
+import type { Category } from "../model/category";
+import { StandInPage as Page } from "./stand_in";
+
+// Places for the booking, ride, account and wallet screens that the home opens, until they are
+// built. Each page shows its name and what it was given, and closes by its back control (no result).
+
+/** The pickup screen for one ride service. */
+export function PickupView(props: { category: Category }): ReactNode {
+  const { category } = props;
+  return <Page name="PickupView" given={{ categoryId: category.id ?? "", categoryName: category.name ?? "" }} />;
+}
+
+/** The ride page; it reads the trip from the session and rebuilds the home through its machine. */
+export function RidePage(props: { homeBloc?: HomeBloc }): ReactNode {
+  return <Page name="RidePage" given={{ homeBloc: props.homeBloc ? "given" : "none" }} />;
+}
+
+/** The wallet and its transactions. */
+export function WalletTransaction(): ReactNode {
+  return <Page name="WalletTransaction" />;
+}
+
+/** The referral screen. */
+export function Referral(): ReactNode {
+  return <Page name="Referral" />;
+}
+
+/** The lucky-spin page at `url`, under `title`. */
+export function SpinView(props: { url: string; title: string }): ReactNode {
+  return <Page name="SpinView" given={{ url: props.url, title: props.title }} />;
+}
+
+/** The profile editing screen. */
+export function ProfileView(): ReactNode {
+  return <Page name="ProfileView" />;
+}

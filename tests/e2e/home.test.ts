@@ -1,0 +1,285 @@
+import type { Locator, Page } from "@playwright/test";
+import { ACTIVE_PASSENGER, ACTIVE_WALLET, HOME_PROMOTION, ON_TRIP_PASSENGER } from "../../devkit/seed";
+import { expect, storedAccount, test } from "./fixtures";
+
+const build = { os: false, vs: 100, p: "com.tovik.passenger" };
+const shopPassenger = {
+  phone: ACTIVE_PASSENGER.phone,
+  name: ACTIVE_PASSENGER.name,
+  email: ACTIVE_PASSENGER.email,
+  qid: ACTIVE_PASSENGER.bk_id,
+};
+/** The passenger's details as the maker's pages get them (the browser's position is the test's). */
+const details =
+  "tv_account=00101&tv_phone=012000101&tv_name=Active%20Passenger&tv_email=active%40tovik.test&tv_lat=11.5564&tv_lng=104.9282";
+
+/** Records the links the app opens outside itself instead of opening them. */
+async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+}
+
+async function openHome(page: Page, passenger = ACTIVE_PASSENGER): Promise<void> {
+  await recordOpenedLinks(page);
+  await storedAccount(page, passenger);
+  await page.goto("/");
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+}
+
+/** A shop stand-in's argument, as its page shows it. */
+function shopArgs(page: Page, screen: string): Locator {
+  return page.getByTestId(`standin-${screen}`).getByTestId("standin-args");
+}
+
+async function shopBack(page: Page, screen: string): Promise<void> {
+  await page.getByTestId(`standin-${screen}`).getByTestId("standin-back").click();
+  await expect(page.getByTestId(`standin-${screen}`)).toHaveCount(0);
+}
+
+async function back(page: Page, screen: string): Promise<void> {
+  await page.getByTestId(`standin-${screen}-back`).click();
+  await expect(page.getByTestId(`standin-${screen}`)).toHaveCount(0);
+}
+
+test("a signed-in passenger sees the wallet, the services, the spin card, the banners, the news and the bell's count", async ({
+  page,
+  devkit,
+}) => {
+  await openHome(page);
+  await expect(page.getByTestId("home-wallet-balance")).toHaveText("1,234,567.5 KHR");
+  const tiles = page.getByTestId("home-services").locator('[data-testid^="service-tile-"]');
+  await expect(tiles).toHaveCount(9);
+  expect(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")))).toEqual(
+    [1, 2, 3, 20, 21, 23, 24, 25, 26].map((id) => `service-tile-${id}`),
+  );
+  await expect(page.getByTestId("service-tile-1")).toContainText("Taxi");
+  await expect(page.getByTestId("home-services-blank")).toHaveCount(3);
+  await expect(page.locator("[data-greyed]")).toHaveCount(0);
+  await expect(page.getByTestId("home-reward")).toBeVisible();
+  await expect(page.getByTestId("home-banners").locator('[data-testid^="home-banner-"]')).toHaveCount(4);
+  await expect(page.getByTestId("home-banners").locator(".swiper-pagination-bullet")).toHaveCount(4);
+  await expect(page.getByTestId("home-banner-0")).toBeVisible();
+  await expect(page.getByTestId("home-news-1").getByTestId("standin-NewsItem-title")).toHaveText("Tovik News");
+  await expect(page.getByTestId("home-news-2").getByTestId("standin-NewsItem-title")).toHaveText("Watch & Read");
+  await expect(page.getByTestId("home-news-2").locator('[data-testid^="standin-NewsItem-3"]')).toHaveCount(2);
+  await expect(page.getByTestId("home-bell-badge")).toHaveText("3");
+
+  const loads = (await devkit.requests()).filter(
+    (r) => r.path.startsWith("wallet/") || r.path.startsWith("notification/"),
+  );
+  expect(loads.map((r) => [r.path, r.body])).toEqual([
+    ["wallet/passenger", { id: ACTIVE_PASSENGER.id, ...build }],
+    ["notification/passenger/bagde", { id: ACTIVE_PASSENGER.id, ...build }],
+    ["notification/passenger/home/news", { bk_id: ACTIVE_PASSENGER.bk_id, id: ACTIVE_PASSENGER.id, ...build }],
+  ]);
+  expect(loads.every((r) => r.headers["x-token"] === `Bearer ${ACTIVE_PASSENGER.token}`)).toBe(true);
+  // The shop's wallet payment reads the balance back from the preferences.
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.balance"))).toBe("s:1234567.5");
+});
+
+test("each drawer entry opens its screen; the version entry opens the store and keeps the drawer", async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId("home-menu").click();
+  const drawer = page.getByTestId("home-drawer");
+  await expect(drawer.getByTestId("drawer-name")).toHaveText("Active Passenger");
+  await expect(drawer.getByTestId("drawer-pid")).toHaveText("ID : P000101");
+  await expect(drawer.getByTestId("drawer-phone")).toHaveText("012000101");
+  await expect(drawer.getByTestId("drawer-referral")).toHaveText("Refer & Earn");
+  await expect(drawer.getByTestId("drawer-notifications-badge")).toHaveText("3");
+  await expect(drawer.getByTestId("drawer-version")).toHaveText("Version: 1.0.0");
+  await expect(drawer.getByTestId("drawer-version-new")).toHaveCount(0);
+
+  for (const [entry, screen] of [
+    ["avatar", "ProfileView"],
+    ["bookings", "TripView"],
+    ["referral", "Referral"],
+    ["wallet", "WalletTransaction"],
+    ["notifications", "NotificationView"],
+    ["feedback", "FeedBack"],
+    ["support", "SupportView"],
+  ]) {
+    if (!(await drawer.isVisible())) await page.getByTestId("home-menu").click();
+    await page.getByTestId(`drawer-${entry}`).click();
+    await expect(page.getByTestId(`standin-${screen}`)).toBeVisible();
+    await expect(drawer).toHaveCount(0);
+    await back(page, screen);
+  }
+
+  await page.getByTestId("home-menu").click();
+  await page.getByTestId("drawer-version").click();
+  await expect
+    .poll(() => openedLinks(page))
+    .toEqual(["https://store.tovik.test/store/apps/details?id=com.tovik.passenger"]);
+  await expect(drawer).toBeVisible();
+  await page.getByTestId("route-barrier").click({ position: { x: 340, y: 400 } });
+  await expect(drawer).toHaveCount(0);
+});
+
+test("the bell opens the notifications; a list closed without a count keeps the bell's", async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId("home-bell").click();
+  await back(page, "NotificationView");
+  await expect(page.getByTestId("home-bell-badge")).toHaveText("3");
+});
+
+test("a shop tile opens the shop with the passenger's details; a shop link tile opens the shop's page above it", async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByTestId("service-tile-20").click();
+  await expect(shopArgs(page, "FoodBottomNavBar")).toHaveText(
+    JSON.stringify({ ...shopPassenger, catgs: "food", from: 0 }),
+  );
+  await shopBack(page, "FoodBottomNavBar");
+
+  await page.getByTestId("service-tile-21").click();
+  await expect(shopArgs(page, "StoreScreen")).toHaveText("7");
+  await shopBack(page, "StoreScreen");
+  await expect(shopArgs(page, "FoodBottomNavBar")).toHaveText(
+    JSON.stringify({ ...shopPassenger, from: 0, catgs: "tovikshop", store_id: 7 }),
+  );
+  await shopBack(page, "FoodBottomNavBar");
+  await expect(page.getByTestId("home-wallet")).toBeVisible();
+});
+
+test("web tiles: a maker's page in the app with the passenger's details, browser tiles outside", async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId("service-tile-24").click();
+  await expect(page.getByTestId("standin-TovikWebView-url")).toHaveText(`https://deals.tovik.test/today?${details}`);
+  await back(page, "TovikWebView");
+
+  await page.getByTestId("service-tile-25").click();
+  await page.getByTestId("service-tile-26").click();
+  await expect
+    .poll(() => openedLinks(page))
+    .toEqual(["https://blog.example.test/tovik", `https://tovik.test/jobs?${details}`]);
+  await expect(page.getByTestId("standin-TovikWebView")).toHaveCount(0);
+});
+
+test("a ride service opens the pickup screen with its service", async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId("service-tile-2").click();
+  await expect(page.getByTestId("standin-PickupView-categoryName")).toHaveText("Tuktuk");
+  await expect(page.getByTestId("standin-PickupView-categoryId")).toHaveText("2");
+});
+
+test("banners: a maker's page, a link opened outside, a shop link and a shop-module link", async ({ page }) => {
+  await openHome(page);
+  const bullets = page.getByTestId("home-banners").locator(".swiper-pagination-bullet");
+  await page.getByTestId("home-banner-0").click();
+  await expect(page.getByTestId("standin-TovikWebView-url")).toHaveText(`https://tovik.test/promo/august?${details}`);
+  await back(page, "TovikWebView");
+
+  await bullets.nth(1).click();
+  await page.getByTestId("home-banner-1").click();
+  await expect.poll(() => openedLinks(page)).toEqual(["https://partner.example.test/ride?utm=fb"]);
+
+  await bullets.nth(2).click();
+  await page.getByTestId("home-banner-2").click();
+  await expect(shopArgs(page, "StoreScreen")).toHaveText("9");
+  await shopBack(page, "StoreScreen");
+  await expect(shopArgs(page, "FoodBottomNavBar")).toHaveText(
+    JSON.stringify({ ...shopPassenger, catgs: "tovikshop", store_id: 9 }),
+  );
+  await shopBack(page, "FoodBottomNavBar");
+
+  await bullets.nth(3).click();
+  await page.getByTestId("home-banner-3").click();
+  await expect(shopArgs(page, "FoodBottomNavBar")).toHaveText(JSON.stringify({ ...shopPassenger, catgs: "food" }));
+});
+
+test("the promotion shows once, safely; its links open, and a tap on its text follows its own link", async ({
+  page,
+  devkit,
+}) => {
+  await devkit.seed({ passengers: [{ ...ACTIVE_PASSENGER, ads: HOME_PROMOTION }] });
+  await openHome(page);
+  const promotion = page.getByTestId("home-promotion-text");
+  await expect(promotion.locator("h2")).toHaveText("Ride & save");
+  await expect(promotion.locator("a")).toHaveCount(1);
+  await expect(promotion.locator("a")).toHaveAttribute("href", "https://tovik.test/promo/lunch");
+  await expect(promotion).toContainText("Win now");
+  await expect(promotion.locator("img")).toHaveCount(0);
+
+  await promotion.getByText("Read more").click();
+  await expect(page.getByTestId("standin-TovikWebView-url")).toHaveText(`https://tovik.test/promo/lunch?${details}`);
+  await back(page, "TovikWebView");
+  await expect(page.getByTestId("home-promotion")).toBeVisible();
+
+  await promotion.locator("h2").click();
+  await expect(page.getByTestId("home-promotion")).toHaveCount(0);
+  await expect(shopArgs(page, "FoodBottomNavBar")).toHaveText(JSON.stringify({ ...shopPassenger, catgs: "food" }));
+  await shopBack(page, "FoodBottomNavBar");
+  await expect(page.getByTestId("home-promotion")).toHaveCount(0);
+});
+
+test("the spin card opens the spin page with enough points, else the message; the wallet is read again after it", async ({
+  page,
+  devkit,
+}) => {
+  await openHome(page);
+  await page.getByTestId("home-reward").click();
+  await expect(page.getByTestId("standin-SpinView-url")).toHaveText("http://127.0.0.1:8787/spin/101");
+  await expect(page.getByTestId("standin-SpinView-title")).toHaveText("Lucky Roulette");
+
+  await devkit.seed({
+    wallets: [
+      {
+        ...ACTIVE_WALLET,
+        wallet: [
+          { currency: "KHR", amount: "0" },
+          { currency: "PT", amount: 100 },
+        ],
+        amount: "0",
+      },
+    ],
+  });
+  await back(page, "SpinView");
+  await expect(page.getByTestId("home-wallet-balance")).toHaveText("0.00");
+  expect(await devkit.requests("wallet/passenger")).toHaveLength(2);
+
+  for (let i = 0; i < 2; i++) {
+    await page.getByTestId("home-reward").click();
+    await expect(page.getByTestId("home-message-title")).toHaveText("OOPs");
+    await expect(page.getByTestId("home-message-body")).toHaveText("You don't have enough Tovik points.");
+    await page.getByTestId("route-barrier").click({ position: { x: 5, y: 5 } });
+    await expect(page.getByTestId("home-message")).toBeVisible();
+    await page.getByTestId("home-message-ok").click();
+    await expect(page.getByTestId("home-message")).toHaveCount(0);
+  }
+});
+
+test("a news card opens its news page", async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId("standin-NewsItem-303").click();
+  await expect(page.getByTestId("standin-NewsDetails-id")).toHaveText("303");
+  await expect(page.getByTestId("standin-NewsDetails-type")).toHaveText("2");
+});
+
+test("on a trip: the ride page opens at once; ride services are grey and lead to it, link tiles keep their links", async ({
+  page,
+}) => {
+  await openHome(page, ON_TRIP_PASSENGER);
+  await expect(page.getByTestId("standin-RidePage")).toBeVisible();
+  await back(page, "RidePage");
+  await expect(page.getByTestId("home-riding-bar")).toBeVisible();
+  await expect(page.locator("[data-greyed]")).toHaveCount(3);
+  await expect(page.getByTestId("service-tile-20")).not.toHaveAttribute("data-greyed");
+
+  await page.getByTestId("service-tile-3").click();
+  await back(page, "RidePage");
+  await page.getByTestId("home-riding-bar").click();
+  await back(page, "RidePage");
+  await page.getByTestId("service-tile-23").click();
+  await expect(shopArgs(page, "FoodBottomNavBar")).toContainText('"catgs":"grocery"');
+});

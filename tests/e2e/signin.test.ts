@@ -1,0 +1,194 @@
+import { deflateSync } from "node:zlib";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { ACTIVE_PASSENGER } from "../../devkit/seed";
+import { DEVKIT, expect, test } from "./fixtures";
+
+// Before the first start-up read the session still holds its defaults for the build.
+const build = { os: false, vs: expect.any(Number), p: expect.any(String) };
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A plain RGB PNG of one colour. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", pixels), chunk("IEND", Buffer.alloc(0))]);
+}
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + length;
+  }
+  return null;
+}
+
+async function codeFor(request: APIRequestContext, phone: string): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const res = await request.get(`${DEVKIT}/__devkit/otp?phone=${encodeURIComponent(phone)}`);
+      code = ((await res.json()) as { code: string | null }).code;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code as unknown as string;
+}
+
+/** From the sign-in screen to the code page, with the number typed as a passenger would. */
+async function enterNumber(page: Page, typed: string): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByTestId("firebase-login")).toBeVisible();
+  await expect(page.getByTestId("country-picker-code")).toHaveText("+855");
+  const next = page.getByTestId("phone-next");
+  await expect(next).toHaveAttribute("aria-disabled", "true");
+  await page.getByTestId("phone-input").fill(typed);
+  await expect(next).not.toHaveAttribute("aria-disabled");
+  await next.click();
+  await expect(page.getByTestId("otp-screen")).toBeVisible();
+}
+
+test("a new passenger signs in with the code, creates a profile with a photo and lands on the home", async ({ page, devkit, request }) => {
+  const phone = "+85512345678";
+  await enterNumber(page, "012 345 678");
+  await expect(page.getByTestId("otp-countdown")).toBeVisible();
+  const code = await codeFor(request, phone);
+  await page.getByTestId("otp-pin").fill(code);
+
+  await expect(page.getByTestId("add-profile")).toBeVisible();
+  await expect(page.getByTestId("otp-screen")).toHaveCount(0);
+
+  await page.getByTestId("add-profile-photo").click();
+  // With nobody taking the file chooser, headless Chromium cancels it at once.
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("image-source-gallery").click();
+  const input = (await chooser).element();
+  expect(await input.getAttribute("data-testid")).toBe("image-picker-input");
+  await input.setInputFiles({ name: "me.png", mimeType: "image/png", buffer: png(800, 600, [20, 120, 220]) });
+  await expect(page.getByTestId("crop-view")).toBeVisible();
+  await page.getByTestId("crop-done").click();
+  const avatar = page.getByTestId("add-profile-avatar");
+  await expect(avatar).toBeVisible();
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
+  const avatarAddress = (await avatar.getAttribute("src")) as string;
+
+  await page.getByTestId("add-profile-name").fill("Dara Sok");
+  await page.getByTestId("add-profile-email").fill(" dara@tovik.test ");
+  await page.getByTestId("add-profile-submit").click();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await page.getByTestId("home-menu").click();
+  await expect(page.getByTestId("drawer-name")).toHaveText("Dara Sok");
+
+  const [send] = await devkit.requests("verify/send");
+  expect(send.body).toEqual({ phone });
+  const [check] = await devkit.requests("verify/check");
+  expect(check.body).toEqual({ verificationId: expect.any(String), code });
+
+  const [loginReq] = await devkit.requests("passenger/login_register");
+  // "Bearer " with no token yet; HTTP drops the trailing blank.
+  expect(loginReq.headers["x-token"]).toBe("Bearer");
+  expect(loginReq.body).toEqual({ phone, app_version: "1.0", id_token: expect.any(String), ...build });
+
+  const [single] = await devkit.requests("passenger/single");
+  const account = (single.body as { bk_id: string }).bk_id;
+  expect(account).toMatch(/^bk-new-/);
+
+  const [upload] = (await devkit.requests("passenger/update/avatar")) as Array<{ headers: Record<string, string>; body: unknown; files?: Array<Record<string, unknown>> }>;
+  const id = (upload.body as { id: string }).id;
+  expect(upload.body).toEqual({ id: expect.stringMatching(/^\d+$/) });
+  expect(upload.files).toEqual([expect.objectContaining({ field: "fileKey", filename: "me.jpg" })]);
+  expect(upload.headers["x-token"]).toMatch(/^Bearer token-/);
+
+  const [profile] = await devkit.requests("passenger/update/profile");
+  expect(profile.body).toEqual({ id: Number(id), name: "Dara Sok", email: "dara@tovik.test", referral_id: "", is_new: true, ...build });
+  expect(profile.headers["x-token"]).toBe(upload.headers["x-token"]);
+
+  // The photo that was sent: a JPEG square of at most 512 pixels.
+  const served = await request.get(avatarAddress);
+  expect(jpegSize(Buffer.from(await served.body()))).toEqual({ width: 512, height: 512 });
+
+  const paths = (await devkit.requests()).map((r) => r.path).filter((p) => !p.startsWith("files/"));
+  expect(paths.slice(0, 6)).toEqual(["verify/send", "verify/check", "passenger/login_register", "passenger/update/avatar", "passenger/update/profile", "passenger/single"]);
+});
+
+test("a known passenger lands on the home right after the code", async ({ page, devkit, request }) => {
+  const phone = "+85512000101";
+  await enterNumber(page, "012000101");
+  await page.getByTestId("otp-pin").fill(await codeFor(request, phone));
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await page.getByTestId("home-menu").click();
+  await expect(page.getByTestId("drawer-name")).toHaveText(ACTIVE_PASSENGER.name);
+
+  const paths = (await devkit.requests()).filter((r) => r.path !== "passenger/update_location").map((r) => r.path);
+  expect(paths.slice(0, 4)).toEqual(["verify/send", "verify/check", "passenger/login_register", "passenger/single"]);
+  expect(paths).not.toContain("passenger/update/profile");
+  const [single] = await devkit.requests("passenger/single");
+  expect(single.headers["x-token"]).toBe(`Bearer ${ACTIVE_PASSENGER.token}`);
+  expect(single.body).toMatchObject({ bk_id: ACTIVE_PASSENGER.bk_id });
+});
+
+test("a wrong code shows the message and stays; the right one then signs in", async ({ page, devkit, request }) => {
+  const phone = "+85512000101";
+  await enterNumber(page, "12000101");
+  const code = await codeFor(request, phone);
+  const wrong = code === "000000" ? "111111" : "000000";
+  await page.getByTestId("otp-pin").fill(wrong);
+  await expect(page.getByTestId("otp-status")).toHaveText("Invalide code!");
+  await expect(page.getByTestId("otp-screen")).toBeVisible();
+  expect(await devkit.requests("passenger/login_register")).toEqual([]);
+
+  await page.getByTestId("otp-try-again").click();
+  await expect(page.getByTestId("otp-pin")).toHaveValue(wrong);
+  await page.getByTestId("otp-pin").fill(code);
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  expect((await devkit.requests("verify/check")).map((r) => (r.body as { code: string }).code)).toEqual([wrong, code]);
+});
+
+test("a number the service verifies by itself signs in without a typed code", async ({ page, devkit, request }) => {
+  const phone = "+85512000101";
+  const res = await request.post(`${DEVKIT}/__devkit/otp/auto`, { data: { phone, auto: true } });
+  expect(res.ok()).toBe(true);
+  await enterNumber(page, "012000101");
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  expect(await devkit.requests("verify/check")).toEqual([]);
+  expect((await devkit.requests("passenger/login_register")).map((r) => (r.body as { phone: string }).phone)).toEqual([phone]);
+});
+
+test("back from the code screen keeps the number and the country", async ({ page }) => {
+  await enterNumber(page, "012345678");
+  await page.getByTestId("otp-back").click();
+  await expect(page.getByTestId("otp-screen")).toHaveCount(0);
+  await expect(page.getByTestId("phone-input")).toHaveValue("012345678");
+  await expect(page.getByTestId("phone-next")).not.toHaveAttribute("aria-disabled");
+
+  await page.getByTestId("country-picker").click();
+  await page.getByTestId("country-search").fill("thai");
+  await page.getByTestId("country-item-TH").click();
+  await expect(page.getByTestId("country-picker-code")).toHaveText("+66");
+});
