@@ -11,6 +11,7 @@ import "@fontsource/montserrat/600.css";
 import "@fontsource/montserrat/700.css";
 import "../theme/app.css";
 import { BlocBuilder, BlocListener, BlocProvider } from "../core/bloc";
+import { deferred } from "../core/deferred";
 import { NavigatorView, rootNavigator } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
 import { registerPlaceAdapter } from "../bridge/place";
@@ -35,14 +36,17 @@ import {
   UserBlockState,
 } from "./bloc/app/app_state";
 import type { AppState } from "./bloc/app/app_state";
-import { HomeRoot } from "./home";
 import { LatLng } from "./model/lat_lng";
 import { Tovik } from "./Tovik";
-import { AddProfile } from "./view/add_profile";
-import { FirebaseLogin } from "./view/firebase_login";
 import { LoadingScreen } from "./view/loading_screen";
 import { SplashScreen } from "./view/splash_screen";
 import { NoConnectionBar, NoConnectionBarController } from "./widget/no_connection_bar";
+
+// Screens past the first are loaded on demand, so the splash shows without waiting for them.
+const splash = () => <SplashScreen />;
+const HomeRoot = deferred(() => import("./home").then((m) => m.HomeRoot), splash);
+const FirebaseLogin = deferred(() => import("./view/firebase_login").then((m) => m.FirebaseLogin), splash);
+const AddProfile = deferred(() => import("./view/add_profile").then((m) => m.AddProfile), splash);
 
 /** A position older than this is taken again when the app returns to the foreground. */
 const STALE_POSITION_MS = 180_000;
@@ -205,4 +209,6 @@ export async function main(): Promise<void> {
       <AppRoot appBloc={new AppBloc()} shopHomeBloc={new ShopHomeBloc()} cartBloc={new CartBloc()} />
     </IonApp>,
   );
+  // The likely next screens download while the splash shows.
+  for (const screen of [HomeRoot, FirebaseLogin, AddProfile]) screen.preload().catch(() => {});
 }

@@ -14,15 +14,9 @@ export interface AppLifecycle {
 
 class CapacitorLifecycle implements AppLifecycle {
   onStateChange(fn: (state: LifecycleState) => void): () => void {
+    // In the browser the plugin reports page visibility as the app state.
     const handle = App.addListener("appStateChange", ({ isActive }) => fn(isActive ? "resumed" : "paused"));
-    // The browser has no app state; a page that becomes visible again counts as a return.
-    const onVisibility = () => fn(document.visibilityState === "visible" ? "resumed" : "paused");
-    const web = typeof document !== "undefined" && !isNative();
-    if (web) document.addEventListener("visibilitychange", onVisibility);
-    return () => {
-      void handle.then((h) => h.remove());
-      if (web) document.removeEventListener("visibilitychange", onVisibility);
-    };
+    return () => void handle.then((h) => h.remove());
   }
   onBackButton(fn: () => void): () => void {
     const handle = App.addListener("backButton", () => fn());
