@@ -288,6 +288,93 @@ export const PLACES: readonly SeedRecord[] = [
   { id: "place-airport", name: "International Airport", address: "Russian Boulevard", formattedAddress: "International Airport, Russian Boulevard", latitude: 11.5466, longitude: 104.8441 },
 ];
 
+/** ACTIVE_PASSENGER's past bookings, as "passenger/booking" answers them: finished, driver-cancelled, cancelled. */
+export const ACTIVE_BOOKINGS: readonly SeedRecord[] = [
+  {
+    id: 7001,
+    passenger_id: ACTIVE_PASSENGER.id,
+    status: 7,
+    status_date: "2025-03-04 18:30:00",
+    pickup_address: "Central Market",
+    dropoff: { address: "Riverside Park" },
+    final_address: null,
+    category_name: "Taxi",
+    driver: { avatar: null, name: "Seeded Driver", phone: "012900901" },
+    invoice: { ride_fare: 1000, pass_service_charge: 500, discount: 200, total: 800, reward_point: 15, cash_back: 0, invoice_no: "INV-7001", invoice_type: "Wallet Payment" },
+  },
+  {
+    id: 7002,
+    passenger_id: ACTIVE_PASSENGER.id,
+    status: 4,
+    status_date: "2025-03-03 09:15:00",
+    pickup_address: "Olympic Stadium",
+    dropoff: null,
+    final_address: "International Airport",
+    category_name: "Tuktuk",
+    driver: { avatar: null, name: "Second Driver", phone: "012900902" },
+    invoice: { ride_fare: 0, pass_service_charge: 0, discount: 0, total: 0, invoice_no: "INV-7002" },
+  },
+  {
+    id: 7003,
+    passenger_id: ACTIVE_PASSENGER.id,
+    status: 5,
+    status_date: "2025-03-02T07:00:00",
+    pickup_address: null,
+    dropoff: null,
+    final_address: null,
+    category_name: "Moto",
+    driver: { avatar: null, name: "Third Driver", phone: "012900903" },
+    invoice: { ride_fare: 0, pass_service_charge: 0, discount: 0, total: 0, invoice_no: "INV-7003" },
+  },
+];
+
+/** The full text of notification 402, answered only by "notification/passenger/single". */
+export const VERIFIED_NOTIFICATION_CONTENT = "<h3>Verified</h3><p>Your identity card was accepted.</p>";
+
+/**
+ * ACTIVE_PASSENGER's notifications: two unread (one whose content must be fetched) and one read.
+ * The contents hold links that open outside, links that open in the app, and markup that must not run.
+ */
+export const ACTIVE_NOTIFICATIONS: readonly SeedRecord[] = [
+  {
+    id: 401,
+    passenger_id: ACTIVE_PASSENGER.id,
+    t_id: ACTIVE_PASSENGER.id,
+    title: "Weekend promotion",
+    sub_title: "20% off every ride",
+    t_status: 1,
+    content:
+      '<p>Ride for less this weekend.</p><p><a href="https://tovik.test/promo/weekend">See the offer</a> or <a href="https://fb.example.test/tovik">follow us</a>.</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+  },
+  {
+    id: 402,
+    passenger_id: ACTIVE_PASSENGER.id,
+    t_id: ACTIVE_PASSENGER.id,
+    title: "Your account is verified",
+    sub_title: "Thank you",
+    t_status: 1,
+    content: null,
+    single_content: VERIFIED_NOTIFICATION_CONTENT,
+  },
+  {
+    id: 403,
+    passenger_id: ACTIVE_PASSENGER.id,
+    t_id: ACTIVE_PASSENGER.id,
+    title: "Welcome to Tovik",
+    sub_title: "Read me",
+    t_status: 2,
+    content: "<p>Welcome aboard.</p>",
+  },
+];
+
+/** The articles of news entries, answered by "notification/passenger/news" by `news_id`. */
+export const NEWS_ARTICLES: readonly SeedRecord[] = [
+  { id: 301, content: '<h2>Siem Reap</h2><p>Tovik now runs in <b>Siem Reap</b>.</p><a href="javascript:alert(1)">bad link</a>' },
+];
+
+/** The support office, as "driver/support_info" answers it (numbers sent as texts, as the server does). */
+export const SUPPORT_OFFICE: SeedRecord = { id: 1, lat: "11.5621", lng: "104.8885", address: "No. 12, Street 271, Phnom Penh" };
+
 /** Every collection of the in-memory database as it is after a reset. */
 export const SEED: Readonly<Record<string, readonly SeedRecord[]>> = {
   passengers: [ACTIVE_PASSENGER, BLOCKED_PASSENGER, ON_TRIP_PASSENGER, UPDATE_PASSENGER, VENDOR],
@@ -297,6 +384,10 @@ export const SEED: Readonly<Record<string, readonly SeedRecord[]>> = {
   notification_badges: [ACTIVE_BADGE],
   home_news: HOME_NEWS,
   places: PLACES,
+  bookings: ACTIVE_BOOKINGS,
+  notifications: ACTIVE_NOTIFICATIONS,
+  news_articles: NEWS_ARTICLES,
+  support_info: [SUPPORT_OFFICE],
   shops: [],
   products: [],
   orders: [],

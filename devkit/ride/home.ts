@@ -4,7 +4,7 @@ import { collection, findBy, type DbRecord } from "../db";
 import { ok, refuse, ride, type Context } from "../registry";
 
 /** The passenger named by the body's `id` (and `bk_id` where the operation sends it), with its token. */
-function passengerOf(ctx: Context, withBkId: boolean): DbRecord | string {
+export function passengerOf(ctx: Context, withBkId: boolean): DbRecord | string {
   const { id, bk_id: bkId } = ctx.body;
   if (!Number.isInteger(id)) return "id is required";
   if (withBkId && (typeof bkId !== "string" || bkId === "")) return "bk_id is required";

@@ -6,3 +6,4 @@ import "./account";
 import "./events";
 import "./home";
 import "./session";
+import "./info";

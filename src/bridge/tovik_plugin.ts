@@ -29,6 +29,9 @@ interface NativeAnswer {
 }
 type TovikNative = Record<TovikMethod, (args: JsonMap) => Promise<NativeAnswer | undefined>>;
 
+/** The native key-store entry that holds the device identifier. */
+export const DEVICE_ID_KEY = "qel.dev.tx";
+
 /** Where the browser build keeps the key store's entries. */
 export const WEB_KEY_STORE_PREFIX = "TovikKeyStore.";
 

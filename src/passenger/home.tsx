@@ -8,6 +8,7 @@ import { Route, pageRoute } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
 import { appLifecycle } from "../platform/app_lifecycle";
 import type { LifecycleState } from "../platform/app_lifecycle";
+import { clock } from "../platform/clock";
 import { preferences } from "../platform/preferences";
 import { isIOS } from "../platform/registry";
 import { urlLauncher } from "../platform/url_launcher";
@@ -18,8 +19,13 @@ import { LatLng } from "./model/lat_lng";
 import { News } from "./model/news";
 import type { Passenger } from "./model/passenger";
 import { intText, realText } from "./model/text_number";
+import { tripFromLastRequest } from "./model/trip";
 import { hasData, httphelper, replyMap } from "./network/httphelper";
+import { SocketService } from "./network/socket_service";
 import type { LocationDelegate } from "./service/location_delegate";
+import { HomeNotifications, setupFirebaseMessage as setupPushMessages } from "./service/push_setup";
+import { TripEvents } from "./service/trip_events";
+import type { TripEnd, TripEventEffects } from "./service/trip_events";
 import { Tovik } from "./Tovik";
 import { loading } from "./util/uidata";
 import { AnimatedButton } from "./widget/animated_button";
@@ -39,19 +45,31 @@ import {
   webAddress,
   withPassengerKeys,
 } from "./view/home/links";
-import { PickupView, ProfileView, Referral, RidePage, SpinView, WalletTransaction } from "./view/home_stand_ins";
+import {
+  PickupView,
+  ProfileView,
+  QRCodeScreen,
+  Referral,
+  RidePage,
+  SpinView,
+  WalletTransaction,
+} from "./view/home_stand_ins";
 import {
   FeedBack,
   NewsDetails,
   NewsItem,
+  NotificationDetail,
   NotificationView,
   SupportView,
   TovikWebView,
   TripView,
 } from "./view/info_stand_ins";
 import { updateVersion as openStorePage } from "./view/loading_screen";
+import { showAlert } from "./widget/alert_dialog";
 import { MessageDialog } from "./widget/message_dialog";
 import { PromotionDialog } from "./widget/promotion_dialog";
+import { RatingDialog } from "./widget/rating_dialog";
+import { TripEndCard } from "./widget/trip_end_card";
 import "./view/home/home.css";
 
 /** The fixed sections at the head of `homeItems`; news groups follow them. */
@@ -71,6 +89,8 @@ function placeholders(): HomeItem[] {
 const AFTER_PICKUP_MS = 1000;
 /** A passenger on a trip gets one more build this long after the start. */
 const ON_TRIP_REBUILD_MS = 50;
+/** The stars the rating dialog starts from. */
+const DEFAULT_RATING = 3.0;
 
 export class _HomeState extends ViewState implements LocationDelegate, DrawerHost {
   /** Unread notifications, on the bell and in the drawer. */
@@ -78,6 +98,18 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
   /** A message dialog opened by `showMessage` is on screen. */
   dialogShowing = false;
   homeItems: HomeItem[] = [];
+  /** The one switch for trip events; it keeps the last socket type. */
+  readonly tripEvents = new TripEvents(this.tripEventEffects());
+  /** The live trip-event connection of this home screen. */
+  readonly socketService = new SocketService(this.tripEvents);
+  readonly notifications = new HomeNotifications();
+  /** Releases the push callbacks; set by `setupFirebaseMessage`. */
+  private releasePush: (() => void) | null = null;
+  /** The stars chosen in the rating dialog. */
+  ratingValue = DEFAULT_RATING;
+  /** The booking to rate; 0 when nothing is to be rated. */
+  ratingBookingId = 0;
+  ratingComment = "";
   /** The promotion was offered by this home screen. */
   promotionShown = false;
   private drawerRoute: Route | null = null;
@@ -119,6 +151,8 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
   dispose(): void {
     void this.disconnect();
     void this._cancelAllNotifications();
+    this.releasePush?.();
+    this.releasePush = null;
   }
 
   _afterFirstFrame(): void {
@@ -244,22 +278,33 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
   showMessage(title: string, body: string): void {
     if (this.dialogShowing) return;
     this.dialogShowing = true;
+    const route = this.modalRoute("dialog", { name: "MessageDialog", arguments: { title, body } }, () => (
+      <MessageDialog title={title} body={body} />
+    ));
+    // However it closes (its button, the system back, a pop to the root), the next message may show.
+    void this.context.navigator.push(route).then(() => {
+      this.dialogShowing = false;
+    });
+  }
+
+  /** A modal that a tap outside leaves open and the system back closes. */
+  private modalRoute(
+    kind: "dialog" | "overlay",
+    settings: { name: string; arguments?: unknown },
+    builder: (route: Route) => ReactNode,
+  ): Route {
     const navigator = this.context.navigator;
     const route: Route = new Route({
-      kind: "dialog",
+      kind,
       barrierDismissible: false,
-      settings: { name: "MessageDialog", arguments: { title, body } },
-      builder: () => <MessageDialog title={title} body={body} />,
-      // A tap outside leaves it open; the system back closes it.
+      settings,
+      builder: () => builder(route),
       onWillPop: () => {
         navigator.removeRoute(route);
         return false;
       },
     });
-    // However it closes (its button, the system back, a pop to the root), the next message may show.
-    void navigator.push(route).then(() => {
-      this.dialogShowing = false;
-    });
+    return route;
   }
 
   _getPromotion(): void {
@@ -471,30 +516,204 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
     void this.context.navigator.pushNamed("/store-screen", storeId);
   }
 
-  // ---- trip events, push messages and local notifications: their handling fills these in ----
+  // ---- trip events, push messages and local notifications ----
+
+  /** What the trip-event switch does to this home and the session. */
+  private tripEventEffects(): TripEventEffects {
+    const tovik = () => this.tovik;
+    return {
+      storedTripId: () => tovik().trip?.id ?? null,
+      passengerId: () => tovik().passenger?.id ?? null,
+      messageDialogShowing: () => this.dialogShowing,
+      showLocalNotification: (title, body, message) => this._showOngoingNotification(title, body, message),
+      popToRoot: () => {
+        if (this.mounted) this.context.navigator.popToRoot();
+      },
+      clearTrip: () => tovik().clearTrip(),
+      showCancelDialog: () => this.driverCancel(),
+      setTripStatus: (status) => {
+        const trip = tovik().trip;
+        if (!trip) return;
+        trip.status = status;
+        // Storing it again restarts the booking check.
+        tovik().trip = trip;
+      },
+      rebuild: () => this.changeState(),
+      keepRatingBooking: (bookingId) => {
+        this.ratingBookingId = bookingId;
+      },
+      showTripEndCard: (end) => this._tripEnd(end),
+      reloadWallet: () => void this.loadWallet(),
+      markVerified: () => {
+        const passenger = tovik().passenger;
+        if (passenger) passenger.verify = 1;
+      },
+      openNotification: (args) => this._gotoNotificationDetail(args),
+      showMessageDialog: (title, body) => {
+        if (this.mounted) this.showMessage(title, body);
+      },
+      handOn: (change) => tovik().onNotifyChange?.(change),
+    };
+  }
 
   /** Opens the live trip-event connection. */
-  async initSocket(): Promise<void> {}
+  async initSocket(): Promise<void> {
+    await this.socketService.initSocket();
+  }
 
   /** Releases the live trip-event connection. */
-  async disconnect(): Promise<void> {}
+  async disconnect(): Promise<void> {
+    await this.socketService.disconnect();
+  }
 
-  /** Prepares the local notifications. */
-  initLocalNotification(): void {}
+  /** Prepares the local notifications; a tap on one opens what it names. */
+  initLocalNotification(): void {
+    this.notifications.init(this.tripEvents);
+  }
 
-  async _cancelAllNotifications(): Promise<void> {}
+  /** Local notification 0; `message` becomes its payload, opened again when it is tapped. */
+  _showOngoingNotification(title: string, body: string, message?: JsonMap): Promise<void> {
+    return this.notifications.show(title, body, message);
+  }
+
+  async _cancelAllNotifications(): Promise<void> {
+    await this.notifications.cancelAll();
+  }
 
   /** Registers for push messages and the push token. */
-  setupFirebaseMessage(): void {}
+  setupFirebaseMessage(): void {
+    this.releasePush = setupPushMessages(this.tripEvents);
+  }
 
   /** The home's part of the session's booking-check and connectivity reports. */
-  _onAppChangeController(_change: JsonMap): void {}
+  _onAppChangeController(change: JsonMap): void {
+    this.tripEvents.onAppChange(change);
+  }
 
-  /** Restores the trip under way from the server. */
-  async getLastRequest(): Promise<void> {}
+  /** The page of one passenger notification. */
+  _gotoNotificationDetail(args: { id: unknown; t_id: number }): void {
+    if (!this.mounted) return;
+    void this.pushPage("NotificationDetail", () => <NotificationDetail data={args} />, args);
+  }
 
-  /** The QR scanner behind the wallet card's "Scan". */
-  async _gotoQRCodeScreen(): Promise<void> {}
+  // ---- trip restore, trip end and rating ----
+
+  /** Restores the trip under way from the server; a trip that is over is cleared. */
+  async getLastRequest(): Promise<void> {
+    const tovik = this.tovik;
+    const passenger = tovik.passenger;
+    if (!passenger) return;
+    let reply: JsonMap | null;
+    try {
+      reply = replyMap(await httphelper.post("passenger/last_request", { bk_id: passenger.bkId, id: passenger.id }));
+    } catch (err) {
+      console.log(`home: trip restore got no reply: ${String(err)}`);
+      return;
+    }
+    if (!reply || reply.code !== 1 || !hasData(reply)) return;
+    try {
+      const trip = tripFromLastRequest(reply.data, clock().now());
+      if (trip) {
+        tovik.trip = trip;
+        passenger.travelStatus = 1;
+      } else {
+        tovik.clearTrip();
+      }
+    } catch (err) {
+      console.log(`home: scession getLastRequest = xx ${String(err)}`);
+      return;
+    }
+    this.changeState();
+  }
+
+  /** The driver cancelled the trip: the passenger is told, and the home drops its trip bar. */
+  driverCancel(): void {
+    if (!this.mounted) return;
+    void showAlert(this.context.navigator, {
+      title: "Sorry, driver canceled your booking!",
+      message: "Please do your booking again.",
+      actions: [{ label: "OK", value: true }],
+      barrierDismissible: true,
+    });
+    this.changeState();
+  }
+
+  /** The trip-end card: "Pay by cash" leads to the rating, "Pay by wallet" to the scanner. */
+  _tripEnd(end: TripEnd): void {
+    if (!this.mounted) return;
+    const navigator = this.context.navigator;
+    const route = this.modalRoute("dialog", { name: "TripEndCard", arguments: end.data }, (self) => (
+      <TripEndCard
+        end={end}
+        balance={this.tovik.passenger?.accountBalance ?? 0}
+        onCash={() => {
+          navigator.removeRoute(self);
+          this._ratingDialog();
+        }}
+        onWallet={() => {
+          navigator.removeRoute(self);
+          void this._gotoQRCodeScreen();
+        }}
+      />
+    ));
+    void navigator.push(route);
+  }
+
+  /** The stars and comment for `ratingBookingId`; nothing opens when no trip is to be rated. */
+  _ratingDialog(): void {
+    if (!this.mounted || this.ratingBookingId <= 0) return;
+    const navigator = this.context.navigator;
+    const route = this.modalRoute("overlay", { name: "RatingDialog" }, (self) => (
+      <RatingDialog
+        rating={this.ratingValue}
+        comment={this.ratingComment}
+        onRating={(value) => {
+          this.ratingValue = value;
+        }}
+        onComment={(text) => {
+          this.ratingComment = text;
+        }}
+        onSubmit={() => {
+          navigator.removeRoute(self);
+          void this._submitRating();
+        }}
+        onDismiss={() => navigator.removeRoute(self)}
+      />
+    ));
+    void navigator.push(route);
+  }
+
+  /** Sends the rating once; answered or failed, the pending rating is done. */
+  async _submitRating(): Promise<void> {
+    const bookingId = this.ratingBookingId;
+    const passenger = this.tovik.passenger;
+    if (bookingId < 1 || !passenger) {
+      this.ratingValue = DEFAULT_RATING;
+      return;
+    }
+    try {
+      const res = await httphelper.post("rating/passenger_rating", {
+        booking_id: bookingId,
+        id: passenger.id,
+        rating: this.ratingValue,
+        from: 1,
+        comment: this.ratingComment,
+      });
+      console.log(`rating: answered ${res.statusCode}`);
+    } catch (err) {
+      console.log(`rating: sending failed: ${String(err)}`);
+    }
+    // A newer trip end that came in the meantime keeps its own pending rating.
+    if (this.ratingBookingId !== bookingId) return;
+    this.ratingBookingId = 0;
+    this.ratingValue = DEFAULT_RATING;
+    this.ratingComment = "";
+  }
+
+  /** The QR scanner, behind the wallet card's "Scan" and the trip-end card's "Pay by wallet". */
+  async _gotoQRCodeScreen(): Promise<void> {
+    await this.pushPage<string>("QRCodeScreen", () => <QRCodeScreen />);
+  }
 
   // ---- the screen ----
 

@@ -30,7 +30,12 @@ function single(config: Record<string, unknown> = {}): RideAnswer {
 const category: RideAnswer = { code: 1, data: [taxi] };
 
 /** The home screen's own loads, which follow every landing on the home. */
-const HOME_LOADS = ["wallet/passenger", "notification/passenger/bagde", "notification/passenger/home/news"];
+const HOME_LOADS = [
+  "wallet/passenger",
+  "notification/passenger/bagde",
+  "notification/passenger/home/news",
+  "passenger/fcm_id",
+];
 const askedStartUp = () => askedRide().filter((path) => !HOME_LOADS.includes(path));
 
 let screen: RenderResult;

@@ -31,8 +31,18 @@ function position(p: LatLngLike): [number, number] {
 export class MapViewController {
   constructor(readonly channel: MapChannel) {}
 
-  addMarker(id: string, at: LatLngLike, opts: { rotation?: number; icon?: MarkerIcon } = {}): Promise<void> {
-    const marker = { markerId: id, position: position(at), rotation: opts.rotation ?? 0, icon: opts.icon ?? null };
+  addMarker(
+    id: string,
+    at: LatLngLike,
+    opts: { rotation?: number; icon?: MarkerIcon; infoWindow?: { title: string; snippet: string } } = {},
+  ): Promise<void> {
+    const marker = {
+      markerId: id,
+      position: position(at),
+      rotation: opts.rotation ?? 0,
+      icon: opts.icon ?? null,
+      ...(opts.infoWindow ? { infoWindow: opts.infoWindow } : {}),
+    };
     return this.channel.invokeMethod("markers#update", { markersToAdd: [marker] }).then(() => undefined);
   }
 
@@ -43,6 +53,11 @@ export class MapViewController {
   /** Puts the marker of that id at the new position, turned to `rotation` degrees. */
   async moveMarker(id: string, to: LatLngLike, rotation: number): Promise<void> {
     await this.channel.invokeMethod("marker#move", { markerMove: { id, position: position(to), rotation } });
+  }
+
+  /** Moves the camera to the position, keeping the zoom. */
+  async animateCamera(to: LatLngLike): Promise<void> {
+    await this.channel.invokeMethod("camera#animate", { position: position(to) });
   }
 
   /** The address at a position, or null when none is known or the view cannot tell. */
@@ -109,9 +124,17 @@ export class LeafletMapChannel implements MapChannel {
     const a = readMap(args ?? {});
     switch (method) {
       case "markers#update": {
-        for (const m of (a.markersToAdd as Array<{ markerId: string; position: [number, number]; rotation: number; icon: unknown }>) ?? []) {
+        type Added = { markerId: string; position: [number, number]; rotation: number; icon: unknown; infoWindow?: { title: string; snippet: string } };
+        for (const m of (a.markersToAdd as Added[]) ?? []) {
           this.markers.get(m.markerId)?.remove();
-          const marker = this.L.marker(m.position, { icon: iconOf(this.L, m.icon) }).addTo(this.map);
+          const marker = this.L.marker(m.position, { icon: iconOf(this.L, m.icon), title: m.infoWindow?.title }).addTo(this.map);
+          if (m.infoWindow) {
+            const info = document.createElement("div");
+            const title = document.createElement("strong");
+            title.textContent = m.infoWindow.title;
+            info.append(title, document.createElement("br"), m.infoWindow.snippet);
+            marker.bindPopup(info);
+          }
           this.markers.set(m.markerId, marker);
           this.turn(marker, m.rotation);
         }
@@ -127,6 +150,10 @@ export class LeafletMapChannel implements MapChannel {
         if (!marker) throw new Error("map: no marker with that id");
         marker.setLatLng(move.position as [number, number]);
         this.turn(marker, Number(move.rotation));
+        return null;
+      }
+      case "camera#animate": {
+        this.map.panTo(a.position as [number, number]);
         return null;
       }
       case "getAddressFromCoordinate": {

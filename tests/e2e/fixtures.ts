@@ -41,6 +41,29 @@ export class Devkit {
   async push(passengerId: string | number, message: unknown, as?: "launch" | "resume"): Promise<void> {
     await this.request.post(`${DEVKIT}/__devkit/push`, { data: { passengerId, message, as } });
   }
+
+  /** The driver simulator takes the passenger's booking and drives it to its end, one event per step. */
+  async driverRun(passengerId: string | number, bookingId: number, stepMs?: number): Promise<void> {
+    const res = await this.request.post(`${DEVKIT}/__devkit/driver/run`, { data: { passengerId, bookingId, stepMs } });
+    expect(res.ok()).toBe(true);
+  }
+
+  async driverStop(passengerId?: string | number): Promise<void> {
+    const res = await this.request.post(`${DEVKIT}/__devkit/driver/stop`, { data: { passengerId } });
+    expect(res.ok()).toBe(true);
+  }
+
+  /** Restarts the socket server: every connection drops and has to come back by itself. */
+  async socketRestart(): Promise<void> {
+    const res = await this.request.post(`${DEVKIT}/__devkit/socket/restart`);
+    expect(res.ok()).toBe(true);
+  }
+
+  /** How many times the passenger's app announced itself on the socket since the reset. */
+  async socketConnects(passengerId: number): Promise<number> {
+    const announced = await this.requests("passenger_connected");
+    return announced.filter((r) => r.query.id === String(passengerId)).length;
+  }
 }
 
 export const test = base.extend<{ devkit: Devkit }>({

@@ -46,6 +46,14 @@ async function shopBack(page: Page, screen: string): Promise<void> {
   await expect(page.getByTestId(`standin-${screen}`)).toHaveCount(0);
 }
 
+/** The in-app web view shows the address and is left through its leave dialog. */
+async function leaveWebView(page: Page, address: string): Promise<void> {
+  await expect(page.getByTestId("webview-frame")).toHaveAttribute("src", address);
+  await page.getByTestId("webview-logo").click();
+  await page.getByTestId("webview-leave-leave").click();
+  await expect(page.getByTestId("tovik-web-view")).toHaveCount(0);
+}
+
 async function back(page: Page, screen: string): Promise<void> {
   await page.getByTestId(`standin-${screen}-back`).click();
   await expect(page.getByTestId(`standin-${screen}`)).toHaveCount(0);
@@ -69,19 +77,23 @@ test("a signed-in passenger sees the wallet, the services, the spin card, the ba
   await expect(page.getByTestId("home-banners").locator('[data-testid^="home-banner-"]')).toHaveCount(4);
   await expect(page.getByTestId("home-banners").locator(".swiper-pagination-bullet")).toHaveCount(4);
   await expect(page.getByTestId("home-banner-0")).toBeVisible();
-  await expect(page.getByTestId("home-news-1").getByTestId("standin-NewsItem-title")).toHaveText("Tovik News");
-  await expect(page.getByTestId("home-news-2").getByTestId("standin-NewsItem-title")).toHaveText("Watch & Read");
-  await expect(page.getByTestId("home-news-2").locator('[data-testid^="standin-NewsItem-3"]')).toHaveCount(2);
+  await expect(page.getByTestId("home-news-1").getByTestId("news-item-title")).toHaveText("Tovik News");
+  await expect(page.getByTestId("home-news-2").getByTestId("news-item-title")).toHaveText("Watch & Read");
+  await expect(page.getByTestId("home-news-2").locator('[data-testid^="news-card-3"]')).toHaveCount(2);
   await expect(page.getByTestId("home-bell-badge")).toHaveText("3");
 
   const loads = (await devkit.requests()).filter(
     (r) => r.path.startsWith("wallet/") || r.path.startsWith("notification/"),
   );
-  expect(loads.map((r) => [r.path, r.body])).toEqual([
-    ["wallet/passenger", { id: ACTIVE_PASSENGER.id, ...build }],
-    ["notification/passenger/bagde", { id: ACTIVE_PASSENGER.id, ...build }],
-    ["notification/passenger/home/news", { bk_id: ACTIVE_PASSENGER.bk_id, id: ACTIVE_PASSENGER.id, ...build }],
-  ]);
+  // The three loads go out side by side, so they may arrive in any order.
+  expect(loads.map((r) => [r.path, r.body])).toEqual(
+    expect.arrayContaining([
+      ["wallet/passenger", { id: ACTIVE_PASSENGER.id, ...build }],
+      ["notification/passenger/bagde", { id: ACTIVE_PASSENGER.id, ...build }],
+      ["notification/passenger/home/news", { bk_id: ACTIVE_PASSENGER.bk_id, id: ACTIVE_PASSENGER.id, ...build }],
+    ]),
+  );
+  expect(loads).toHaveLength(3);
   expect(loads.every((r) => r.headers["x-token"] === `Bearer ${ACTIVE_PASSENGER.token}`)).toBe(true);
   // The shop's wallet payment reads the balance back from the preferences.
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.balance"))).toBe("s:1234567.5");
@@ -99,20 +111,22 @@ test("each drawer entry opens its screen; the version entry opens the store and 
   await expect(drawer.getByTestId("drawer-version")).toHaveText("Version: 1.0.0");
   await expect(drawer.getByTestId("drawer-version-new")).toHaveCount(0);
 
+  // Each entry with the test id of the page it opens (stand-ins: "standin-" and the screen's name).
   for (const [entry, screen] of [
-    ["avatar", "ProfileView"],
-    ["bookings", "TripView"],
-    ["referral", "Referral"],
-    ["wallet", "WalletTransaction"],
-    ["notifications", "NotificationView"],
-    ["feedback", "FeedBack"],
-    ["support", "SupportView"],
+    ["avatar", "standin-ProfileView"],
+    ["bookings", "trip-view"],
+    ["referral", "standin-Referral"],
+    ["wallet", "standin-WalletTransaction"],
+    ["notifications", "notification-view"],
+    ["feedback", "feed-back"],
+    ["support", "support-view"],
   ]) {
     if (!(await drawer.isVisible())) await page.getByTestId("home-menu").click();
     await page.getByTestId(`drawer-${entry}`).click();
-    await expect(page.getByTestId(`standin-${screen}`)).toBeVisible();
+    await expect(page.getByTestId(screen)).toBeVisible();
     await expect(drawer).toHaveCount(0);
-    await back(page, screen);
+    await page.getByTestId(`${screen}-back`).click();
+    await expect(page.getByTestId(screen)).toHaveCount(0);
   }
 
   await page.getByTestId("home-menu").click();
@@ -125,11 +139,14 @@ test("each drawer entry opens its screen; the version entry opens the store and 
   await expect(drawer).toHaveCount(0);
 });
 
-test("the bell opens the notifications; a list closed without a count keeps the bell's", async ({ page }) => {
+test("the bell opens the notifications; leaving them gives the bell the unread count", async ({ page }) => {
   await openHome(page);
-  await page.getByTestId("home-bell").click();
-  await back(page, "NotificationView");
   await expect(page.getByTestId("home-bell-badge")).toHaveText("3");
+  await page.getByTestId("home-bell").click();
+  await expect(page.getByTestId("notification-row-0")).toBeVisible();
+  await page.getByTestId("notification-view-back").click();
+  await expect(page.getByTestId("notification-view")).toHaveCount(0);
+  await expect(page.getByTestId("home-bell-badge")).toHaveText("2");
 });
 
 test("a shop tile opens the shop with the passenger's details; a shop link tile opens the shop's page above it", async ({
@@ -155,15 +172,14 @@ test("a shop tile opens the shop with the passenger's details; a shop link tile 
 test("web tiles: a maker's page in the app with the passenger's details, browser tiles outside", async ({ page }) => {
   await openHome(page);
   await page.getByTestId("service-tile-24").click();
-  await expect(page.getByTestId("standin-TovikWebView-url")).toHaveText(`https://deals.tovik.test/today?${details}`);
-  await back(page, "TovikWebView");
+  await leaveWebView(page, `https://deals.tovik.test/today?${details}`);
 
   await page.getByTestId("service-tile-25").click();
   await page.getByTestId("service-tile-26").click();
   await expect
     .poll(() => openedLinks(page))
     .toEqual(["https://blog.example.test/tovik", `https://tovik.test/jobs?${details}`]);
-  await expect(page.getByTestId("standin-TovikWebView")).toHaveCount(0);
+  await expect(page.getByTestId("tovik-web-view")).toHaveCount(0);
 });
 
 test("a ride service opens the pickup screen with its service", async ({ page }) => {
@@ -177,8 +193,7 @@ test("banners: a maker's page, a link opened outside, a shop link and a shop-mod
   await openHome(page);
   const bullets = page.getByTestId("home-banners").locator(".swiper-pagination-bullet");
   await page.getByTestId("home-banner-0").click();
-  await expect(page.getByTestId("standin-TovikWebView-url")).toHaveText(`https://tovik.test/promo/august?${details}`);
-  await back(page, "TovikWebView");
+  await leaveWebView(page, `https://tovik.test/promo/august?${details}`);
 
   await bullets.nth(1).click();
   await page.getByTestId("home-banner-1").click();
@@ -212,8 +227,7 @@ test("the promotion shows once, safely; its links open, and a tap on its text fo
   await expect(promotion.locator("img")).toHaveCount(0);
 
   await promotion.getByText("Read more").click();
-  await expect(page.getByTestId("standin-TovikWebView-url")).toHaveText(`https://tovik.test/promo/lunch?${details}`);
-  await back(page, "TovikWebView");
+  await leaveWebView(page, `https://tovik.test/promo/lunch?${details}`);
   await expect(page.getByTestId("home-promotion")).toBeVisible();
 
   await promotion.locator("h2").click();
@@ -261,9 +275,9 @@ test("the spin card opens the spin page with enough points, else the message; th
 
 test("a news card opens its news page", async ({ page }) => {
   await openHome(page);
-  await page.getByTestId("standin-NewsItem-303").click();
-  await expect(page.getByTestId("standin-NewsDetails-id")).toHaveText("303");
-  await expect(page.getByTestId("standin-NewsDetails-type")).toHaveText("2");
+  await page.getByTestId("news-card-303").click();
+  await expect(page.getByTestId("news-details-title")).toHaveText("Safety on every trip");
+  await expect(page.getByTestId("news-page")).toHaveAttribute("src", "https://tovik.test/safety");
 });
 
 test("on a trip: the ride page opens at once; ride services are grey and lead to it, link tiles keep their links", async ({

@@ -14,9 +14,9 @@ test("a blocked passenger sees the blocked message, and OK opens the support scr
   await expect(message.getByTestId("loading-title")).toHaveText("Something wrong!");
   await expect(message.getByTestId("loading-text")).toHaveText(`You are not able to use Tovik App. #${BLOCKED_PASSENGER.pid}`);
   await message.getByTestId("loading-button").click();
-  await expect(page.getByTestId("standin-SupportView")).toBeVisible();
-  await page.getByTestId("standin-SupportView-back").click();
-  await expect(page.getByTestId("standin-SupportView")).toHaveCount(0);
+  await expect(page.getByTestId("support-view")).toBeVisible();
+  await page.getByTestId("support-view-back").click();
+  await expect(page.getByTestId("support-view")).toHaveCount(0);
   await expect(message).toBeVisible();
 });
 

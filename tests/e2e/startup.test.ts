@@ -5,7 +5,12 @@ import type { Devkit } from "./fixtures";
 const build = { os: false, vs: 100, p: "com.tovik.passenger" };
 
 /** What the home screen asks for as soon as it shows. */
-const HOME_LOADS = ["wallet/passenger", "notification/passenger/bagde", "notification/passenger/home/news"];
+const HOME_LOADS = [
+  "wallet/passenger",
+  "notification/passenger/bagde",
+  "notification/passenger/home/news",
+  "passenger/fcm_id",
+];
 
 /**
  * The start-up's ride requests: the position upload runs beside them whenever a position comes in,

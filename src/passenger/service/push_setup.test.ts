@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { tovikChannel } from "../../bridge/tovik_plugin";
+import { DEVICE_ID_KEY, tovikChannel } from "../../bridge/tovik_plugin";
 import type { JsonMap } from "../../core/json_reader";
 import { httpClient } from "../../platform/http_client";
 import { localNotifications } from "../../platform/local_notifications";
@@ -7,7 +7,7 @@ import { pushMessaging } from "../../platform/push_messaging";
 import { Passenger } from "../model/passenger";
 import { serveRide } from "../network/fake_ride_api";
 import { Tovik } from "../Tovik";
-import { DEVICE_ID_KEY, HomeNotifications, resetFcmToken, setupFirebaseMessage } from "./push_setup";
+import { HomeNotifications, resetFcmToken, setupFirebaseMessage } from "./push_setup";
 import { TripEvents } from "./trip_events";
 import type { TripEventEffects } from "./trip_events";
 

@@ -1,13 +1,11 @@
 import type { JsonMap } from "../../core/json_reader";
-import { TovikPlugin } from "../../bridge/tovik_plugin";
+import { DEVICE_ID_KEY, TovikPlugin } from "../../bridge/tovik_plugin";
 import { localNotifications } from "../../platform/local_notifications";
 import { pushMessaging } from "../../platform/push_messaging";
 import { httphelper } from "../network/httphelper";
 import { Tovik } from "../Tovik";
 import type { TripEvents } from "./trip_events";
 
-/** The native key-store entry that holds the device identifier. */
-export const DEVICE_ID_KEY = "qel.dev.tx";
 /** A stored identifier this short or shorter is replaced by a new one. */
 const MIN_DEVICE_ID_LENGTH = 5;
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MockInstance } from "vitest";
-import { tovikChannel } from "../../bridge/tovik_plugin";
+import { DEVICE_ID_KEY, tovikChannel } from "../../bridge/tovik_plugin";
 import { phoneNumbers } from "../../platform/phone_number";
 import { preferences } from "../../platform/preferences";
 import { Passenger } from "../model/passenger";
 import { Tovik } from "../Tovik";
 import { countryList } from "../util/country_codes";
-import { DEVICE_ID_KEY, _FirebeseLoginState } from "./firebase_login";
+import { _FirebeseLoginState } from "./firebase_login";
 import { mountState } from "./view_test_kit";
 
 const settled = () => new Promise((r) => setTimeout(r, 0));

@@ -4,7 +4,7 @@ import type { MouseEvent, ReactNode } from "react";
 import { BlocBuilder, useBlocState } from "../../core/bloc";
 import { pageRoute } from "../../core/navigator";
 import { ViewState, statefulView } from "../../core/view_state";
-import { TovikPlugin } from "../../bridge/tovik_plugin";
+import { DEVICE_ID_KEY, TovikPlugin } from "../../bridge/tovik_plugin";
 import { phoneNumbers } from "../../platform/phone_number";
 import { Tovik } from "../Tovik";
 import type { CountryCode } from "../util/country_codes";
@@ -12,9 +12,6 @@ import { TextController } from "../util/text_controller";
 import { ValidateCubit } from "../util/validate_cubit";
 import { CountryCodePicker, CountryPickerModel } from "../widget/country_code_picker";
 import { OTPScreen } from "./otp_screen";
-
-/** The native key-store entry that holds the device identifier. */
-export const DEVICE_ID_KEY = "qel.dev.tx";
 
 const INITIAL_COUNTRY = "+855";
 const FAVOURITE_COUNTRIES = ["+856", "+855", "+84", "+66"];

@@ -36,3 +36,8 @@ export function SpinView(props: { url: string; title: string }): ReactNode {
 export function ProfileView(): ReactNode {
   return <Page name="ProfileView" />;
 }
+
+/** The QR code scanner; it will give back the decoded text of an accepted code. */
+export function QRCodeScreen(): ReactNode {
+  return <Page name="QRCodeScreen" />;
+}

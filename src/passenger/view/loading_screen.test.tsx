@@ -135,10 +135,10 @@ describe("the buttons", () => {
     session();
     await show(new UserBlockState("k"));
     await testId("loading-button").click();
-    await expect.element(testId("standin-SupportView")).toBeVisible();
+    await expect.element(testId("support-view")).toBeVisible();
     expect(nav.stack).toHaveLength(1);
     nav.pop();
-    await expect.element(testId("standin-SupportView")).not.toBeInTheDocument();
+    await expect.element(testId("support-view")).not.toBeInTheDocument();
     await expect.element(testId("loading-blocked")).toBeVisible();
   });
 

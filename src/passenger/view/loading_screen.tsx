@@ -28,10 +28,12 @@ export const StoreSettings = {
   webStoreHost: setting(import.meta.env.VITE_WEB_STORE_HOST),
 };
 
-/** Opens the platform store's page of the app; on Android its web page when no store app takes the link. */
-export async function updateVersion(): Promise<void> {
+/**
+ * Opens the platform store's page of the app; on Android its web page when no store app takes the
+ * link. Android's store knows the app by `packageName`.
+ */
+export async function updateVersion(packageName: string = Tovik.getInstance.packageName): Promise<void> {
   const launcher = urlLauncher();
-  const packageName = Tovik.getInstance.packageName;
   try {
     if (isIOS()) {
       const link = `itms-apps://${StoreSettings.appStoreHost}/app/id${StoreSettings.appStoreId}`;

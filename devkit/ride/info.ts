@@ -1,0 +1,79 @@
+// The information screens: bookings history, notifications, news articles, support office and
+// feedback.
+import { collection, findBy, type DbRecord } from "../db";
+import { ok, refuse, ride, type Context } from "../registry";
+import { passengerOf } from "./home";
+
+/** A record of a passenger's own collection, without the keys the app never sees in a list. */
+function shown({ passenger_id: _owner, single_content: _single, ...record }: DbRecord): DbRecord {
+  return record;
+}
+
+ride("passenger/booking", (ctx) => {
+  const passenger = passengerOf(ctx, false);
+  if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
+  return ok(collection(ctx.db, "bookings").filter((b) => b.passenger_id === passenger.id).map(shown));
+});
+
+ride("notification/passenger", (ctx) => {
+  const passenger = passengerOf(ctx, false);
+  if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
+  return ok(collection(ctx.db, "notifications").filter((n) => n.passenger_id === passenger.id).map(shown));
+});
+
+/** The passenger whose id the body's `key` gives as text, with its token. */
+function byIdText(ctx: Context, key: string): DbRecord | string {
+  const value = ctx.body[key];
+  if (typeof value !== "string") return `${key} must be a text`;
+  const passenger = collection(ctx.db, "passengers").find((p) => String(p.id) === value);
+  if (!passenger) return "no such passenger";
+  if (ctx.headers["x-token"] !== `Bearer ${String(passenger.token)}`) return "invalid token";
+  return passenger;
+}
+
+ride("notification/passenger/single", (ctx) => {
+  const passenger = byIdText(ctx, "id");
+  if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
+  const entry = collection(ctx.db, "notifications").find((n) => n.id === ctx.body.news_id && n.passenger_id === passenger.id);
+  if (!entry) return refuse("devkit: no such notification");
+  return ok({ title: entry.title ?? null, content: entry.single_content ?? entry.content ?? null });
+});
+
+ride("notification/view", (ctx) => {
+  const passenger = byIdText(ctx, "tid");
+  if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
+  return ok(null);
+});
+
+ride("notification/passenger/news", (ctx) => {
+  const passenger = passengerOf(ctx, true);
+  if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
+  const id = ctx.body.news_id;
+  if (!Number.isInteger(id)) return refuse("devkit: news_id is required");
+  return ok({ content: findBy(ctx.db, "news_articles", "id", id)?.content ?? null });
+});
+
+ride("driver/support_info", (ctx) => {
+  const passenger = passengerOf(ctx, true);
+  if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
+  const office = collection(ctx.db, "support_info")[0];
+  if (!office) return refuse("devkit: no support office");
+  const { id: _id, ...info } = office;
+  return ok(info);
+});
+
+ride("passenger/feedback", (ctx) => {
+  const passenger = passengerOf(ctx, false);
+  if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
+  const { type } = ctx.body;
+  if (type !== 1 && type !== 2) return refuse("devkit: type must be 1 or 2");
+  if (type === 2) {
+    for (const key of ["service", "app", "price", "other"]) {
+      if (ctx.body[key] !== 0 && ctx.body[key] !== 1) return refuse(`devkit: ${key} must be 0 or 1`);
+    }
+    if (typeof ctx.body.feedback_text !== "string") return refuse("devkit: feedback_text must be a text");
+  }
+  const { os: _os, vs: _vs, p: _p, id: _owner, ...feedback } = ctx.body;
+  collection(ctx.db, "feedbacks").push({ passenger_id: passenger.id, ...feedback });
+  return ok(null);
+});

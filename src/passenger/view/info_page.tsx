@@ -1,0 +1,68 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import type { CSSProperties, ReactNode } from "react";
+import type { JsonMap } from "../../core/json_reader";
+import { hasData, httphelper, replyMap } from "../network/httphelper";
+import { loading } from "../util/uidata";
+
+const TITLE = { color: "#F53747", fontSize: 19, fontWeight: 700, textAlign: "center" } as const;
+
+/** An information screen: a centred brand-coloured title over the page's content. */
+export function InfoPage(props: {
+  testId: string;
+  title: string;
+  onBack: () => void;
+  background?: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <IonPage data-testid={props.testId}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ "--background": "#fff" } as CSSProperties}>
+          <IonButtons slot="start">
+            <IonButton data-testid={`${props.testId}-back`} onClick={props.onBack}>
+              <IonIcon icon={arrowBack} style={{ fontSize: 24, color: "#24253D" }} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={TITLE} data-testid={`${props.testId}-title`}>
+            {props.title}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={{ "--background": props.background ?? "#F1F2F6" } as CSSProperties}>{props.children}</IonContent>
+    </IonPage>
+  );
+}
+
+/** The platform spinner, centred in its page. */
+export function CentredSpinner(): ReactNode {
+  return <div style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center" }}>{loading()}</div>;
+}
+
+/**
+ * Posts to the ride API and gives back the reply's `data` when the reply counts: status 200, `code` 1
+ * and a `data` value. Anything else gives null; a transport failure writes a line under `area`.
+ */
+export async function postForData(area: string, path: string, body: JsonMap): Promise<unknown> {
+  try {
+    const res = await httphelper.post(path, body);
+    const reply = replyMap(res);
+    if (res.statusCode === 200 && reply === null) console.log(`${area}: ${path} sent a reply that is not JSON`);
+    if (reply === null || reply.code !== 1 || !hasData(reply)) return null;
+    return reply.data;
+  } catch (err) {
+    console.log(`${area}: ${path} failed: ${String(err)}`);
+    return null;
+  }
+}
+
+/** Posts and waits only for the reply to come back, whatever it says; false on a transport failure. */
+export async function postAnyReply(area: string, path: string, body: JsonMap): Promise<boolean> {
+  try {
+    await httphelper.post(path, body);
+    return true;
+  } catch (err) {
+    console.log(`${area}: ${path} failed: ${String(err)}`);
+    return false;
+  }
+}
