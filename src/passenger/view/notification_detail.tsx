@@ -4,12 +4,10 @@ import { isMap, textForm } from "../../core/json_reader";
 import { pageRoute } from "../../core/navigator";
 import { statefulView, ViewState } from "../../core/view_state";
 import { urlLauncher } from "../../platform/url_launcher";
+import { namesSocialSite, schemeOf, webAddress } from "./home/links";
 import { CentredSpinner, InfoPage, postAnyReply, postForData } from "./info_page";
 import { TovikWebView } from "./info_stand_ins";
 import { convertContent, MarkdownBody } from "./markdown_body";
-
-/** Links to these sites open outside the app. */
-const OUTSIDE = ["facebook", "fb", "youtube"];
 
 export interface NotificationDetailProps {
   /** An entry of the list, or {id, t_id} from a push message. */
@@ -33,7 +31,10 @@ export class _NotificationDetailState extends ViewState<NotificationDetailProps>
   }
 
   async loadContent(data: JsonMap): Promise<void> {
-    const reply = await postForData("notification", "notification/passenger/single", { id: textForm(data.t_id), news_id: data.id });
+    const reply = await postForData("notification", "notification/passenger/single", {
+      id: textForm(data.t_id),
+      news_id: data.id,
+    });
     if (!this.mounted || !isMap(reply)) return;
     if (typeof reply.content !== "string") {
       if (reply.content !== undefined && reply.content !== null) console.log("notification: content is not a text");
@@ -50,7 +51,12 @@ export class _NotificationDetailState extends ViewState<NotificationDetailProps>
 
   _checkLink(link: string | null | undefined): void {
     if (!link) return;
-    if (OUTSIDE.some((site) => link.includes(site))) {
+    const address = webAddress(link);
+    if (!address) {
+      console.log(`notification: not a web link (${schemeOf(link)}), not opened`);
+      return;
+    }
+    if (namesSocialSite(link)) {
       void urlLauncher()
         .launch(link)
         .catch(() => false);
@@ -60,12 +66,19 @@ export class _NotificationDetailState extends ViewState<NotificationDetailProps>
   }
 
   _openTovikWebView(url: string): void {
-    void this.context.navigator.push(pageRoute(() => <TovikWebView url={url} />, { name: "TovikWebView", arguments: url }));
+    void this.context.navigator.push(
+      pageRoute(() => <TovikWebView url={url} />, { name: "TovikWebView", arguments: url }),
+    );
   }
 
   build(): ReactNode {
     return (
-      <InfoPage testId="notification-detail" title={this.title} background="#fff" onBack={() => this.context.navigator.pop()}>
+      <InfoPage
+        testId="notification-detail"
+        title={this.title}
+        background="#fff"
+        onBack={() => this.context.navigator.pop()}
+      >
         {this.body === null ? (
           <CentredSpinner />
         ) : (

@@ -19,7 +19,11 @@ const entries = (): JsonMap[] => [
 ];
 
 async function openList(reply: unknown) {
-  answer({ "notification/passenger": reply, "notification/view": { code: 1 }, "notification/passenger/single": { code: 0 } });
+  answer({
+    "notification/passenger": reply,
+    "notification/view": { code: 1 },
+    "notification/passenger/single": { code: 0 },
+  });
   const navigator = new AppNavigator();
   const m = mountState(new _NotificationViewState(), {}, { navigator });
   await settled();
@@ -65,7 +69,11 @@ describe("notifications list", () => {
 
 async function openPage(data: JsonMap, single: unknown = { code: 0 }) {
   vi.useFakeTimers();
-  answer({ "notification/view": { code: 1 }, "notification/passenger/single": single, "notification/passenger": { code: 0 } });
+  answer({
+    "notification/view": { code: 1 },
+    "notification/passenger/single": single,
+    "notification/passenger": { code: 0 },
+  });
   const m = mountState(new _NotificationDetailState(), { data });
   await vi.advanceTimersByTimeAsync(0);
   return m;
@@ -83,7 +91,10 @@ describe("notification page", () => {
   });
 
   it("fetches the content of a push's {id, t_id} with the ids as the server wants them", async () => {
-    const { state } = await openPage({ id: 402, t_id: 101 }, { code: 1, data: { title: "Verified", content: "<p>v</p>" } });
+    const { state } = await openPage(
+      { id: 402, t_id: 101 },
+      { code: 1, data: { title: "Verified", content: "<p>v</p>" } },
+    );
     expect(sentBodies("notification/passenger/single")).toEqual([{ id: "101", news_id: 402 }]);
     expect(sentBodies("notification/view")).toEqual([{ tid: "101" }]);
     await vi.advanceTimersByTimeAsync(350);
@@ -122,9 +133,14 @@ describe("notification page", () => {
     expect(navigator.stack.at(-1)?.settings.name).toBe(where === "outside" ? "under-test" : "TovikWebView");
   });
 
-  it("ignores an empty link", async () => {
-    const { state, navigator } = await openPage({ id: 1, t_id: 101, content: "" });
-    state._checkLink("");
-    expect(navigator.stack).toHaveLength(1);
-  });
+  it.each(["", "javascript:alert(1)", "intent://facebook/profile", "data:text/html,hi"])(
+    "opens nothing for %j",
+    async (link) => {
+      const { state, navigator } = await openPage({ id: 1, t_id: 101, content: "" });
+      state._checkLink(link);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(urlLauncher.fake().launched).toEqual([]);
+      expect(navigator.stack).toHaveLength(1);
+    },
+  );
 });
