@@ -375,12 +375,35 @@ export const NEWS_ARTICLES: readonly SeedRecord[] = [
 /** The support office, as "driver/support_info" answers it (numbers sent as texts, as the server does). */
 export const SUPPORT_OFFICE: SeedRecord = { id: 1, lat: "11.5621", lng: "104.8885", address: "No. 12, Street 271, Phnom Penh" };
 
+/**
+ * ACTIVE_PASSENGER's wallet entries as "wallet/passenger/transaction" answers them: a pending cash-in,
+ * a pending cash-out, a top-up without title or currency, points that expired and points that have not.
+ */
+export const ACTIVE_TRANSACTIONS: readonly SeedRecord[] = [
+  { id: 1, passenger_id: 101, sign: "+", status: "pending", amount: 50000, title: "", created_at: "2026-12-20 09:15:00" },
+  { id: 2, passenger_id: 101, sign: "-", status: "pending", amount: 50000, title: "Withdraw", created_at: "2026-12-19 14:05:00" },
+  { id: 3, passenger_id: 101, sign: "+", status: "done", amount: 1500.5, title: "", created_at: "2026-12-18 20:30:00" },
+  { id: 4, passenger_id: 101, sign: "+", status: "done", amount: 250, c_type: "PT", title: "Ride reward", created_at: "2026-01-02 08:00:00", expired_at: "2026-02-02 08:00:00" },
+  { id: 5, passenger_id: 101, sign: "+", status: "done", amount: 12500, c_type: "PT", title: "Spin reward", created_at: "2026-12-01 08:00:00", expired_at: "2099-12-31 23:59:00" },
+];
+
+/** Passengers brought in by ACTIVE_PASSENGER's referral code, counted by "refer/passenger_referral". */
+export const ACTIVE_REFERRAL_MEMBERS: readonly SeedRecord[] = [
+  { id: 1, referrer_id: 101 },
+  { id: 2, referrer_id: 101 },
+  { id: 3, referrer_id: 101 },
+];
+
+/** A promotion code that "promotion/check_valid" accepts, answered as its `data`. */
+export const RIDE_PROMOTION: SeedRecord = { id: 1, code: "TOVIK10", content: "10% off your ride", discount_rate: "10", max_value: "5000", promo_type: "discount" };
+
 /** Every collection of the in-memory database as it is after a reset. */
 export const SEED: Readonly<Record<string, readonly SeedRecord[]>> = {
   passengers: [ACTIVE_PASSENGER, BLOCKED_PASSENGER, ON_TRIP_PASSENGER, UPDATE_PASSENGER, VENDOR],
   trips: [ON_TRIP_TRIP],
   categories: [RIDE_TAXI, RIDE_TUKTUK, RIDE_MOTO, FOOD_TILE, SHOP_TILE, WEB_TILE, GROCERY_TILE, DEALS_TILE, BLOG_TILE, JOBS_TILE],
   wallets: [ACTIVE_WALLET],
+  wallet_transactions: ACTIVE_TRANSACTIONS,
   notification_badges: [ACTIVE_BADGE],
   home_news: HOME_NEWS,
   places: PLACES,
@@ -388,6 +411,8 @@ export const SEED: Readonly<Record<string, readonly SeedRecord[]>> = {
   notifications: ACTIVE_NOTIFICATIONS,
   news_articles: NEWS_ARTICLES,
   support_info: [SUPPORT_OFFICE],
+  referral_members: ACTIVE_REFERRAL_MEMBERS,
+  promotions: [RIDE_PROMOTION],
   shops: [],
   products: [],
   orders: [],

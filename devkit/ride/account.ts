@@ -65,7 +65,7 @@ function idOf(value: unknown): number | null {
 }
 
 /** The caller's own record: the token must belong to the passenger named by `id`. */
-function caller(ctx: Context): DbRecord | string {
+export function caller(ctx: Context): DbRecord | string {
   const id = idOf(ctx.body.id);
   if (id === null) return "id is required";
   const passenger = passengerByToken(ctx.db, ctx.headers["x-token"]);
@@ -73,7 +73,7 @@ function caller(ctx: Context): DbRecord | string {
   return passenger;
 }
 
-function isImage(bytes: Buffer): string | null {
+export function isImage(bytes: Buffer): string | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "image/png";
   return null;

@@ -7,3 +7,5 @@ import "./events";
 import "./home";
 import "./session";
 import "./info";
+import "./wallet";
+import "./rewards";

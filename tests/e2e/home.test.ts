@@ -111,12 +111,12 @@ test("each drawer entry opens its screen; the version entry opens the store and 
   await expect(drawer.getByTestId("drawer-version")).toHaveText("Version: 1.0.0");
   await expect(drawer.getByTestId("drawer-version-new")).toHaveCount(0);
 
-  // Each entry with the test id of the page it opens (stand-ins: "standin-" and the screen's name).
+  // Each entry with the test id of the page it opens.
   for (const [entry, screen] of [
-    ["avatar", "standin-ProfileView"],
+    ["avatar", "profile-view"],
     ["bookings", "trip-view"],
-    ["referral", "standin-Referral"],
-    ["wallet", "standin-WalletTransaction"],
+    ["referral", "referral"],
+    ["wallet", "wallet-transaction"],
     ["notifications", "notification-view"],
     ["feedback", "feed-back"],
     ["support", "support-view"],
@@ -243,8 +243,8 @@ test("the spin card opens the spin page with enough points, else the message; th
 }) => {
   await openHome(page);
   await page.getByTestId("home-reward").click();
-  await expect(page.getByTestId("standin-SpinView-url")).toHaveText("http://127.0.0.1:8787/spin/101");
-  await expect(page.getByTestId("standin-SpinView-title")).toHaveText("Lucky Roulette");
+  await expect(page.getByTestId("spin-frame")).toHaveAttribute("src", /^http:\/\/127\.0\.0\.1:8787\/spin\/101\?q=/);
+  await expect(page.getByTestId("spin-title")).toHaveText("Lucky Roulette");
 
   await devkit.seed({
     wallets: [
@@ -258,7 +258,9 @@ test("the spin card opens the spin page with enough points, else the message; th
       },
     ],
   });
-  await back(page, "SpinView");
+  await page.getByTestId("spin-home").click();
+  await page.getByTestId("spin-leave-leave").click();
+  await expect(page.getByTestId("spin-view")).toHaveCount(0);
   await expect(page.getByTestId("home-wallet-balance")).toHaveText("0.00");
   expect(await devkit.requests("wallet/passenger")).toHaveLength(2);
 

@@ -13,7 +13,7 @@ import { Tovik } from "../Tovik";
 import { isValidEmail } from "../util/email_validator";
 import { TextController } from "../util/text_controller";
 import { showAlert } from "../widget/alert_dialog";
-import { cropImageFile, cropProblemText } from "../widget/image_crop_view";
+import { AVATAR_CROP, cropImageFile, cropProblemText } from "../widget/image_crop_view";
 import { showImageSourceSheet } from "../widget/image_source_sheet";
 import { InputBox } from "../widget/input_box";
 import "./add_profile.css";
@@ -48,9 +48,9 @@ export async function pickImageFrom(source: ImageSource): Promise<PickedImage | 
 }
 
 /** The crop step; null when the passenger cancelled, or the photo cannot be used (the passenger is told why). */
-export async function cropPicked(navigator: AppNavigator, file: PickedImage | null): Promise<PickedImage | null> {
+export async function cropPicked(navigator: AppNavigator, file: PickedImage | null, aspect = 1): Promise<PickedImage | null> {
   if (!file) return null;
-  const outcome = await cropImageFile(navigator, file);
+  const outcome = await cropImageFile(navigator, file, AVATAR_CROP, aspect);
   if (outcome === null) return null;
   if ("problem" in outcome) {
     const [title, message] = cropProblemText(outcome.problem);
@@ -58,6 +58,47 @@ export async function cropPicked(navigator: AppNavigator, file: PickedImage | nu
     return null;
   }
   return outcome.image;
+}
+
+/** The round photo, or a camera with "Add photo" while there is none or it fails to load. */
+export function PhotoCircle(props: { testId: string; avatarTestId: string; avatar: string | null; labelSize: number; onTap: () => void; onError: () => void }): ReactNode {
+return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={{
+        width: 90,
+        height: 90,
+        borderRadius: "50%",
+        border: "2.5px solid #fff",
+        padding: 0,
+        overflow: "hidden",
+        background: "transparent",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        color: "#fff",
+        font: "inherit",
+      }}
+    >
+      {props.avatar !== null ? (
+        <img
+          data-testid={props.avatarTestId}
+          src={props.avatar}
+          alt=""
+          style={{ width: "100%", height: "100%", objectFit: "cover" }}
+          onError={props.onError}
+        />
+      ) : (
+        <>
+          <IonIcon icon={camera} style={{ fontSize: 40 }} />
+          <span style={{ fontSize: props.labelSize }}>Add photo</span>
+        </>
+      )}
+    </button>
+  );
 }
 
 export class _AddProfileState extends ViewState {
@@ -195,46 +236,6 @@ export class _AddProfileState extends ViewState {
     if (avatar !== null) this.setState(() => (this.avatar = avatar));
   }
 
-  private photoCircle(): ReactNode {
-    return (
-      <button
-        type="button"
-        data-testid="add-profile-photo"
-        onClick={() => void this.showMenuPicker()}
-        style={{
-          width: 90,
-          height: 90,
-          borderRadius: "50%",
-          border: "2.5px solid #fff",
-          padding: 0,
-          overflow: "hidden",
-          background: "transparent",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          color: "#fff",
-          font: "inherit",
-        }}
-      >
-        {this.avatar !== null ? (
-          <img
-            data-testid="add-profile-avatar"
-            src={this.avatar}
-            alt=""
-            style={{ width: "100%", height: "100%", objectFit: "cover" }}
-            onError={() => this.setState(() => (this.avatar = null))}
-          />
-        ) : (
-          <>
-            <IonIcon icon={camera} style={{ fontSize: 40 }} />
-            <span style={{ fontSize: 13 }}>Add photo</span>
-          </>
-        )}
-      </button>
-    );
-  }
-
   build(): ReactNode {
     return (
       <IonPage data-testid="add-profile">
@@ -246,7 +247,14 @@ export class _AddProfileState extends ViewState {
         <IonContent scrollY={false} className="add-profile-content">
           <div style={{ position: "relative", height: "100%" }}>
             <div style={{ height: 150, display: "flex", justifyContent: "center", alignItems: "flex-start", paddingTop: 20, boxSizing: "border-box" }}>
-              {this.photoCircle()}
+              <PhotoCircle
+                testId="add-profile-photo"
+                avatarTestId="add-profile-avatar"
+                avatar={this.avatar}
+                labelSize={13}
+                onTap={() => void this.showMenuPicker()}
+                onError={() => this.setState(() => (this.avatar = null))}
+              />
             </div>
             <div style={{ position: "absolute", top: 135, left: 0, right: 0, bottom: 0, background: "#F1F2F6", borderRadius: "20px 20px 0 0" }} />
             <div

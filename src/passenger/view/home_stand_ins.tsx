@@ -18,24 +18,16 @@ export function RidePage(props: { homeBloc?: HomeBloc }): ReactNode {
 }
 
 /** The wallet and its transactions. */
-export function WalletTransaction(): ReactNode {
-  return <Page name="WalletTransaction" />;
-}
+export { WalletTransaction } from "./wallet_transaction";
 
 /** The referral screen. */
-export function Referral(): ReactNode {
-  return <Page name="Referral" />;
-}
+export { Referral } from "./referral";
 
 /** The lucky-spin page at `url`, under `title`. */
-export function SpinView(props: { url: string; title: string }): ReactNode {
-  return <Page name="SpinView" given={{ url: props.url, title: props.title }} />;
-}
+export { SpinView } from "./spin_view";
 
 /** The profile editing screen. */
-export function ProfileView(): ReactNode {
-  return <Page name="ProfileView" />;
-}
+export { ProfileView } from "./profile_view";
 
 /** The QR code scanner; it will give back the decoded text of an accepted code. */
 export function QRCodeScreen(): ReactNode {

@@ -75,19 +75,21 @@ export function NavigationControls(props: { controller: ControllerPromise; onLea
   );
 }
 
-function LeaveDialog(): ReactNode {
+/** Asks before a web page is left; gives back true for "Leave". */
+export function LeaveDialog(props: { testId: string }): ReactNode {
+  const id = props.testId;
   const navigator = useNavigator();
   const route = useRoute();
   const close = (leave: boolean) => route && navigator.removeRoute(route, leave);
   return (
-    <div data-testid="webview-leave" style={{ background: "#fff", borderRadius: 8, padding: 20, maxWidth: 320, color: "#24253D" }}>
+    <div data-testid={id} style={{ background: "#fff", borderRadius: 8, padding: 20, maxWidth: 320, color: "#24253D" }}>
       <div style={{ fontSize: 17, fontWeight: 600 }}>Leaving this page?</div>
       <p style={{ textAlign: "center" }}>You can leave this page if you&apos;re done or stay to continue your progress.</p>
       <div style={{ display: "flex", gap: 10 }}>
-        <IonButton data-testid="webview-leave-leave" fill="outline" style={{ flex: 1, "--color": BRAND, "--border-color": BRAND }} onClick={() => close(true)}>
+        <IonButton data-testid={`${id}-leave`} fill="outline" style={{ flex: 1, "--color": BRAND, "--border-color": BRAND }} onClick={() => close(true)}>
           Leave
         </IonButton>
-        <IonButton data-testid="webview-leave-stay" style={{ flex: 1, "--background": BRAND, "--color": "#fff" }} onClick={() => close(false)}>
+        <IonButton data-testid={`${id}-stay`} style={{ flex: 1, "--background": BRAND, "--color": "#fff" }} onClick={() => close(false)}>
           Stay
         </IonButton>
       </div>
@@ -131,7 +133,7 @@ export class _TovikWeViewState extends ViewState<TovikWebViewProps> {
   }
 
   async _showLeavingPage(): Promise<void> {
-    const leave = await showDialog<boolean>(() => <LeaveDialog />, { barrierDismissible: false, navigator: this.context.navigator });
+    const leave = await showDialog<boolean>(() => <LeaveDialog testId="webview-leave" />, { barrierDismissible: false, navigator: this.context.navigator });
     if (leave === true && this.mounted && this.context.route) this.context.navigator.removeRoute(this.context.route);
   }
 

@@ -17,9 +17,9 @@ const MAX_ZOOM = 4;
 export type CropProblem = "too-large" | "not-an-image" | "failed";
 export type CropOutcome = { image: PickedImage } | { problem: CropProblem } | null;
 
-/** The scale at which the image's shorter side fills the frame. */
-export function coverScale(width: number, height: number, view = CROP_VIEW): number {
-  return view / Math.min(width, height);
+/** The scale at which the image just covers the frame (`view` wide, `viewHeight` high). */
+export function coverScale(width: number, height: number, view = CROP_VIEW, viewHeight = view): number {
+  return Math.max(view / width, viewHeight / height);
 }
 
 /** Keeps the image covering the frame: its top-left corner between (view - size) and 0. */
@@ -27,18 +27,21 @@ export function clampOffset(offset: number, scaledSize: number, view = CROP_VIEW
   return Math.min(0, Math.max(view - scaledSize, offset));
 }
 
-/** The square of the image that the frame shows, in whole pixels of the image. */
-export function cropRegion(width: number, height: number, zoom: number, dx: number, dy: number, view = CROP_VIEW): CropRegion {
-  const scale = coverScale(width, height, view) * zoom;
-  const size = Math.max(1, Math.round(Math.min(view / scale, width, height)));
-  const x = Math.round(Math.min(Math.max(0, -dx / scale), width - size));
-  const y = Math.round(Math.min(Math.max(0, -dy / scale), height - size));
-  return { x, y, width: size, height: size };
+/** The part of the image that the frame shows, in whole pixels of the image. */
+export function cropRegion(width: number, height: number, zoom: number, dx: number, dy: number, view = CROP_VIEW, viewHeight = view): CropRegion {
+  const scale = coverScale(width, height, view, viewHeight) * zoom;
+  const w = Math.max(1, Math.round(Math.min(view / scale, width)));
+  const h = Math.max(1, Math.round(Math.min(viewHeight / scale, height)));
+  const x = Math.round(Math.min(Math.max(0, -dx / scale), width - w));
+  const y = Math.round(Math.min(Math.max(0, -dy / scale), height - h));
+  return { x, y, width: w, height: h };
 }
 
 export interface CropViewProps {
   image: OpenedImage;
   options: CropOptions;
+  /** The frame's width over its height; square when absent. */
+  aspect?: number;
 }
 
 export class _ImageCropViewState extends ViewState<CropViewProps> {
@@ -48,21 +51,25 @@ export class _ImageCropViewState extends ViewState<CropViewProps> {
   cropping = false;
   private drag: { x: number; y: number; dx: number; dy: number } | null = null;
 
+  private get frameHeight(): number {
+    return CROP_VIEW / (this.props.aspect ?? 1);
+  }
+
   private get scale(): number {
-    return coverScale(this.props.image.width, this.props.image.height) * this.zoom;
+    return coverScale(this.props.image.width, this.props.image.height, CROP_VIEW, this.frameHeight) * this.zoom;
   }
 
   initState(): void {
     const { width, height } = this.props.image;
     const s = this.scale;
     this.dx = (CROP_VIEW - width * s) / 2;
-    this.dy = (CROP_VIEW - height * s) / 2;
+    this.dy = (this.frameHeight - height * s) / 2;
   }
 
   private place(dx: number, dy: number): void {
     const s = this.scale;
     this.dx = clampOffset(dx, this.props.image.width * s);
-    this.dy = clampOffset(dy, this.props.image.height * s);
+    this.dy = clampOffset(dy, this.props.image.height * s, this.frameHeight);
   }
 
   private setZoom(zoom: number): void {
@@ -70,9 +77,10 @@ export class _ImageCropViewState extends ViewState<CropViewProps> {
     this.setState(() => {
       this.zoom = Math.min(MAX_ZOOM, Math.max(1, zoom));
       const ratio = this.scale / before;
-      const c = CROP_VIEW / 2;
+      const cx = CROP_VIEW / 2;
+      const cy = this.frameHeight / 2;
       // Zooms about the frame's centre.
-      this.place(c - (c - this.dx) * ratio, c - (c - this.dy) * ratio);
+      this.place(cx - (cx - this.dx) * ratio, cy - (cy - this.dy) * ratio);
     });
   }
 
@@ -96,7 +104,7 @@ export class _ImageCropViewState extends ViewState<CropViewProps> {
     if (this.cropping) return;
     this.setState(() => (this.cropping = true));
     const { image, options } = this.props;
-    const region = cropRegion(image.width, image.height, this.zoom, this.dx, this.dy);
+    const region = cropRegion(image.width, image.height, this.zoom, this.dx, this.dy, CROP_VIEW, this.frameHeight);
     try {
       const cropped = await imagePicker().crop(image, region, options);
       this.close({ image: cropped });
@@ -134,7 +142,7 @@ export class _ImageCropViewState extends ViewState<CropViewProps> {
               onPointerMove={(e) => this.onPointerMove(e)}
               onPointerUp={() => (this.drag = null)}
               onPointerCancel={() => (this.drag = null)}
-              style={{ width: CROP_VIEW, height: CROP_VIEW, position: "relative", overflow: "hidden", touchAction: "none", background: "#000", outline: "2px solid #fff" }}
+              style={{ width: CROP_VIEW, height: this.frameHeight, position: "relative", overflow: "hidden", touchAction: "none", background: "#000", outline: "2px solid #fff" }}
             >
               <img
                 src={image.url}
@@ -174,9 +182,9 @@ const ImageCropView = statefulView(() => new _ImageCropViewState(), "ImageCropVi
 
 /**
  * The crop step: refuses a file that is too large or not an image, then lets the passenger
- * frame a square of it. Null when the passenger cancelled.
+ * frame a part of it (square unless `aspect` says otherwise). Null when the passenger cancelled.
  */
-export async function cropImageFile(navigator: AppNavigator, file: PickedImage, options: CropOptions = AVATAR_CROP): Promise<CropOutcome> {
+export async function cropImageFile(navigator: AppNavigator, file: PickedImage, options: CropOptions = AVATAR_CROP, aspect = 1): Promise<CropOutcome> {
   if (file.blob.size > MAX_PHOTO_BYTES) return { problem: "too-large" };
   let opened: OpenedImage;
   try {
@@ -186,7 +194,7 @@ export async function cropImageFile(navigator: AppNavigator, file: PickedImage, 
     return { problem: "not-an-image" };
   }
   try {
-    const route = new Route<CropOutcome>({ builder: () => <ImageCropView image={opened} options={options} />, settings: { name: "ImageCropView" } });
+    const route = new Route<CropOutcome>({ builder: () => <ImageCropView image={opened} options={options} aspect={aspect} />, settings: { name: "ImageCropView" } });
     return (await navigator.push(route)) ?? null;
   } finally {
     opened.close();

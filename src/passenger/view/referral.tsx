@@ -1,0 +1,142 @@
+import { IonButton, IonIcon } from "@ionic/react";
+import { copyOutline } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { isMap } from "../../core/json_reader";
+import { statefulView, ViewState } from "../../core/view_state";
+import { shareSheet } from "../../platform/share";
+import { Tovik } from "../Tovik";
+import { AGENT_REFERRAL_TYPE } from "./home/home_drawer";
+import { InfoPage, postForData } from "./info_page";
+
+const REFERRAL_HOST: string = import.meta.env.VITE_REFERRAL_HOST ?? "";
+const BAR_MS = 4000;
+
+/** The ready-made invitation: the agents' text offers 8,000 riel, everyone else's 4,000. */
+export function invitationText(code: string, members: boolean): string {
+  const offer = members
+    ? " ចូលទាញយកAPP រួចដាក់លេខកូដរបស់ខ្ញុំពេលនេះ នឹងទទួលបាន៨ពាន់រៀលភ្លាមៗ "
+    : " ចូលទាញយកAPP រួចដាក់លេខកូដរបស់ខ្ញុំពេលនេះ នឹងទទួលបាន៤ពាន់រៀលភ្លាមៗ ";
+  return (
+    "TOVIK, ធ្វើដំណើរដោយមោទនភាព" +
+    "\n" +
+    "ខ្ញុំប្រើ Tovik App ជារៀងរាល់ថ្ងៃ។ លេខកូដខ្ញុំ " +
+    code +
+    offer +
+    "\n" +
+    "ទាញយកTOVIK APP៖ " +
+    `https://${REFERRAL_HOST}/?refcode=TOVIK` +
+    code
+  );
+}
+
+export class _ReferralState extends ViewState<Record<string, never>> {
+  referralCode = "";
+  memberCount = 0;
+  copyShown = false;
+
+  initState(): void {
+    void this._getReferralMemeber();
+    this.referralCode = Tovik.getInstance.passenger?.referralCode ?? "";
+  }
+
+  get members(): boolean {
+    return Tovik.getInstance.passenger?.referralType === AGENT_REFERRAL_TYPE;
+  }
+
+  async _getReferralMemeber(): Promise<void> {
+    const passenger = Tovik.getInstance.passenger;
+    const data = await postForData("referral", "refer/passenger_referral", { id: passenger?.id ?? null, bk_id: passenger?.bkId ?? null });
+    if (!this.mounted || !isMap(data)) return;
+    const count = data.number_follow;
+    if (!Number.isInteger(count)) {
+      console.log("referral: number_follow is not an integer");
+      return;
+    }
+    this.setState(() => (this.memberCount = count as number));
+  }
+
+  async copy(): Promise<void> {
+    try {
+      await shareSheet().copyText(this.referralCode);
+    } catch (err) {
+      console.log(`referral: copy failed: ${String(err)}`);
+      return;
+    }
+    this.copySuccess();
+  }
+
+  copySuccess(): void {
+    if (!this.mounted) return;
+    this.setState(() => (this.copyShown = true));
+    this.delay(BAR_MS, () => this.setState(() => (this.copyShown = false)));
+  }
+
+  invite(): void {
+    void shareSheet().shareText(invitationText(this.referralCode, this.members));
+  }
+
+  private codeBlock(): ReactNode {
+    return (
+      <>
+        <p style={{ margin: "20px 0 6px" }}>Your referral code</p>
+        <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 8 }}>
+          <span data-testid="referral-code" style={{ fontSize: 24, fontWeight: 700 }}>
+            {this.referralCode}
+          </span>
+          <IonButton fill="clear" title="Copy" aria-label="Copy" data-testid="referral-copy" onClick={() => void this.copy()}>
+            <IonIcon icon={copyOutline} style={{ color: "#24253D" }} />
+          </IonButton>
+        </div>
+        <IonButton expand="block" data-testid="referral-invite" style={{ "--background": "#F53747", "--color": "#fff", marginTop: 20 }} onClick={() => this.invite()}>
+          Invite
+        </IonButton>
+      </>
+    );
+  }
+
+  buildReferalWidget(): ReactNode {
+    return (
+      <>
+        <img src="assets/images/group_button.png" alt="" width={120} />
+        <p style={{ fontSize: 20 }}>Invite your friend to use Tovik and be rewarded when they done!</p>
+        {this.codeBlock()}
+      </>
+    );
+  }
+
+  buildMemberWidget(): ReactNode {
+    return (
+      <>
+        <img src="assets/images/group_button.png" alt="" width={120} />
+        <p data-testid="referral-members">
+          {"Your members: "}
+          <span data-testid="referral-count" style={{ fontSize: 24, fontWeight: 700, fontFamily: "Montserrat" }}>
+            {this.memberCount}
+          </span>
+        </p>
+        <p>Increase your members to get more income from their rides.</p>
+        {this.codeBlock()}
+      </>
+    );
+  }
+
+  build(): ReactNode {
+    const members = this.members;
+    return (
+      <InfoPage testId="referral" title={members ? "My Members" : "Refer & Earn"} onBack={() => this.context.navigator.pop()} background="#fff">
+        <div style={{ padding: 20, textAlign: "center", color: "#24253D" }}>{members ? this.buildMemberWidget() : this.buildReferalWidget()}</div>
+        {this.copyShown && (
+          <div
+            data-testid="referral-copied"
+            role="status"
+            style={{ position: "fixed", left: 0, right: 0, bottom: 0, padding: 14, background: "#323232", color: "#fff" }}
+          >
+            Copy success
+          </div>
+        )}
+      </InfoPage>
+    );
+  }
+}
+
+export const Referral = statefulView(() => new _ReferralState(), "Referral");

@@ -1,0 +1,188 @@
+import type { Page } from "@playwright/test";
+import { ACTIVE_PASSENGER } from "../../devkit/seed";
+import { expect, storedAccount, test } from "./fixtures";
+
+const build = { os: false, vs: 100, p: "com.tovik.passenger" };
+
+async function openHome(page: Page): Promise<void> {
+  await storedAccount(page, ACTIVE_PASSENGER);
+  await page.goto("/");
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+}
+
+test("the wallet from the home's card shows the seeded wallet and its entries", async ({ page, devkit }) => {
+  await openHome(page);
+  await page.getByTestId("home-wallet-open").click();
+  const wallet = page.getByTestId("wallet-transaction");
+  await expect(wallet.getByTestId("wallet-account")).toHaveText("00101");
+  await expect(wallet.getByTestId("wallet-balance")).toHaveText("1,234,567.5 ");
+  await expect(wallet.getByTestId("wallet-points")).toHaveText("150 ");
+  await expect(wallet.getByTestId("wallet-cash-in")).toHaveText("Cash In ");
+  await expect(wallet.getByTestId("wallet-cash-out")).toHaveText("Cash Out");
+
+  await expect(wallet.getByTestId("wallet-row-0-title")).toHaveText("Pending transaction(Cash In)");
+  await expect(wallet.getByTestId("wallet-row-0-amount")).toHaveText("---");
+  await expect(wallet.getByTestId("wallet-row-0-date")).toHaveText("20/12/26 09:15 AM");
+  await expect(wallet.getByTestId("wallet-row-1-title")).toHaveText("Pending transaction(Cash Out)");
+  await expect(wallet.getByTestId("wallet-row-1-amount")).toHaveText("-50,000 KHR");
+  await expect(wallet.getByTestId("wallet-row-2-title")).toHaveText("Top up");
+  await expect(wallet.getByTestId("wallet-row-2-amount")).toHaveText("+1,500.5 KHR");
+  await expect(wallet.getByTestId("wallet-row-3-amount")).toHaveCSS("text-decoration-line", "line-through");
+  await expect(wallet.getByTestId("wallet-row-3-expiry")).toHaveText("Exp 02/02/26 08:00 AM");
+  await expect(wallet.getByTestId("wallet-row-4-amount")).toHaveText("+12,500 PT");
+  await expect(wallet.getByTestId("wallet-row-4-amount")).toHaveCSS("text-decoration-line", "none");
+
+  const lists = await devkit.requests("wallet/passenger/transaction");
+  expect(lists.map((r) => r.body)).toEqual([{ id: ACTIVE_PASSENGER.id, ...build }]);
+});
+
+test("the wallet from the drawer shows \"No Transaction\" when the list is refused and hides buttons it may not offer", async ({ page, devkit }) => {
+  await devkit.fail({ api: "ride", path: "wallet/passenger/transaction", mode: "data", body: { code: 0, message: "no" } });
+  await devkit.seed({ wallets: [{ id: ACTIVE_PASSENGER.id, wallet: [{ currency: "KHR", amount: "0" }, { currency: "PT", amount: 1 }], cash_in: 1, cash_out: 0 }] });
+  await openHome(page);
+  await page.getByTestId("home-menu").click();
+  await page.getByTestId("drawer-wallet").click();
+  const wallet = page.getByTestId("wallet-transaction");
+  await expect(wallet.getByTestId("wallet-empty")).toContainText("No Transaction");
+  await expect(wallet.getByTestId("wallet-balance")).toHaveText("0");
+  await expect(wallet.getByTestId("wallet-points")).toHaveText("1");
+  await expect(wallet.getByTestId("wallet-cash-in")).toBeVisible();
+  await expect(wallet.getByTestId("wallet-cash-out")).toHaveCount(0);
+});
+
+/** An 8 by 6 red picture. */
+const PHOTO = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAEUlEQVR4nGM4YeOGFTEMpAQAOqQ94S0LTqsAAAAASUVORK5CYII=", "base64");
+
+async function openProfile(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByTestId("home-menu").click();
+  await page.getByTestId("drawer-avatar").click();
+  await expect(page.getByTestId("profile-view")).toBeVisible();
+}
+
+test("a verified passenger changes the e-mail; the save closes the profile", async ({ page, devkit }) => {
+  await openProfile(page);
+  await expect(page.getByTestId("profile-pid")).toHaveText(`ID: ${String(ACTIVE_PASSENGER.pid)}`);
+  await expect(page.getByTestId("profile-name")).toHaveValue(ACTIVE_PASSENGER.name);
+  await expect(page.getByTestId("profile-name")).toHaveAttribute("readonly", "");
+  await expect(page.getByTestId("profile-phone")).toHaveValue(ACTIVE_PASSENGER.phone);
+  await expect(page.getByTestId("profile-verified")).toHaveText(" Your account was verified");
+  await expect(page.getByTestId("profile-upload-id")).toHaveCount(0);
+
+  await page.getByTestId("profile-email").fill("new@tovik.test");
+  await page.getByTestId("profile-submit").click();
+  await expect(page.getByTestId("profile-saved")).toHaveText("Data has been saved successfully...");
+  await expect(page.getByTestId("profile-view")).toHaveCount(0);
+  await expect(page.getByTestId("profile-saved")).toHaveCount(0);
+
+  const [save] = await devkit.requests("passenger/update/info");
+  expect(save.body).toEqual({ id: String(ACTIVE_PASSENGER.id), name: ACTIVE_PASSENGER.name, email: "new@tovik.test", referral_id: "", is_new: "false" });
+});
+
+test("an unverified passenger attaches an identity photo that goes with the save", async ({ page, devkit }) => {
+  await devkit.seed({ passengers: [{ ...ACTIVE_PASSENGER, verify_info_status: 0 }] });
+  await openProfile(page);
+  await expect(page.getByTestId("profile-identity-note")).toContainText("Your profile not yet completed");
+  await page.getByTestId("profile-upload-id").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("image-source-gallery").click();
+  await (await chooser).setFiles({ name: "card.png", mimeType: "image/png", buffer: PHOTO });
+  await page.getByTestId("crop-done").click();
+  await expect(page.getByTestId("profile-identity-image")).toBeVisible();
+  expect(await devkit.requests("passenger/update/info")).toEqual([]);
+
+  await page.getByTestId("profile-name").fill("Dara Sok");
+  await page.getByTestId("profile-submit").click();
+  await expect(page.getByTestId("profile-view")).toHaveCount(0);
+  const [save] = await devkit.requests("passenger/update/info");
+  expect(save.body).toMatchObject({ id: String(ACTIVE_PASSENGER.id), name: "Dara Sok", is_new: "false" });
+  const { files } = save as unknown as { files: Array<{ field: string; filename: string }> };
+  expect(files).toEqual([expect.objectContaining({ field: "fileKey", filename: "card.jpg" })]);
+  await page.getByTestId("home-menu").click();
+  await expect(page.getByTestId("drawer-name")).toHaveText("Dara Sok");
+});
+
+test("cash-in sends the receipt, reports the wallet change and the wallet reads its list again", async ({ page, devkit }) => {
+  await openHome(page);
+  await page.getByTestId("home-wallet-open").click();
+  await expect(page.getByTestId("wallet-row-4")).toBeVisible();
+  await page.getByTestId("wallet-cash-in").click();
+  const topup = page.getByTestId("topup-screen");
+  await expect(topup.getByTestId("topup-screen-title")).toHaveText("Cash In");
+  await expect(topup.getByTestId("topup-submit")).toHaveCount(0);
+  const chooser = page.waitForEvent("filechooser");
+  await topup.getByTestId("topup-image").click();
+  await page.getByTestId("image-source-gallery").click();
+  await (await chooser).setFiles({ name: "receipt.png", mimeType: "image/png", buffer: PHOTO });
+  await page.getByTestId("crop-done").click();
+  await expect(topup.getByTestId("topup-receipt")).toBeVisible();
+  const walletsBefore = (await devkit.requests("wallet/passenger")).length;
+
+  await topup.getByTestId("topup-submit").click();
+  await expect(page.getByTestId("wallet-request-sent")).toHaveText("Your request was sent.");
+  await expect(topup).toHaveCount(0);
+  await expect(page.getByTestId("wallet-row-5")).toBeVisible();
+  await expect(page.getByTestId("wallet-row-0-title")).toHaveText("Pending transaction(Cash In)");
+
+  const [deposit] = await devkit.requests("wallet/passenger/deposit");
+  expect(deposit.body).toEqual({ id: String(ACTIVE_PASSENGER.id), bk_id: ACTIVE_PASSENGER.bk_id, type: "3" });
+  const { files } = deposit as unknown as { files: Array<{ field: string; filename: string }> };
+  expect(files).toEqual([expect.objectContaining({ field: "fileKey", filename: "receipt.jpg" })]);
+  expect(await devkit.requests("wallet/passenger/transaction")).toHaveLength(2);
+  expect((await devkit.requests("wallet/passenger")).length).toBeGreaterThan(walletsBefore);
+});
+
+test("a refused cash-in shows the server's message and keeps the receipt", async ({ page, devkit }) => {
+  await devkit.fail({ api: "ride", path: "wallet/passenger/deposit", mode: "data", body: { code: 0, message: "Receipt not readable" } });
+  await openHome(page);
+  await page.getByTestId("home-wallet-open").click();
+  await page.getByTestId("wallet-cash-in").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("topup-image").click();
+  await page.getByTestId("image-source-gallery").click();
+  await (await chooser).setFiles({ name: "receipt.png", mimeType: "image/png", buffer: PHOTO });
+  await page.getByTestId("crop-done").click();
+  await page.getByTestId("topup-submit").click();
+  await expect(page.getByTestId("alert-title")).toHaveText("Error!");
+  await expect(page.getByTestId("alert-message")).toHaveText("Receipt not readable");
+  await page.getByTestId("alert-action-Ok").click();
+  await expect(page.getByTestId("topup-receipt")).toBeVisible();
+});
+
+test("cash-out sends the chosen amount and account, remembers the account and the wallet reads its list again", async ({ page, devkit }) => {
+  await openHome(page);
+  await page.getByTestId("home-wallet-open").click();
+  await page.getByTestId("wallet-cash-out").click();
+  const withdraw = page.getByTestId("withdraw-screen");
+  await expect(withdraw.getByTestId("withdraw-balance")).toHaveText("1234567 KHR");
+  await expect(withdraw.getByTestId("withdraw-submit")).toHaveAttribute("disabled", "");
+  await withdraw.getByTestId("withdraw-amount").click();
+  await page.locator("ion-popover").getByText("20000 KHR").click();
+  await withdraw.getByTestId("withdraw-account").fill("000-123-456");
+  await withdraw.getByTestId("withdraw-remember").click();
+  await expect(withdraw.getByTestId("withdraw-submit")).not.toHaveAttribute("disabled", "");
+  await withdraw.getByTestId("withdraw-submit").click();
+  await expect(page.getByTestId("wallet-request-sent")).toHaveText("Your request was sent.");
+  await expect(withdraw).toHaveCount(0);
+  await expect(page.getByTestId("wallet-row-0-amount")).toHaveText("-20,000 KHR");
+
+  const [sent] = await devkit.requests("wallet/passenger/withdrawal");
+  expect(sent.body).toEqual({ id: String(ACTIVE_PASSENGER.id), bk_id: ACTIVE_PASSENGER.bk_id, type: "3", amount: "20000.0", account_number: "000-123-456", ...build });
+  expect(await devkit.requests("wallet/passenger/transaction")).toHaveLength(2);
+
+  await page.getByTestId("wallet-cash-out").click();
+  await expect(page.getByTestId("withdraw-account")).toHaveValue("000-123-456");
+});
+
+test("a refused cash-out shows data.msg under \"Error!\"", async ({ page, devkit }) => {
+  await devkit.fail({ api: "ride", path: "wallet/passenger/withdrawal", mode: "data", body: { code: 0, data: { msg: "Not enough balance" } } });
+  await openHome(page);
+  await page.getByTestId("home-wallet-open").click();
+  await page.getByTestId("wallet-cash-out").click();
+  await page.getByTestId("withdraw-amount").click();
+  await page.locator("ion-popover").getByText("30000 KHR").click();
+  await page.getByTestId("withdraw-account").fill("000-123-456");
+  await page.getByTestId("withdraw-submit").click();
+  await expect(page.getByTestId("alert-title")).toHaveText("Error!");
+  await expect(page.getByTestId("alert-message")).toHaveText("Not enough balance");
+});
