@@ -119,3 +119,29 @@ export async function storedAccount(page: Page, p: SeededPassenger): Promise<voi
 export function homeScreen(page: Page) {
   return page.getByTestId("home-screen");
 }
+
+/** The build keys every ride request of the browser build carries. */
+export const build = { os: false, vs: 100, p: "com.tovik.passenger" };
+
+/** Records the links the app opens outside itself instead of opening them. */
+export async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+export function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+}
+
+/** Signs `passenger` in through the stored session and waits for the home. */
+export async function openSignedInHome(page: Page, passenger: SeededPassenger): Promise<void> {
+  await storedAccount(page, passenger);
+  await page.goto("/");
+  await expect(homeScreen(page)).toBeVisible();
+}

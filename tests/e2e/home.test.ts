@@ -1,8 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { ACTIVE_PASSENGER, ACTIVE_WALLET, HOME_PROMOTION, ON_TRIP_PASSENGER } from "../../devkit/seed";
-import { expect, storedAccount, test } from "./fixtures";
+import { build, expect, openedLinks, openSignedInHome, recordOpenedLinks, test } from "./fixtures";
 
-const build = { os: false, vs: 100, p: "com.tovik.passenger" };
 const shopPassenger = {
   phone: ACTIVE_PASSENGER.phone,
   name: ACTIVE_PASSENGER.name,
@@ -13,27 +12,10 @@ const shopPassenger = {
 const details =
   "tv_account=00101&tv_phone=012000101&tv_name=Active%20Passenger&tv_email=active%40tovik.test&tv_lat=11.5564&tv_lng=104.9282";
 
-/** Records the links the app opens outside itself instead of opening them. */
-async function recordOpenedLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-
-function openedLinks(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
-}
 
 async function openHome(page: Page, passenger = ACTIVE_PASSENGER): Promise<void> {
   await recordOpenedLinks(page);
-  await storedAccount(page, passenger);
-  await page.goto("/");
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await openSignedInHome(page, passenger);
 }
 
 /** A shop stand-in's argument, as its page shows it. */

@@ -1,26 +1,11 @@
 import type { Page } from "@playwright/test";
 import { ACTIVE_PASSENGER, SUPPORT_OFFICE } from "../../devkit/seed";
-import { DEVKIT, expect, storedAccount, test } from "./fixtures";
+import { build, DEVKIT, expect, openedLinks, openSignedInHome, recordOpenedLinks, test } from "./fixtures";
 
-const build = { os: false, vs: 100, p: "com.tovik.passenger" };
 
-/** Records the links the app opens outside itself instead of opening them. */
 async function openHome(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-  await storedAccount(page, ACTIVE_PASSENGER);
-  await page.goto("/");
-  await expect(page.getByTestId("home-screen")).toBeVisible();
-}
-
-function openedLinks(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+  await recordOpenedLinks(page);
+  await openSignedInHome(page, ACTIVE_PASSENGER);
 }
 
 async function fromDrawer(page: Page, entry: string): Promise<void> {

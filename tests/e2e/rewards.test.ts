@@ -1,9 +1,8 @@
 import { createHmac } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { ACTIVE_PASSENGER, APP_CONFIG } from "../../devkit/seed";
-import { expect, storedAccount, test } from "./fixtures";
+import { build, expect, openSignedInHome, test } from "./fixtures";
 
-const build = { os: false, vs: 100, p: "com.tovik.passenger" };
 const asPassenger = { id: ACTIVE_PASSENGER.id, bk_id: ACTIVE_PASSENGER.bk_id, ...build };
 
 /** Records what the page hands to the share sheet and the clipboard. */
@@ -19,9 +18,7 @@ async function recordSharing(page: Page): Promise<void> {
 
 async function openHome(page: Page): Promise<void> {
   await recordSharing(page);
-  await storedAccount(page, ACTIVE_PASSENGER);
-  await page.goto("/");
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await openSignedInHome(page, ACTIVE_PASSENGER);
 }
 
 async function sharing(page: Page): Promise<{ shared: string[]; copied: string[] }> {

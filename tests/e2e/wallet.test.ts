@@ -1,13 +1,10 @@
 import type { Page } from "@playwright/test";
 import { ACTIVE_PASSENGER } from "../../devkit/seed";
-import { expect, storedAccount, test } from "./fixtures";
+import { build, expect, openSignedInHome, test } from "./fixtures";
 
-const build = { os: false, vs: 100, p: "com.tovik.passenger" };
 
 async function openHome(page: Page): Promise<void> {
-  await storedAccount(page, ACTIVE_PASSENGER);
-  await page.goto("/");
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await openSignedInHome(page, ACTIVE_PASSENGER);
 }
 
 test("the wallet from the home's card shows the seeded wallet and its entries", async ({ page, devkit }) => {

@@ -47,6 +47,25 @@ export async function pickImageFrom(source: ImageSource): Promise<PickedImage | 
   }
 }
 
+/** The image-source sheet, then the picker for the chosen source; null for "Cancel" or a failed pick. */
+export async function pickWithSheet(navigator: AppNavigator): Promise<PickedImage | null> {
+  const source = await showImageSourceSheet(navigator);
+  return source ? pickImageFrom(source) : null;
+}
+
+/** Asks whether to try another referrer code; true when the passenger answers "No". */
+export async function declinesNewReferrerCode(navigator: AppNavigator): Promise<boolean> {
+  const answer = await showAlert(navigator, {
+    title: "Your referrer code invalid.",
+    message: "Do you want to try new code?",
+    actions: [
+      { label: "No", value: "no" },
+      { label: "Yes", value: "yes" },
+    ],
+  });
+  return answer === "no";
+}
+
 /** The crop step; null when the passenger cancelled, or the photo cannot be used (the passenger is told why). */
 export async function cropPicked(navigator: AppNavigator, file: PickedImage | null, aspect = 1): Promise<PickedImage | null> {
   if (!file) return null;
@@ -201,23 +220,13 @@ export class _AddProfileState extends ViewState {
   }
 
   async _showReferralDialog(): Promise<void> {
-    const answer = await showAlert(this.context.navigator, {
-      title: "Your referrer code invalid.",
-      message: "Do you want to try new code?",
-      actions: [
-        { label: "No", value: "no" },
-        { label: "Yes", value: "yes" },
-      ],
-    });
-    if (answer !== "no" || !this.mounted) return;
+    if (!(await declinesNewReferrerCode(this.context.navigator)) || !this.mounted) return;
     Tovik.getInstance.newPassenger = false;
     this.goApp();
   }
 
   async showMenuPicker(): Promise<void> {
-    const source = await showImageSourceSheet(this.context.navigator);
-    if (source === "gallery") await this.gallerySelect();
-    else if (source === "camera") await this.cameraSelect();
+    await this._cropImage(await pickWithSheet(this.context.navigator));
   }
 
   async gallerySelect(): Promise<void> {

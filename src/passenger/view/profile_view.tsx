@@ -12,10 +12,9 @@ import { isValidEmail } from "../util/email_validator";
 import { TextController } from "../util/text_controller";
 import { hideLoading, showLoading } from "../util/uidata";
 import { showAlert } from "../widget/alert_dialog";
-import { showImageSourceSheet } from "../widget/image_source_sheet";
 import { InputBox } from "../widget/input_box";
 import { showClosingConfirmation } from "./topup_screen";
-import { cropPicked, PhotoCircle, pickImageFrom, uploadAvatar } from "./add_profile";
+import { cropPicked, declinesNewReferrerCode, PhotoCircle, pickWithSheet, uploadAvatar } from "./add_profile";
 import "./add_profile.css";
 
 const BRAND = "#F53747";
@@ -138,29 +137,11 @@ export class _ProfileViewState extends ViewState {
   }
 
   async _showReferralDialog(): Promise<void> {
-    const answer = await showAlert(this.context.navigator, {
-      title: "Your referrer code invalid.",
-      message: "Do you want to try new code?",
-      actions: [
-        { label: "No", value: "no" },
-        { label: "Yes", value: "yes" },
-      ],
-    });
-    if (answer === "no" && this.mounted) this.goBack();
+    if ((await declinesNewReferrerCode(this.context.navigator)) && this.mounted) this.goBack();
   }
 
   async showMenuPicker({ isIndentity = false } = {}): Promise<void> {
-    const source = await showImageSourceSheet(this.context.navigator);
-    if (source === "gallery") await this.gallerySelect({ isIndentity });
-    else if (source === "camera") await this.cameraSelect({ isIndentity });
-  }
-
-  async gallerySelect({ isIndentity = false } = {}): Promise<void> {
-    await this._cropImage(await pickImageFrom("gallery"), { isIndentity });
-  }
-
-  async cameraSelect({ isIndentity = false } = {}): Promise<void> {
-    await this._cropImage(await pickImageFrom("camera"), { isIndentity });
+    await this._cropImage(await pickWithSheet(this.context.navigator), { isIndentity });
   }
 
   /** An identity photo waits for the next save; a profile photo is uploaded at once. */

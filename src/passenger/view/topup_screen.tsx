@@ -10,8 +10,7 @@ import { hasData, httphelper } from "../network/httphelper";
 import type { RideResponse } from "../network/httphelper";
 import { Tovik } from "../Tovik";
 import { showAlert } from "../widget/alert_dialog";
-import { showImageSourceSheet } from "../widget/image_source_sheet";
-import { cropPicked, pickImageFrom } from "./add_profile";
+import { cropPicked, pickWithSheet } from "./add_profile";
 import { InfoPage } from "./info_page";
 
 const BRAND = "#F53747";
@@ -114,17 +113,7 @@ export class _TopupScreenState extends WalletRequestState<TopupScreenProps> {
   }
 
   async showMenuPicker(): Promise<void> {
-    const source = await showImageSourceSheet(this.context.navigator);
-    if (source === "gallery") await this.gallerySelect();
-    else if (source === "camera") await this.cameraSelect();
-  }
-
-  async gallerySelect(): Promise<void> {
-    await this._cropImage(await pickImageFrom("gallery"));
-  }
-
-  async cameraSelect(): Promise<void> {
-    await this._cropImage(await pickImageFrom("camera"));
+    await this._cropImage(await pickWithSheet(this.context.navigator));
   }
 
   async _cropImage(file: PickedImage | null): Promise<void> {
