@@ -3,12 +3,12 @@ export PATH := $(CURDIR)/node_modules/.bin:$(PATH)
 APP_PORT ?= 5173
 DEVKIT_PORT ?= 8787
 
-.PHONY: start test build deps chromium typecheck lint format unit browser e2e devkit clean
+.PHONY: start test build deps chromium format-check typecheck lint format unit browser e2e devkit clean
 
 start: deps
 	@bash scripts/start.sh
 
-test: deps chromium typecheck lint unit browser e2e
+test: deps chromium format-check typecheck lint unit browser e2e
 
 build: deps
 	vite build
@@ -34,6 +34,9 @@ lint: deps
 
 format:
 	prettier --write src devkit tests
+
+format-check: deps
+	prettier --check src devkit tests
 
 unit: deps
 	vitest run --project node

@@ -35,10 +35,30 @@ function profile(id: number): SeedRecord {
  * a shop link and a shop-module link.
  */
 export const HOME_BANNERS: readonly SeedRecord[] = [
-  { img: "http://127.0.0.1:8787/images/banner/1.png", link: "https://tovik.test/promo/august", is_browser: 0, is_browser_android_only: 0 },
-  { img: "http://127.0.0.1:8787/images/banner/2.png", link: "https://partner.example.test/ride?utm=fb", is_browser: 0, is_browser_android_only: 0 },
-  { img: "http://127.0.0.1:8787/images/banner/3.png", link: "https://tovik.test/tovikshop?store_id=9", is_browser: 0, is_browser_android_only: 0 },
-  { img: "http://127.0.0.1:8787/images/banner/4.png", link: "https://tovik.test/tovik_food_plugin?catgs=food", is_browser: 1, is_browser_android_only: 0 },
+  {
+    img: "http://127.0.0.1:8787/images/banner/1.png",
+    link: "https://tovik.test/promo/august",
+    is_browser: 0,
+    is_browser_android_only: 0,
+  },
+  {
+    img: "http://127.0.0.1:8787/images/banner/2.png",
+    link: "https://partner.example.test/ride?utm=fb",
+    is_browser: 0,
+    is_browser_android_only: 0,
+  },
+  {
+    img: "http://127.0.0.1:8787/images/banner/3.png",
+    link: "https://tovik.test/tovikshop?store_id=9",
+    is_browser: 0,
+    is_browser_android_only: 0,
+  },
+  {
+    img: "http://127.0.0.1:8787/images/banner/4.png",
+    link: "https://tovik.test/tovik_food_plugin?catgs=food",
+    is_browser: 1,
+    is_browser_android_only: 0,
+  },
 ];
 
 export const ACTIVE_PASSENGER: SeededPassenger = {
@@ -282,10 +302,38 @@ export const ON_TRIP_TRIP: SeedRecord = {
 
 /** Places the browser build's bridge finds by name and names positions by. */
 export const PLACES: readonly SeedRecord[] = [
-  { id: "place-central-market", name: "Central Market", address: "Street 63", formattedAddress: "Central Market, Street 63", latitude: 11.5697, longitude: 104.9212 },
-  { id: "place-riverside-park", name: "Riverside Park", address: "Sisowath Quay", formattedAddress: "Riverside Park, Sisowath Quay", latitude: 11.5735, longitude: 104.9301 },
-  { id: "place-olympic-stadium", name: "Olympic Stadium", address: "Street 199", formattedAddress: "Olympic Stadium, Street 199", latitude: 11.5583, longitude: 104.9116 },
-  { id: "place-airport", name: "International Airport", address: "Russian Boulevard", formattedAddress: "International Airport, Russian Boulevard", latitude: 11.5466, longitude: 104.8441 },
+  {
+    id: "place-central-market",
+    name: "Central Market",
+    address: "Street 63",
+    formattedAddress: "Central Market, Street 63",
+    latitude: 11.5697,
+    longitude: 104.9212,
+  },
+  {
+    id: "place-riverside-park",
+    name: "Riverside Park",
+    address: "Sisowath Quay",
+    formattedAddress: "Riverside Park, Sisowath Quay",
+    latitude: 11.5735,
+    longitude: 104.9301,
+  },
+  {
+    id: "place-olympic-stadium",
+    name: "Olympic Stadium",
+    address: "Street 199",
+    formattedAddress: "Olympic Stadium, Street 199",
+    latitude: 11.5583,
+    longitude: 104.9116,
+  },
+  {
+    id: "place-airport",
+    name: "International Airport",
+    address: "Russian Boulevard",
+    formattedAddress: "International Airport, Russian Boulevard",
+    latitude: 11.5466,
+    longitude: 104.8441,
+  },
 ];
 
 /** ACTIVE_PASSENGER's past bookings, as "passenger/booking" answers them: finished, driver-cancelled, cancelled. */
@@ -300,7 +348,16 @@ export const ACTIVE_BOOKINGS: readonly SeedRecord[] = [
     final_address: null,
     category_name: "Taxi",
     driver: { avatar: null, name: "Seeded Driver", phone: "012900901" },
-    invoice: { ride_fare: 1000, pass_service_charge: 500, discount: 200, total: 800, reward_point: 15, cash_back: 0, invoice_no: "INV-7001", invoice_type: "Wallet Payment" },
+    invoice: {
+      ride_fare: 1000,
+      pass_service_charge: 500,
+      discount: 200,
+      total: 800,
+      reward_point: 15,
+      cash_back: 0,
+      invoice_no: "INV-7001",
+      invoice_type: "Wallet Payment",
+    },
   },
   {
     id: 7002,
@@ -369,22 +426,66 @@ export const ACTIVE_NOTIFICATIONS: readonly SeedRecord[] = [
 
 /** The articles of news entries, answered by "notification/passenger/news" by `news_id`. */
 export const NEWS_ARTICLES: readonly SeedRecord[] = [
-  { id: 301, content: '<h2>Siem Reap</h2><p>Tovik now runs in <b>Siem Reap</b>.</p><a href="javascript:alert(1)">bad link</a>' },
+  {
+    id: 301,
+    content: '<h2>Siem Reap</h2><p>Tovik now runs in <b>Siem Reap</b>.</p><a href="javascript:alert(1)">bad link</a>',
+  },
 ];
 
 /** The support office, as "driver/support_info" answers it (numbers sent as texts, as the server does). */
-export const SUPPORT_OFFICE: SeedRecord = { id: 1, lat: "11.5621", lng: "104.8885", address: "No. 12, Street 271, Phnom Penh" };
+export const SUPPORT_OFFICE: SeedRecord = {
+  id: 1,
+  lat: "11.5621",
+  lng: "104.8885",
+  address: "No. 12, Street 271, Phnom Penh",
+};
 
 /**
  * ACTIVE_PASSENGER's wallet entries as "wallet/passenger/transaction" answers them: a pending cash-in,
  * a pending cash-out, a top-up without title or currency, points that expired and points that have not.
  */
 export const ACTIVE_TRANSACTIONS: readonly SeedRecord[] = [
-  { id: 1, passenger_id: 101, sign: "+", status: "pending", amount: 50000, title: "", created_at: "2026-12-20 09:15:00" },
-  { id: 2, passenger_id: 101, sign: "-", status: "pending", amount: 50000, title: "Withdraw", created_at: "2026-12-19 14:05:00" },
+  {
+    id: 1,
+    passenger_id: 101,
+    sign: "+",
+    status: "pending",
+    amount: 50000,
+    title: "",
+    created_at: "2026-12-20 09:15:00",
+  },
+  {
+    id: 2,
+    passenger_id: 101,
+    sign: "-",
+    status: "pending",
+    amount: 50000,
+    title: "Withdraw",
+    created_at: "2026-12-19 14:05:00",
+  },
   { id: 3, passenger_id: 101, sign: "+", status: "done", amount: 1500.5, title: "", created_at: "2026-12-18 20:30:00" },
-  { id: 4, passenger_id: 101, sign: "+", status: "done", amount: 250, c_type: "PT", title: "Ride reward", created_at: "2026-01-02 08:00:00", expired_at: "2026-02-02 08:00:00" },
-  { id: 5, passenger_id: 101, sign: "+", status: "done", amount: 12500, c_type: "PT", title: "Spin reward", created_at: "2026-12-01 08:00:00", expired_at: "2099-12-31 23:59:00" },
+  {
+    id: 4,
+    passenger_id: 101,
+    sign: "+",
+    status: "done",
+    amount: 250,
+    c_type: "PT",
+    title: "Ride reward",
+    created_at: "2026-01-02 08:00:00",
+    expired_at: "2026-02-02 08:00:00",
+  },
+  {
+    id: 5,
+    passenger_id: 101,
+    sign: "+",
+    status: "done",
+    amount: 12500,
+    c_type: "PT",
+    title: "Spin reward",
+    created_at: "2026-12-01 08:00:00",
+    expired_at: "2099-12-31 23:59:00",
+  },
 ];
 
 /** Passengers brought in by ACTIVE_PASSENGER's referral code, counted by "refer/passenger_referral". */
@@ -395,13 +496,31 @@ export const ACTIVE_REFERRAL_MEMBERS: readonly SeedRecord[] = [
 ];
 
 /** A promotion code that "promotion/check_valid" accepts, answered as its `data`. */
-export const RIDE_PROMOTION: SeedRecord = { id: 1, code: "TOVIK10", content: "10% off your ride", discount_rate: "10", max_value: "5000", promo_type: "discount" };
+export const RIDE_PROMOTION: SeedRecord = {
+  id: 1,
+  code: "TOVIK10",
+  content: "10% off your ride",
+  discount_rate: "10",
+  max_value: "5000",
+  promo_type: "discount",
+};
 
 /** Every collection of the in-memory database as it is after a reset. */
 export const SEED: Readonly<Record<string, readonly SeedRecord[]>> = {
   passengers: [ACTIVE_PASSENGER, BLOCKED_PASSENGER, ON_TRIP_PASSENGER, UPDATE_PASSENGER, VENDOR],
   trips: [ON_TRIP_TRIP],
-  categories: [RIDE_TAXI, RIDE_TUKTUK, RIDE_MOTO, FOOD_TILE, SHOP_TILE, WEB_TILE, GROCERY_TILE, DEALS_TILE, BLOG_TILE, JOBS_TILE],
+  categories: [
+    RIDE_TAXI,
+    RIDE_TUKTUK,
+    RIDE_MOTO,
+    FOOD_TILE,
+    SHOP_TILE,
+    WEB_TILE,
+    GROCERY_TILE,
+    DEALS_TILE,
+    BLOG_TILE,
+    JOBS_TILE,
+  ],
   wallets: [ACTIVE_WALLET],
   wallet_transactions: ACTIVE_TRANSACTIONS,
   notification_badges: [ACTIVE_BADGE],

@@ -56,7 +56,8 @@ export async function verifiedPhone(idToken: unknown): Promise<string | null> {
 
 site("POST", "verify/send", async ({ body }) => {
   const phone = body.phone;
-  if (typeof phone !== "string" || !E164.test(phone)) return failure(400, "invalid-phone-number", "the number is not in E.164 form");
+  if (typeof phone !== "string" || !E164.test(phone))
+    return failure(400, "invalid-phone-number", "the number is not in E.164 form");
   for (const [id, entry] of sent) if (entry.phone === phone) sent.delete(id);
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const verificationId = randomBytes(12).toString("hex");

@@ -12,7 +12,11 @@ const basic = devkitConfig.rideBasicAuth ?? "";
 const NEW_PHONE = "+85512345678";
 const KNOWN_PHONE = "+85512000101"; // ACTIVE_PASSENGER's "012000101"
 
-async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; json: Record<string, unknown> }> {
+async function post(
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; json: Record<string, unknown> }> {
   const res = await fetch(`${devkit.url}/${path}`, {
     method: "POST",
     headers: { "content-type": "application/json", ...headers },
@@ -21,7 +25,8 @@ async function post(path: string, body: unknown, headers: Record<string, string>
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
-const ride = (path: string, body: unknown, token = "Bearer ") => post(`api/v2/${path}`, body, { authorization: basic, "x-token": token });
+const ride = (path: string, body: unknown, token = "Bearer ") =>
+  post(`api/v2/${path}`, body, { authorization: basic, "x-token": token });
 
 async function otp(phone: string): Promise<string | null> {
   const res = await fetch(`${devkit.url}/__devkit/otp?phone=${encodeURIComponent(phone)}`);
@@ -36,7 +41,14 @@ async function verify(phone: string): Promise<string> {
 }
 
 async function login(phone: string) {
-  return ride("passenger/login_register", { phone, app_version: "1.0", id_token: await verify(phone), os: false, vs: 100, p: "x" });
+  return ride("passenger/login_register", {
+    phone,
+    app_version: "1.0",
+    id_token: await verify(phone),
+    os: false,
+    vs: 100,
+    p: "x",
+  });
 }
 
 beforeAll(async () => {
@@ -72,7 +84,10 @@ describe("verification", () => {
     const sent = await post("verify/send", { phone: NEW_PHONE });
     const code = (await otp(NEW_PHONE)) as string;
     const wrong = code === "000000" ? "111111" : "000000";
-    expect(await post("verify/check", { verificationId: sent.json.verificationId, code: wrong })).toMatchObject({ status: 400, json: { error: { code: "invalid-verification-code" } } });
+    expect(await post("verify/check", { verificationId: sent.json.verificationId, code: wrong })).toMatchObject({
+      status: 400,
+      json: { error: { code: "invalid-verification-code" } },
+    });
     expect((await post("verify/check", { verificationId: sent.json.verificationId, code })).status).toBe(200);
   });
 
@@ -81,7 +96,10 @@ describe("verification", () => {
     const sent = await post("verify/send", { phone: NEW_PHONE });
     const code = await otp(NEW_PHONE);
     vi.setSystemTime(Date.now() + CODE_LIFETIME_MS + 1);
-    expect(await post("verify/check", { verificationId: sent.json.verificationId, code })).toMatchObject({ status: 400, json: { error: { code: "code-expired" } } });
+    expect(await post("verify/check", { verificationId: sent.json.verificationId, code })).toMatchObject({
+      status: 400,
+      json: { error: { code: "code-expired" } },
+    });
   });
 
   it("a new code replaces the one sent before", async () => {
@@ -101,22 +119,37 @@ describe("verification", () => {
   });
 
   it("refuses a number that is not in E.164 form", async () => {
-    expect(await post("verify/send", { phone: "012345678" })).toMatchObject({ status: 400, json: { error: { code: "invalid-phone-number" } } });
+    expect(await post("verify/send", { phone: "012345678" })).toMatchObject({
+      status: 400,
+      json: { error: { code: "invalid-phone-number" } },
+    });
   });
 });
 
 describe("passenger/login_register", () => {
   it("signs a known passenger in by the number", async () => {
     const res = await login(KNOWN_PHONE);
-    expect(res.json).toEqual({ code: 1, data: { id: ACTIVE_PASSENGER.id, bk_id: ACTIVE_PASSENGER.bk_id, token: ACTIVE_PASSENGER.token, is_new: 0 } });
+    expect(res.json).toEqual({
+      code: 1,
+      data: { id: ACTIVE_PASSENGER.id, bk_id: ACTIVE_PASSENGER.bk_id, token: ACTIVE_PASSENGER.token, is_new: 0 },
+    });
   });
 
   it("registers a new number once, and reports it new until the profile is saved", async () => {
     const first = (await login(NEW_PHONE)).json.data as Record<string, unknown>;
-    expect(first).toMatchObject({ is_new: 1, id: expect.any(Number), bk_id: expect.any(String), token: expect.any(String) });
+    expect(first).toMatchObject({
+      is_new: 1,
+      id: expect.any(Number),
+      bk_id: expect.any(String),
+      token: expect.any(String),
+    });
     const again = (await login(NEW_PHONE)).json.data as Record<string, unknown>;
     expect(again).toEqual(first);
-    const saved = await ride("passenger/update/profile", { id: first.id, name: "Dara", email: "", referral_id: "", is_new: true }, `Bearer ${String(first.token)}`);
+    const saved = await ride(
+      "passenger/update/profile",
+      { id: first.id, name: "Dara", email: "", referral_id: "", is_new: true },
+      `Bearer ${String(first.token)}`,
+    );
     expect(saved.json.code).toBe(1);
     expect(((await login(NEW_PHONE)).json.data as Record<string, unknown>).is_new).toBe(0);
   });
@@ -141,15 +174,30 @@ describe("passenger/update/profile", () => {
   const as = `Bearer ${ACTIVE_PASSENGER.token}`;
 
   it("needs the passenger's own token", async () => {
-    expect((await ride("passenger/update/profile", { id: ACTIVE_PASSENGER.id, name: "X" }, "Bearer nope")).json.code).toBe(0);
+    expect(
+      (await ride("passenger/update/profile", { id: ACTIVE_PASSENGER.id, name: "X" }, "Bearer nope")).json.code,
+    ).toBe(0);
     expect((await ride("passenger/update/profile", { id: 999, name: "X" }, as)).json.code).toBe(0);
   });
 
   it("reports an unknown referrer code, and takes a known one", async () => {
-    await post("__devkit/seed", { passengers: [{ ...ACTIVE_PASSENGER, referral_code: "FRIEND1" }, { id: 150, bk_id: "bk-150", phone: "012000150", token: "t-150", referral_code: "FRIEND2" }] });
-    const refused = await ride("passenger/update/profile", { id: ACTIVE_PASSENGER.id, name: "X", email: "", referral_id: "NOPE" }, as);
+    await post("__devkit/seed", {
+      passengers: [
+        { ...ACTIVE_PASSENGER, referral_code: "FRIEND1" },
+        { id: 150, bk_id: "bk-150", phone: "012000150", token: "t-150", referral_code: "FRIEND2" },
+      ],
+    });
+    const refused = await ride(
+      "passenger/update/profile",
+      { id: ACTIVE_PASSENGER.id, name: "X", email: "", referral_id: "NOPE" },
+      as,
+    );
     expect((refused.json.data as Record<string, unknown>).in_referral).toBeDefined();
-    const taken = await ride("passenger/update/profile", { id: ACTIVE_PASSENGER.id, name: "X", email: "", referral_id: "FRIEND2" }, as);
+    const taken = await ride(
+      "passenger/update/profile",
+      { id: ACTIVE_PASSENGER.id, name: "X", email: "", referral_id: "FRIEND2" },
+      as,
+    );
     expect(taken.json.data).toMatchObject({ name: "X", refer_by: "FRIEND2" });
     expect((taken.json.data as Record<string, unknown>).in_referral).toBeUndefined();
   });
@@ -163,9 +211,11 @@ describe("photos", () => {
     form.append("id", String(ACTIVE_PASSENGER.id));
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     form.append("fileKey", new Blob([new Uint8Array(bytes)]), "me.png");
-    return fetch(`${devkit.url}/api/v2/${path}`, { method: "POST", headers: { authorization: basic, "x-token": token }, body: form }).then(
-      async (r) => (await r.json()) as Record<string, unknown>,
-    );
+    return fetch(`${devkit.url}/api/v2/${path}`, {
+      method: "POST",
+      headers: { authorization: basic, "x-token": token },
+      body: form,
+    }).then(async (r) => (await r.json()) as Record<string, unknown>);
   }
 
   async function served(address: string): Promise<[string | null, Buffer]> {

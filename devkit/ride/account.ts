@@ -75,14 +75,15 @@ export function caller(ctx: Context): DbRecord | string {
 
 export function isImage(bytes: Buffer): string | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "image/png";
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return "image/png";
   return null;
 }
 
 /** Keeps the photo and gives back the address it is served from. */
 function storePhoto(ctx: Context, passenger: DbRecord): string | Record<string, unknown> {
   const file = ctx.files.find((f) => f.field === "fileKey");
-  if (!file || ctx.files.length !== 1) return refuse("devkit: one file part \"fileKey\" is required");
+  if (!file || ctx.files.length !== 1) return refuse('devkit: one file part "fileKey" is required');
   if (file.size > MAX_AVATAR_BYTES) return refuse("devkit: the photo is too large");
   const mimeType = isImage(file.bytes);
   if (!mimeType) return refuse("devkit: the photo is not a JPEG or PNG image");
@@ -99,7 +100,12 @@ ride("passenger/login_register", async ({ body, db }) => {
   if (typeof appVersion !== "string") return refuse("devkit: app_version is required");
   if ((await verifiedPhone(body.id_token)) !== phone) return refuse("devkit: the number has not been verified");
   const passenger = passengerByPhone(db, phone) ?? newPassenger(db, phone);
-  return ok({ id: passenger.id, bk_id: passenger.bk_id, token: passenger.token, is_new: passenger.is_new === 1 ? 1 : 0 });
+  return ok({
+    id: passenger.id,
+    bk_id: passenger.bk_id,
+    token: passenger.token,
+    is_new: passenger.is_new === 1 ? 1 : 0,
+  });
 });
 
 ride("passenger/update/profile", (ctx) => {
@@ -117,7 +123,12 @@ ride("passenger/update/profile", (ctx) => {
   passenger.name = name;
   passenger.email = email ?? "";
   passenger.is_new = 0;
-  const data: Record<string, unknown> = { id: passenger.id, name, email: passenger.email, avatar: passenger.avatar ?? null };
+  const data: Record<string, unknown> = {
+    id: passenger.id,
+    name,
+    email: passenger.email,
+    avatar: passenger.avatar ?? null,
+  };
   if (referral) {
     const referrer = collection(ctx.db, "passengers").find((p) => p.referral_code === referral && p !== passenger);
     if (!referrer) return ok({ ...data, in_referral: "invalid" });

@@ -12,13 +12,21 @@ function shown({ passenger_id: _owner, single_content: _single, ...record }: DbR
 ride("passenger/booking", (ctx) => {
   const passenger = passengerOf(ctx, false);
   if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
-  return ok(collection(ctx.db, "bookings").filter((b) => b.passenger_id === passenger.id).map(shown));
+  return ok(
+    collection(ctx.db, "bookings")
+      .filter((b) => b.passenger_id === passenger.id)
+      .map(shown),
+  );
 });
 
 ride("notification/passenger", (ctx) => {
   const passenger = passengerOf(ctx, false);
   if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
-  return ok(collection(ctx.db, "notifications").filter((n) => n.passenger_id === passenger.id).map(shown));
+  return ok(
+    collection(ctx.db, "notifications")
+      .filter((n) => n.passenger_id === passenger.id)
+      .map(shown),
+  );
 });
 
 /** The passenger whose id the body's `key` gives as text, with its token. */
@@ -34,7 +42,9 @@ function byIdText(ctx: Context, key: string): DbRecord | string {
 ride("notification/passenger/single", (ctx) => {
   const passenger = byIdText(ctx, "id");
   if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
-  const entry = collection(ctx.db, "notifications").find((n) => n.id === ctx.body.news_id && n.passenger_id === passenger.id);
+  const entry = collection(ctx.db, "notifications").find(
+    (n) => n.id === ctx.body.news_id && n.passenger_id === passenger.id,
+  );
   if (!entry) return refuse("devkit: no such notification");
   return ok({ title: entry.title ?? null, content: entry.single_content ?? entry.content ?? null });
 });

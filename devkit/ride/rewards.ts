@@ -14,7 +14,8 @@ ride("promotion/check_valid", (ctx) => {
   const passenger = passengerOf(ctx, true);
   if (typeof passenger === "string") return refuse("devkit", { data: { sms: `devkit: ${passenger}` } });
   const { code, pickup_lat: lat, pickup_lng: lng } = ctx.body;
-  if (typeof lat !== "number" || typeof lng !== "number") return refuse("devkit", { data: { sms: "devkit: pickup is required" } });
+  if (typeof lat !== "number" || typeof lng !== "number")
+    return refuse("devkit", { data: { sms: "devkit: pickup is required" } });
   const promo = findBy(ctx.db, "promotions", "code", code);
   if (!promo) return refuse("devkit", { data: { sms: "Invalid promotion code" } });
   return ok(promo);

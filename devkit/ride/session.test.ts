@@ -9,7 +9,8 @@ import { devkitCalls } from "../test_kit";
 let devkit: RunningDevkit;
 
 const calls = devkitCalls(() => devkit);
-const ride = (path: string, body: Record<string, unknown>, p: SeededPassenger = ON_TRIP_PASSENGER) => calls.ride(path, body, p);
+const ride = (path: string, body: Record<string, unknown>, p: SeededPassenger = ON_TRIP_PASSENGER) =>
+  calls.ride(path, body, p);
 const control = calls.control;
 
 beforeAll(async () => {
@@ -25,7 +26,10 @@ describe("passenger/check_booking", () => {
   it("answers the booking's id and the status the control set", async () => {
     const ask = () => ride("passenger/check_booking", { id: ON_TRIP_PASSENGER.id, booking_id: ON_TRIP_TRIP.id });
     expect((await ask()).json).toEqual({ code: 1, data: { id: ON_TRIP_TRIP.id, status: 2 } });
-    expect(await control("booking/status", { booking_id: ON_TRIP_TRIP.id, status: 4 })).toEqual({ status: 200, json: { ok: true } });
+    expect(await control("booking/status", { booking_id: ON_TRIP_TRIP.id, status: 4 })).toEqual({
+      status: 200,
+      json: { ok: true },
+    });
     expect((await ask()).json).toEqual({ code: 1, data: { id: ON_TRIP_TRIP.id, status: 4 } });
   });
 
@@ -43,7 +47,12 @@ describe("passenger/check_booking", () => {
 
 describe("passenger/update_location", () => {
   it("keeps the passenger's last position", async () => {
-    const res = await ride("passenger/update_location", { id: ON_TRIP_PASSENGER.id, lat: 11.5, lng: 104.9, driver_id: 901 });
+    const res = await ride("passenger/update_location", {
+      id: ON_TRIP_PASSENGER.id,
+      lat: 11.5,
+      lng: 104.9,
+      driver_id: 901,
+    });
     expect(res.json).toEqual({ code: 1, data: null });
     const record = state.db.passengers.find((p) => p.id === ON_TRIP_PASSENGER.id);
     expect(record?.last_position).toEqual({ lat: 11.5, lng: 104.9, driver_id: 901 });

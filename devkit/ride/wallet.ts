@@ -30,10 +30,10 @@ ride("passenger/update/info", (ctx) => {
   if (typeof name !== "string" || name === "") return refuse("devkit: name is required");
   if (typeof email !== "string") return refuse("devkit: email must be a text");
   if (typeof referral !== "string") return refuse("devkit: referral_id must be a text");
-  if (isNew !== "false") return refuse("devkit: is_new must be \"false\"");
+  if (isNew !== "false") return refuse('devkit: is_new must be "false"');
   if (ctx.files.length > 0) {
     const file = ctx.files.find((f) => f.field === "fileKey");
-    if (!file || ctx.files.length !== 1) return refuse("devkit: one file part \"fileKey\" is required");
+    if (!file || ctx.files.length !== 1) return refuse('devkit: one file part "fileKey" is required');
     if (file.size > MAX_AVATAR_BYTES) return refuse("devkit: the photo is too large");
     const mimeType = isImage(file.bytes);
     if (!mimeType) return refuse("devkit: the photo is not a JPEG or PNG image");
@@ -69,13 +69,21 @@ function walletOwner(ctx: Context): DbRecord | string {
 ride("wallet/passenger/deposit", (ctx) => {
   const passenger = walletOwner(ctx);
   if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
-  if (ctx.body.type !== "3") return refuse("devkit: type must be \"3\"");
+  if (ctx.body.type !== "3") return refuse('devkit: type must be "3"');
   const file = ctx.files.find((f) => f.field === "fileKey");
-  if (!file || ctx.files.length !== 1) return refuse("devkit: one file part \"fileKey\" is required");
+  if (!file || ctx.files.length !== 1) return refuse('devkit: one file part "fileKey" is required');
   if (!isImage(file.bytes)) return refuse("devkit: the receipt is not a JPEG or PNG image");
   const rows = collection(ctx.db, "wallet_transactions");
   const id = Math.max(0, ...rows.map((r) => (typeof r.id === "number" ? r.id : 0))) + 1;
-  rows.unshift({ id, passenger_id: passenger.id, sign: "+", status: "pending", amount: 0, title: "", created_at: new Date().toISOString() });
+  rows.unshift({
+    id,
+    passenger_id: passenger.id,
+    sign: "+",
+    status: "pending",
+    amount: 0,
+    title: "",
+    created_at: new Date().toISOString(),
+  });
   return ok({ id });
 });
 
@@ -84,12 +92,22 @@ ride("wallet/passenger/withdrawal", (ctx) => {
   const passenger = walletOwner(ctx);
   if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
   const { type, amount, account_number: account } = ctx.body;
-  if (type !== "3") return refuse("devkit: type must be \"3\"", { data: { msg: "Invalid request type" } });
+  if (type !== "3") return refuse('devkit: type must be "3"', { data: { msg: "Invalid request type" } });
   const value = typeof amount === "string" && /^\d+(\.\d+)?$/.test(amount) ? Number(amount) : NaN;
-  if (!Number.isFinite(value) || value <= 0) return refuse("devkit: amount must be a number text", { data: { msg: "Invalid amount" } });
-  if (typeof account !== "string" || account.trim() === "") return refuse("devkit: account_number is required", { data: { msg: "Account number is required" } });
+  if (!Number.isFinite(value) || value <= 0)
+    return refuse("devkit: amount must be a number text", { data: { msg: "Invalid amount" } });
+  if (typeof account !== "string" || account.trim() === "")
+    return refuse("devkit: account_number is required", { data: { msg: "Account number is required" } });
   const rows = collection(ctx.db, "wallet_transactions");
   const id = Math.max(0, ...rows.map((r) => (typeof r.id === "number" ? r.id : 0))) + 1;
-  rows.unshift({ id, passenger_id: passenger.id, sign: "-", status: "pending", amount: value, title: "", created_at: new Date().toISOString() });
+  rows.unshift({
+    id,
+    passenger_id: passenger.id,
+    sign: "-",
+    status: "pending",
+    amount: value,
+    title: "",
+    created_at: new Date().toISOString(),
+  });
   return ok({ id });
 });

@@ -47,7 +47,11 @@ describe("Place.fromJson and fromNative", () => {
       ["b", "Riverside", ""],
       ["c", null, ""],
     ]);
-    expect(places.map((p) => [p.formatedAddress, p.lat, p.lng])).toEqual([[null, null, null], [null, null, null], [null, null, null]]);
+    expect(places.map((p) => [p.formatedAddress, p.lat, p.lng])).toEqual([
+      [null, null, null],
+      [null, null, null],
+      [null, null, null],
+    ]);
   });
 
   it.each([

@@ -72,9 +72,27 @@ describe("TovikPlugin", () => {
   });
 
   it.each<[string, TovikMethod, unknown, () => Promise<unknown>, unknown]>([
-    ["address", "getAddressFromCoordinate", { address: "St 1" }, () => TovikPlugin.getAddressFromCoordinate(1, 2), "St 1"],
-    ["address of a null answer", "getAddressFromCoordinate", null, () => TovikPlugin.getAddressFromCoordinate(1, 2), null],
-    ["address on an error", "getAddressFromCoordinate", new Error("x"), () => TovikPlugin.getAddressFromCoordinate(1, 2), null],
+    [
+      "address",
+      "getAddressFromCoordinate",
+      { address: "St 1" },
+      () => TovikPlugin.getAddressFromCoordinate(1, 2),
+      "St 1",
+    ],
+    [
+      "address of a null answer",
+      "getAddressFromCoordinate",
+      null,
+      () => TovikPlugin.getAddressFromCoordinate(1, 2),
+      null,
+    ],
+    [
+      "address on an error",
+      "getAddressFromCoordinate",
+      new Error("x"),
+      () => TovikPlugin.getAddressFromCoordinate(1, 2),
+      null,
+    ],
     ["uuid in text form", "getUUID", { uuid: 42 }, () => TovikPlugin.getUUID(), "42"],
     ["uuid missing", "getUUID", {}, () => TovikPlugin.getUUID(), null],
     ["uuid on an error", "getUUID", new Error("x"), () => TovikPlugin.getUUID(), null],
@@ -104,7 +122,11 @@ describe("TovikPlugin", () => {
       { packageName: "pkg", appName: "Tovik", version: "1.2", buildNumber: "12", device: "Pixel" },
       { packageName: "pkg", version: "1.2", buildNumber: "12", device: "Pixel" },
     ],
-    ["device kept in text form", { packageName: "p", appName: "A", version: "1", buildNumber: "1" }, { device: "null" }],
+    [
+      "device kept in text form",
+      { packageName: "p", appName: "A", version: "1", buildNumber: "1" },
+      { device: "null" },
+    ],
     ["a null answer", null, null],
     ["appName not a text", { packageName: "p", appName: 1, version: "1", buildNumber: "1", device: "d" }, null],
     ["buildNumber a number", { packageName: "p", appName: "A", version: "1", buildNumber: 1, device: "d" }, null],

@@ -174,7 +174,9 @@ export function showDialog<T = unknown>(
   opts: { barrierDismissible?: boolean; navigator?: AppNavigator; settings?: RouteSettings } = {},
 ): Promise<T | undefined> {
   const nav = opts.navigator ?? rootNavigator;
-  return nav.push(new Route<T>({ builder, kind: "dialog", barrierDismissible: opts.barrierDismissible, settings: opts.settings }));
+  return nav.push(
+    new Route<T>({ builder, kind: "dialog", barrierDismissible: opts.barrierDismissible, settings: opts.settings }),
+  );
 }
 
 export function showBottomSheet<T = unknown>(
@@ -188,12 +190,22 @@ export function showBottomSheet<T = unknown>(
 function RouteLayer(props: { route: Route; navigator: AppNavigator; covered: boolean; z: number }): ReactNode {
   const { route, navigator, covered, z } = props;
   const content = <RouteContext.Provider value={route}>{route.builder()}</RouteContext.Provider>;
-  const cls = ["tv-route", `tv-route--${route.kind}`, route.transition === "slide" ? "tv-route--slide" : "", covered ? "tv-route--covered" : ""]
+  const cls = [
+    "tv-route",
+    `tv-route--${route.kind}`,
+    route.transition === "slide" ? "tv-route--slide" : "",
+    covered ? "tv-route--covered" : "",
+  ]
     .filter(Boolean)
     .join(" ");
   if (route.kind === "page") {
     return (
-      <div className={cls} style={{ zIndex: z }} data-route={route.settings.name ?? ""} aria-hidden={covered || undefined}>
+      <div
+        className={cls}
+        style={{ zIndex: z }}
+        data-route={route.settings.name ?? ""}
+        aria-hidden={covered || undefined}
+      >
         {content}
       </div>
     );
@@ -229,7 +241,10 @@ export function NavigatorView(props: { root: ReactNode; navigator?: AppNavigator
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="tv-navigator">
-        <div className={`tv-route tv-route--root${lastPage >= 0 ? " tv-route--covered" : ""}`} aria-hidden={lastPage >= 0 || undefined}>
+        <div
+          className={`tv-route tv-route--root${lastPage >= 0 ? " tv-route--covered" : ""}`}
+          aria-hidden={lastPage >= 0 || undefined}
+        >
           <RouteContext.Provider value={null}>{props.root}</RouteContext.Provider>
         </div>
         {routes.map((route, i) => (

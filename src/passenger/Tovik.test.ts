@@ -51,7 +51,12 @@ describe("session preferences", () => {
   it("the passenger setter stores its id and account key", async () => {
     Tovik.getInstance.passenger = passenger(12, "bk-12");
     await settled();
-    expect(preferences.fake().values).toEqual(new Map<string, unknown>([["passenger_id", 12], ["passenger_bk_id", "bk-12"]]));
+    expect(preferences.fake().values).toEqual(
+      new Map<string, unknown>([
+        ["passenger_id", 12],
+        ["passenger_bk_id", "bk-12"],
+      ]),
+    );
   });
 
   it("keeps the login token in the native key store, not in the preferences", async () => {

@@ -231,7 +231,12 @@ export class Tovik {
     if (!passenger || !position) return;
     const last = this.lastUploadedPosition;
     if (last) {
-      const metres = await TovikPlugin.getDistance(last.latitude, last.longitude, position.latitude, position.longitude);
+      const metres = await TovikPlugin.getDistance(
+        last.latitude,
+        last.longitude,
+        position.latitude,
+        position.longitude,
+      );
       if (metres < UPLOAD_MIN_METRES) return;
     }
     let body: JsonMap;

@@ -20,7 +20,17 @@ import { AppRoot } from "./main";
 import { Tovik } from "./Tovik";
 
 const KEY = "bk-1";
-const taxi = { id: 1, name: "Taxi", minimum_fare: 1, flag_down: 1, per_km: 1, per_min: 1, pass_service_charge: 0, add_fare: 0, show_home: 1 };
+const taxi = {
+  id: 1,
+  name: "Taxi",
+  minimum_fare: 1,
+  flag_down: 1,
+  per_km: 1,
+  per_min: 1,
+  pass_service_charge: 0,
+  add_fare: 0,
+  show_home: 1,
+};
 
 function single(config: Record<string, unknown> = {}): RideAnswer {
   const data = { id: 7, bk_id: KEY, name: "P", pid: "P7", token: "t", status: 1, travel_status: 0, device_id: "d" };
@@ -215,7 +225,12 @@ describe("return to the foreground", () => {
 
   it.each<[string, () => void, string, number]>([
     ["GPS still 1 on the home: nothing", () => {}, "home-screen", 0],
-    ["location switched off on the home: the loading screen", () => (locationService.fake().gpsStatus = 3), "loading-screen", 0],
+    [
+      "location switched off on the home: the loading screen",
+      () => (locationService.fake().gpsStatus = 3),
+      "loading-screen",
+      0,
+    ],
     ["the GPS query fails: nothing", () => (locationService.fake().gpsStatus = new Error("x")), "home-screen", 0],
   ])("%s", async (_name, change, testId, extraCategoryReads) => {
     await startSignedIn();
@@ -236,7 +251,13 @@ describe("return to the foreground", () => {
   });
 
   it("in CriticalState for a forced update with GPS 1 unchanged: nothing happens", async () => {
-    tovikChannel.fake().answers.getDevicePackageInfo = { packageName: "p", appName: "A", version: "1", buildNumber: "5", device: "d" };
+    tovikChannel.fake().answers.getDevicePackageInfo = {
+      packageName: "p",
+      appName: "A",
+      version: "1",
+      buildNumber: "5",
+      device: "d",
+    };
     serveRide({ "passenger/single": single({ for_update: 1, app_version: 6 }), category });
     await startSignedIn();
     expect(bloc.state.constructor.name).toBe("CriticalState");
@@ -272,7 +293,9 @@ describe("return to the foreground", () => {
     await vi.waitFor(() => expect(location.currentPositionCalls).toBe(calls + (again ? 1 : 0)));
     expect(askedRide().slice(before)).toEqual(again ? ["category"] : []);
     expect(location.watcherCount).toBe(1);
-    expect(Tovik.getInstance.currentPosition).toEqual(again ? { latitude: 11.6, longitude: 105 } : { latitude: 11.5, longitude: 104.9 });
+    expect(Tovik.getInstance.currentPosition).toEqual(
+      again ? { latitude: 11.6, longitude: 105 } : { latitude: 11.5, longitude: 104.9 },
+    );
   });
 
   it("a failed category reload keeps the old list", async () => {

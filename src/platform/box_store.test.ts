@@ -15,7 +15,11 @@ const pinAdapter: TypeAdapter<Pin> = {
   handles: (v): v is Pin => v instanceof Pin,
   read(r: BinaryReader) {
     const f = r.readFields();
-    return new Pin((f.get(0) as string | null) ?? null, (f.get(1) as number | null) ?? null, (f.get(2) as string[]) ?? []);
+    return new Pin(
+      (f.get(0) as string | null) ?? null,
+      (f.get(1) as number | null) ?? null,
+      (f.get(2) as string[]) ?? [],
+    );
   },
   write(w: BinaryWriter, p: Pin) {
     w.writeFields([p.label, p.lat, p.tags]);

@@ -44,7 +44,11 @@ export class FakeHttpClient implements HttpClient {
 }
 
 /** A JSON reply for fake handlers. */
-export function jsonResponse(body: unknown, status = 200, contentType = "application/json; charset=utf-8"): HttpResponse {
+export function jsonResponse(
+  body: unknown,
+  status = 200,
+  contentType = "application/json; charset=utf-8",
+): HttpResponse {
   return { status, headers: { "content-type": contentType }, body: new TextEncoder().encode(JSON.stringify(body)) };
 }
 

@@ -21,7 +21,11 @@ async function pixels(blob: Blob): Promise<{ width: number; height: number; at(x
   canvas.height = bitmap.height;
   const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
   ctx.drawImage(bitmap, 0, 0);
-  return { width: bitmap.width, height: bitmap.height, at: (x, y) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)] };
+  return {
+    width: bitmap.width,
+    height: bitmap.height,
+    at: (x, y) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)],
+  };
 }
 
 describe("the crop step on a canvas", () => {
@@ -29,7 +33,11 @@ describe("the crop step on a canvas", () => {
     const picker = new WebImagePicker();
     const opened = await picker.open({ name: "halves.png", blob: await halves(1600, 1200) });
     expect([opened.width, opened.height]).toEqual([1600, 1200]);
-    const cropped = await picker.crop(opened, { x: 800, y: 0, width: 800, height: 800 }, { maxWidth: 512, maxHeight: 512, quality: 0.9 });
+    const cropped = await picker.crop(
+      opened,
+      { x: 800, y: 0, width: 800, height: 800 },
+      { maxWidth: 512, maxHeight: 512, quality: 0.9 },
+    );
     opened.close();
     expect(cropped.name).toBe("halves.jpg");
     expect(cropped.blob.type).toBe("image/jpeg");
@@ -43,14 +51,20 @@ describe("the crop step on a canvas", () => {
   it("does not enlarge a small region", async () => {
     const picker = new WebImagePicker();
     const opened = await picker.open({ name: "small.png", blob: await halves(200, 200) });
-    const cropped = await picker.crop(opened, { x: 0, y: 0, width: 150, height: 150 }, { maxWidth: 512, maxHeight: 512, quality: 0.9 });
+    const cropped = await picker.crop(
+      opened,
+      { x: 0, y: 0, width: 150, height: 150 },
+      { maxWidth: 512, maxHeight: 512, quality: 0.9 },
+    );
     const out = await pixels(cropped.blob);
     expect([out.width, out.height]).toEqual([150, 150]);
   });
 
   it("refuses a file that is not an image", async () => {
     const picker = new WebImagePicker();
-    await expect(picker.open({ name: "notes.txt", blob: new Blob(["hello"], { type: "text/plain" }) })).rejects.toBeInstanceOf(NotAnImageError);
+    await expect(
+      picker.open({ name: "notes.txt", blob: new Blob(["hello"], { type: "text/plain" }) }),
+    ).rejects.toBeInstanceOf(NotAnImageError);
   });
 });
 

@@ -33,7 +33,10 @@ function integerStatus(answer: unknown): number {
   throw new TypeError("location: checkGps answered something other than an integer");
 }
 
-function toPosition(p: { coords: { latitude: number; longitude: number; accuracy: number; heading?: number | null; speed?: number | null }; timestamp: number }): Position {
+function toPosition(p: {
+  coords: { latitude: number; longitude: number; accuracy: number; heading?: number | null; speed?: number | null };
+  timestamp: number;
+}): Position {
   return {
     latitude: p.coords.latitude,
     longitude: p.coords.longitude,

@@ -30,7 +30,10 @@ describe("MapViewController", () => {
     const { controller, channel } = await made();
     channel.answers.set("getAddressFromCoordinate", answer);
     expect(await controller.getAddressFromCoordinate(11.5, 104.9)).toBe(expected);
-    expect(channel.calls[0]).toEqual({ method: "getAddressFromCoordinate", args: { latitude: 11.5, longitude: 104.9 } });
+    expect(channel.calls[0]).toEqual({
+      method: "getAddressFromCoordinate",
+      args: { latitude: 11.5, longitude: 104.9 },
+    });
   });
 
   it("fromScaleBytes adds the scale to the icon-from-bytes form", () => {

@@ -9,7 +9,10 @@ async function leafletMap(): Promise<{ controller: MapViewController; channel: L
   element = document.createElement("div");
   element.style.cssText = "width:300px;height:300px";
   document.body.appendChild(element);
-  controller = await new LeafletMapViewFactory().create(element, { center: { latitude: 11.5564, longitude: 104.9282 }, zoom: 15 });
+  controller = await new LeafletMapViewFactory().create(element, {
+    center: { latitude: 11.5564, longitude: 104.9282 },
+    zoom: 15,
+  });
   return { controller, channel: controller.channel as LeafletMapChannel };
 }
 
@@ -36,7 +39,10 @@ describe("the browser's map view", () => {
 
   it("draws a marker icon from image bytes and removes markers and itself at dispose", async () => {
     const { controller: view, channel } = await leafletMap();
-    const png = Uint8Array.from(atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=="), (c) => c.charCodeAt(0));
+    const png = Uint8Array.from(
+      atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=="),
+      (c) => c.charCodeAt(0),
+    );
     await view.addMarker("pin", { latitude: 11.55, longitude: 104.92 }, { icon: fromScaleBytes(png, 2) });
     const img = channel.marker("pin")?.getElement()?.querySelector("img");
     await expect.poll(() => img?.style.width).toBe("2px");

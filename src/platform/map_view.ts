@@ -124,10 +124,18 @@ export class LeafletMapChannel implements MapChannel {
     const a = readMap(args ?? {});
     switch (method) {
       case "markers#update": {
-        type Added = { markerId: string; position: [number, number]; rotation: number; icon: unknown; infoWindow?: { title: string; snippet: string } };
+        type Added = {
+          markerId: string;
+          position: [number, number];
+          rotation: number;
+          icon: unknown;
+          infoWindow?: { title: string; snippet: string };
+        };
         for (const m of (a.markersToAdd as Added[]) ?? []) {
           this.markers.get(m.markerId)?.remove();
-          const marker = this.L.marker(m.position, { icon: iconOf(this.L, m.icon), title: m.infoWindow?.title }).addTo(this.map);
+          const marker = this.L.marker(m.position, { icon: iconOf(this.L, m.icon), title: m.infoWindow?.title }).addTo(
+            this.map,
+          );
           if (m.infoWindow) {
             const info = document.createElement("div");
             const title = document.createElement("strong");
@@ -175,7 +183,10 @@ export class LeafletMapChannel implements MapChannel {
 export class LeafletMapViewFactory implements MapViewFactory {
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapViewController> {
     const [L] = await Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]);
-    const map = L.map(element, { zoomControl: false, attributionControl: false }).setView(position(options.center), options.zoom);
+    const map = L.map(element, { zoomControl: false, attributionControl: false }).setView(
+      position(options.center),
+      options.zoom,
+    );
     const tiles = import.meta.env.VITE_TILE_URL;
     if (typeof tiles === "string" && tiles !== "") L.tileLayer(tiles).addTo(map);
     return new MapViewController(new LeafletMapChannel(L, map));

@@ -51,7 +51,11 @@ describe("WebPhoneAuth.verifyPhoneNumber", () => {
 
   it.each([
     ["no reply", () => Promise.reject(new TypeError("offline")), "failed network-request-failed"],
-    ["a refusal", () => jsonResponse({ error: { code: "invalid-phone-number", message: "bad" } }, 400), "failed invalid-phone-number"],
+    [
+      "a refusal",
+      () => jsonResponse({ error: { code: "invalid-phone-number", message: "bad" } }, 400),
+      "failed invalid-phone-number",
+    ],
     ["a reply that is not JSON", () => ({ status: 502, headers: {}, body: new Uint8Array() }), "failed http-502"],
     ["a reply without an id", () => jsonResponse({}), "failed network-request-failed"],
   ])("reports %s as a failure", async (_name, answer, expected) => {
@@ -79,21 +83,31 @@ describe("WebPhoneAuth.signInWithCredential", () => {
     const http = httpClient.fake();
     http.handler = () => jsonResponse({ phoneNumber: "+85512345678", idToken: "proof" });
     const auth = new WebPhoneAuth(BASE);
-    expect(await auth.signInWithCredential(auth.credential("v1", "123456"))).toEqual({ phoneNumber: "+85512345678", idToken: "proof" });
-    expect(http.sent.map((r) => [r.url, body(r)])).toEqual([[`${BASE}check`, { verificationId: "v1", code: "123456" }]]);
+    expect(await auth.signInWithCredential(auth.credential("v1", "123456"))).toEqual({
+      phoneNumber: "+85512345678",
+      idToken: "proof",
+    });
+    expect(http.sent.map((r) => [r.url, body(r)])).toEqual([
+      [`${BASE}check`, { verificationId: "v1", code: "123456" }],
+    ]);
   });
 
-  it.each(["invalid-verification-code", "code-expired", "session-expired"])("fails with the service's %s", async (code) => {
-    httpClient.fake().handler = () => jsonResponse({ error: { code, message: "no" } }, 400);
-    const auth = new WebPhoneAuth(BASE);
-    const signIn = auth.signInWithCredential(auth.credential("v1", "000000"));
-    await expect(signIn).rejects.toBeInstanceOf(PhoneAuthError);
-    await expect(signIn).rejects.toMatchObject({ code });
-  });
+  it.each(["invalid-verification-code", "code-expired", "session-expired"])(
+    "fails with the service's %s",
+    async (code) => {
+      httpClient.fake().handler = () => jsonResponse({ error: { code, message: "no" } }, 400);
+      const auth = new WebPhoneAuth(BASE);
+      const signIn = auth.signInWithCredential(auth.credential("v1", "000000"));
+      await expect(signIn).rejects.toBeInstanceOf(PhoneAuthError);
+      await expect(signIn).rejects.toMatchObject({ code });
+    },
+  );
 
   it("refuses a code without a verification, and asks nothing", async () => {
     const auth = new WebPhoneAuth(BASE);
-    await expect(auth.signInWithCredential(auth.credential(null, "123456"))).rejects.toMatchObject({ code: "invalid-verification-id" });
+    await expect(auth.signInWithCredential(auth.credential(null, "123456"))).rejects.toMatchObject({
+      code: "invalid-verification-id",
+    });
     expect(httpClient.fake().sent).toEqual([]);
   });
 });

@@ -144,7 +144,8 @@ export class WebPhoneAuth implements PhoneAuth {
         const verificationId = readText(answer.verificationId, "verificationId");
         run.codeSent(verificationId, null);
         // The service may recognise the number by itself and answer with its proof at once.
-        if (typeof answer.idToken === "string") run.completed({ verificationId, smsCode: null, idToken: answer.idToken });
+        if (typeof answer.idToken === "string")
+          run.completed({ verificationId, smsCode: null, idToken: answer.idToken });
       } catch (err) {
         run.failed(toAuthError(err));
       }

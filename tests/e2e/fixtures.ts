@@ -18,12 +18,27 @@ export class Devkit {
     expect(res.ok()).toBe(true);
   }
 
-  async fail(fault: { api: "ride" | "mall"; path: string; mode: string; status?: number; body?: unknown; times?: number }): Promise<void> {
+  async fail(fault: {
+    api: "ride" | "mall";
+    path: string;
+    mode: string;
+    status?: number;
+    body?: unknown;
+    times?: number;
+  }): Promise<void> {
     const res = await this.request.post(`${DEVKIT}/__devkit/fail`, { data: fault });
     expect(res.ok()).toBe(true);
   }
 
-  async requests(path?: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown }>> {
+  async requests(path?: string): Promise<
+    Array<{
+      method: string;
+      path: string;
+      query: Record<string, string>;
+      headers: Record<string, string>;
+      body: unknown;
+    }>
+  > {
     const res = await this.request.get(`${DEVKIT}/__devkit/requests${path ? `?path=${encodeURIComponent(path)}` : ""}`);
     return res.json();
   }
@@ -34,7 +49,9 @@ export class Devkit {
 
   /** Sets the server's status of a seeded booking, as the booking check reads it. */
   async bookingStatus(bookingId: number, status: number): Promise<void> {
-    const res = await this.request.post(`${DEVKIT}/__devkit/booking/status`, { data: { booking_id: bookingId, status } });
+    const res = await this.request.post(`${DEVKIT}/__devkit/booking/status`, {
+      data: { booking_id: bookingId, status },
+    });
     expect(res.ok()).toBe(true);
   }
 

@@ -12,7 +12,6 @@ const shopPassenger = {
 const details =
   "tv_account=00101&tv_phone=012000101&tv_name=Active%20Passenger&tv_email=active%40tovik.test&tv_lat=11.5564&tv_lng=104.9282";
 
-
 async function openHome(page: Page, passenger = ACTIVE_PASSENGER): Promise<void> {
   await recordOpenedLinks(page);
   await openSignedInHome(page, passenger);

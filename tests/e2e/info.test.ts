@@ -2,7 +2,6 @@ import type { Page } from "@playwright/test";
 import { ACTIVE_PASSENGER, SUPPORT_OFFICE } from "../../devkit/seed";
 import { build, DEVKIT, expect, openedLinks, openSignedInHome, recordOpenedLinks, test } from "./fixtures";
 
-
 async function openHome(page: Page): Promise<void> {
   await recordOpenedLinks(page);
   await openSignedInHome(page, ACTIVE_PASSENGER);
@@ -44,7 +43,9 @@ test("notifications: rows by status, pages with safe content and links, and the 
   await expect(list.locator('[data-testid^="notification-row-"]')).toHaveCount(3);
   await expect(list.getByTestId("notification-row-0")).toHaveAttribute("data-read", "unread");
   await expect(list.getByTestId("notification-row-2")).toHaveAttribute("data-read", "read");
-  expect((await devkit.requests("notification/passenger")).map((r) => r.body)).toEqual([{ id: ACTIVE_PASSENGER.id, ...build }]);
+  expect((await devkit.requests("notification/passenger")).map((r) => r.body)).toEqual([
+    { id: ACTIVE_PASSENGER.id, ...build },
+  ]);
 
   // An entry with its content: shown sanitised; links go outside or into the in-app web view.
   await list.getByTestId("notification-row-0").click();
@@ -62,7 +63,9 @@ test("notifications: rows by status, pages with safe content and links, and the 
   await page.getByTestId("webview-leave-leave").click();
   await detail.getByTestId("notification-detail-back").click();
   await expect(list.getByTestId("notification-row-0")).toHaveAttribute("data-read", "read");
-  expect((await devkit.requests("notification/view")).map((r) => r.body)).toEqual([{ tid: String(ACTIVE_PASSENGER.id), ...build }]);
+  expect((await devkit.requests("notification/view")).map((r) => r.body)).toEqual([
+    { tid: String(ACTIVE_PASSENGER.id), ...build },
+  ]);
   expect(await devkit.requests("notification/passenger/single")).toEqual([]);
 
   // An entry without its content fetches it.
@@ -80,7 +83,10 @@ test("notifications: rows by status, pages with safe content and links, and the 
   await expect(page.getByTestId("home-bell-badge")).toHaveCount(0);
 });
 
-test("the notifications list stays on its spinner when the list cannot be read, and gives back 0", async ({ page, devkit }) => {
+test("the notifications list stays on its spinner when the list cannot be read, and gives back 0", async ({
+  page,
+  devkit,
+}) => {
   await devkit.fail({ api: "ride", path: "notification/passenger", mode: "nonjson" });
   await openHome(page);
   await expect(page.getByTestId("home-bell-badge")).toHaveText("3");
@@ -112,10 +118,20 @@ test("news: an article is read from the ride API and shown without its unsafe li
   await expect.poll(async () => (await devkit.requests("notification/passenger/news")).length).toBe(2);
 });
 
-test("the in-app web view goes back and forward through the page's history and asks before leaving", async ({ page, devkit }) => {
+test("the in-app web view goes back and forward through the page's history and asks before leaving", async ({
+  page,
+  devkit,
+}) => {
   await devkit.seed({
     notifications: [
-      { id: 401, passenger_id: ACTIVE_PASSENGER.id, t_id: ACTIVE_PASSENGER.id, title: "Pages", t_status: 1, content: `<a href="${DEVKIT}/pages/1">Open</a>` },
+      {
+        id: 401,
+        passenger_id: ACTIVE_PASSENGER.id,
+        t_id: ACTIVE_PASSENGER.id,
+        title: "Pages",
+        t_status: 1,
+        content: `<a href="${DEVKIT}/pages/1">Open</a>`,
+      },
     ],
   });
   await openHome(page);
@@ -155,7 +171,10 @@ function localDate(at: Date): string {
   return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`;
 }
 
-test("bookings: cards in reply order, the bill of a finished trip, and a rating of a recent one", async ({ page, devkit }) => {
+test("bookings: cards in reply order, the bill of a finished trip, and a rating of a recent one", async ({
+  page,
+  devkit,
+}) => {
   const recent = {
     id: 7100,
     passenger_id: ACTIVE_PASSENGER.id,
@@ -176,7 +195,9 @@ test("bookings: cards in reply order, the bill of a finished trip, and a rating 
   await expect(list.getByTestId("booking-price")).toHaveText(["1,500 KHR", "Driver canceled", "Canceled", "3,000 KHR"]);
   await expect(list.getByTestId("booking-date").first()).toHaveText("04/03/25 06:30 PM");
   await expect(list.getByTestId("booking-card-2").getByTestId("history-trip-dropoff")).toHaveText("Not set");
-  expect((await devkit.requests("passenger/booking")).map((r) => r.body)).toEqual([{ id: ACTIVE_PASSENGER.id, ...build }]);
+  expect((await devkit.requests("passenger/booking")).map((r) => r.body)).toEqual([
+    { id: ACTIVE_PASSENGER.id, ...build },
+  ]);
 
   await list.getByTestId("booking-card-0").click();
   const summary = page.getByTestId("trip-detail");
@@ -203,7 +224,10 @@ test("bookings: cards in reply order, the bill of a finished trip, and a rating 
   ]);
 });
 
-test("feedback: Love It is sent and invites a store rating; Not Really sends the chosen categories", async ({ page, devkit }) => {
+test("feedback: Love It is sent and invites a store rating; Not Really sends the chosen categories", async ({
+  page,
+  devkit,
+}) => {
   await openHome(page);
   await fromDrawer(page, "feedback");
   const feedback = page.getByTestId("feed-back");
@@ -231,6 +255,15 @@ test("feedback: Love It is sent and invites a store rating; Not Really sends the
   await expect(feedback).toHaveCount(0);
   expect((await devkit.requests("passenger/feedback")).map((r) => r.body)).toEqual([
     { id: ACTIVE_PASSENGER.id, type: 1, ...build },
-    { id: ACTIVE_PASSENGER.id, type: 2, service: 1, app: 0, price: 0, other: 1, feedback_text: "More cars at night", ...build },
+    {
+      id: ACTIVE_PASSENGER.id,
+      type: 2,
+      service: 1,
+      app: 0,
+      price: 0,
+      other: 1,
+      feedback_text: "More cars at night",
+      ...build,
+    },
   ]);
 });

@@ -12,7 +12,9 @@ test("a blocked passenger sees the blocked message, and OK opens the support scr
   await page.goto("/");
   const message = page.getByTestId("loading-blocked");
   await expect(message.getByTestId("loading-title")).toHaveText("Something wrong!");
-  await expect(message.getByTestId("loading-text")).toHaveText(`You are not able to use Tovik App. #${BLOCKED_PASSENGER.pid}`);
+  await expect(message.getByTestId("loading-text")).toHaveText(
+    `You are not able to use Tovik App. #${BLOCKED_PASSENGER.pid}`,
+  );
   await message.getByTestId("loading-button").click();
   await expect(page.getByTestId("support-view")).toBeVisible();
   await page.getByTestId("support-view-back").click();
@@ -21,7 +23,9 @@ test("a blocked passenger sees the blocked message, and OK opens the support scr
 });
 
 test("a forced update shows the update request, and Update opens the store's web page", async ({ page, context }) => {
-  await context.route("https://store.tovik.test/**", (route) => route.fulfill({ contentType: "text/html", body: "<p>store</p>" }));
+  await context.route("https://store.tovik.test/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<p>store</p>" }),
+  );
   await storedAccount(page, UPDATE_PASSENGER);
   await page.goto("/");
   const request = page.getByTestId("loading-update");
@@ -37,12 +41,18 @@ test("a forced update shows the update request, and Update opens the store's web
 test.describe("without the location permission", () => {
   test.use({ permissions: [] });
 
-  test("shows the location help, and granting the permission continues to the home", async ({ page, context, devkit }) => {
+  test("shows the location help, and granting the permission continues to the home", async ({
+    page,
+    context,
+    devkit,
+  }) => {
     await storedAccount(page, ACTIVE_PASSENGER);
     await page.goto("/");
     const help = page.getByTestId("loading-permission");
     await expect(help.getByTestId("loading-title")).toHaveText("Permission not allowed");
-    await expect(help.getByTestId("loading-text")).toHaveText("Please allow location access for this App using the device settings.");
+    await expect(help.getByTestId("loading-text")).toHaveText(
+      "Please allow location access for this App using the device settings.",
+    );
     await expect(help.getByTestId("loading-button")).toHaveText("Allow location Access");
     await help.getByTestId("loading-button").click();
     expect((await devkit.requests()).map((r) => r.path)).not.toContain("category");
@@ -62,7 +72,8 @@ test("the no-connection bar shows at the bottom edge for 12 s while the app retr
   await page.addInitScript(() => {
     const w = window as unknown as { barShownAt?: number };
     new MutationObserver(() => {
-      if (w.barShownAt === undefined && document.querySelector('[data-testid="no-connection-bar"]')) w.barShownAt = Date.now();
+      if (w.barShownAt === undefined && document.querySelector('[data-testid="no-connection-bar"]'))
+        w.barShownAt = Date.now();
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto("/");

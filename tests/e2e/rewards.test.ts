@@ -69,13 +69,19 @@ function expectedToken(spinToken: string, key: string): string {
   return `${header}.${payload}.${createHmac("sha256", key).update(`${header}.${payload}`).digest("base64url")}`;
 }
 
-test("the reward card opens the spin page with a signed token; Stay keeps it, Leave reports the spin and closes", async ({ page, devkit }) => {
+test("the reward card opens the spin page with a signed token; Stay keeps it, Leave reports the spin and closes", async ({
+  page,
+  devkit,
+}) => {
   await openHome(page);
   await page.getByTestId("home-reward").click();
   const spin = page.getByTestId("spin-view");
   await expect(spin.getByTestId("spin-title")).toHaveText("Lucky Roulette");
   const token = expectedToken(`spin-${ACTIVE_PASSENGER.id}-${ACTIVE_PASSENGER.bk_id}`, String(APP_CONFIG.jtoken));
-  await expect(spin.getByTestId("spin-frame")).toHaveAttribute("src", `http://127.0.0.1:8787/spin/${ACTIVE_PASSENGER.id}?q=${token}`);
+  await expect(spin.getByTestId("spin-frame")).toHaveAttribute(
+    "src",
+    `http://127.0.0.1:8787/spin/${ACTIVE_PASSENGER.id}?q=${token}`,
+  );
   await expect(spin.getByTestId("spin-spinner")).toHaveCount(0);
   expect((await devkit.requests("refer/spin_token")).map((r) => r.body)).toEqual([asPassenger]);
 
@@ -90,10 +96,15 @@ test("the reward card opens the spin page with a signed token; Stay keeps it, Le
   await page.getByTestId("spin-leave-leave").click();
   await expect(page.getByTestId("spin-view")).toHaveCount(0);
   await expect(page.getByTestId("home-screen")).toBeVisible();
-  await expect.poll(async () => (await devkit.requests("refer/update_unspin")).map((r) => r.body)).toEqual([asPassenger]);
+  await expect
+    .poll(async () => (await devkit.requests("refer/update_unspin")).map((r) => r.body))
+    .toEqual([asPassenger]);
 });
 
-test("a refused spin token leaves the spinner over an empty page, and the home icon still leads out", async ({ page, devkit }) => {
+test("a refused spin token leaves the spinner over an empty page, and the home icon still leads out", async ({
+  page,
+  devkit,
+}) => {
   await devkit.fail({ api: "ride", path: "refer/spin_token", mode: "data", body: { code: 0, message: "no" } });
   await openHome(page);
   await page.getByTestId("home-reward").click();

@@ -3,13 +3,17 @@ import { expect, homeScreen, storedAccount, test } from "./fixtures";
 
 const START = { latitude: 11.5564, longitude: 104.9282 };
 /** Degrees of latitude for a distance in metres. */
-const north = (from: typeof START, metres: number) => ({ latitude: from.latitude + metres / 111_195, longitude: from.longitude });
+const north = (from: typeof START, metres: number) => ({
+  latitude: from.latitude + metres / 111_195,
+  longitude: from.longitude,
+});
 
 test("the signed-in passenger's position is uploaded when it moves 10 m or more", async ({ page, context, devkit }) => {
   await storedAccount(page, ACTIVE_PASSENGER);
   await page.goto("/");
   await expect(homeScreen(page)).toBeVisible();
-  const uploads = async () => (await devkit.requests("passenger/update_location")).map((r) => r.body as Record<string, unknown>);
+  const uploads = async () =>
+    (await devkit.requests("passenger/update_location")).map((r) => r.body as Record<string, unknown>);
   // The start position may have come before or after the passenger was read; start from a fix after it.
   const a = north(START, 50);
   await context.setGeolocation(a);
@@ -41,5 +45,11 @@ test("a network that comes back checks the stored trip at once", async ({ page, 
   await context.setOffline(false);
   await expect.poll(async () => (await devkit.requests("passenger/check_booking")).length).toBe(1);
   const [check] = await devkit.requests("passenger/check_booking");
-  expect(check.body).toEqual({ id: ON_TRIP_PASSENGER.id, booking_id: ON_TRIP_TRIP.id, os: false, vs: 100, p: "com.tovik.passenger" });
+  expect(check.body).toEqual({
+    id: ON_TRIP_PASSENGER.id,
+    booking_id: ON_TRIP_TRIP.id,
+    os: false,
+    vs: 100,
+    p: "com.tovik.passenger",
+  });
 });

@@ -33,7 +33,12 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   header[9] = 2; // truecolour
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", pixels), chunk("IEND", Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", pixels),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 /** Width and height from a JPEG's start-of-frame segment. */
@@ -43,7 +48,8 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
   while (at + 9 < bytes.length) {
     const marker = bytes[at + 1];
     const length = bytes.readUInt16BE(at + 2);
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
     at += 2 + length;
   }
   return null;
@@ -74,7 +80,11 @@ async function enterNumber(page: Page, typed: string): Promise<void> {
   await expect(page.getByTestId("otp-screen")).toBeVisible();
 }
 
-test("a new passenger signs in with the code, creates a profile with a photo and lands on the home", async ({ page, devkit, request }) => {
+test("a new passenger signs in with the code, creates a profile with a photo and lands on the home", async ({
+  page,
+  devkit,
+  request,
+}) => {
   const phone = "+85512345678";
   await enterNumber(page, "012 345 678");
   await expect(page.getByTestId("otp-countdown")).toBeVisible();
@@ -119,14 +129,25 @@ test("a new passenger signs in with the code, creates a profile with a photo and
   const account = (single.body as { bk_id: string }).bk_id;
   expect(account).toMatch(/^bk-new-/);
 
-  const [upload] = (await devkit.requests("passenger/update/avatar")) as Array<{ headers: Record<string, string>; body: unknown; files?: Array<Record<string, unknown>> }>;
+  const [upload] = (await devkit.requests("passenger/update/avatar")) as Array<{
+    headers: Record<string, string>;
+    body: unknown;
+    files?: Array<Record<string, unknown>>;
+  }>;
   const id = (upload.body as { id: string }).id;
   expect(upload.body).toEqual({ id: expect.stringMatching(/^\d+$/) });
   expect(upload.files).toEqual([expect.objectContaining({ field: "fileKey", filename: "me.jpg" })]);
   expect(upload.headers["x-token"]).toMatch(/^Bearer token-/);
 
   const [profile] = await devkit.requests("passenger/update/profile");
-  expect(profile.body).toEqual({ id: Number(id), name: "Dara Sok", email: "dara@tovik.test", referral_id: "", is_new: true, ...build });
+  expect(profile.body).toEqual({
+    id: Number(id),
+    name: "Dara Sok",
+    email: "dara@tovik.test",
+    referral_id: "",
+    is_new: true,
+    ...build,
+  });
   expect(profile.headers["x-token"]).toBe(upload.headers["x-token"]);
 
   // The photo that was sent: a JPEG square of at most 512 pixels.
@@ -134,7 +155,14 @@ test("a new passenger signs in with the code, creates a profile with a photo and
   expect(jpegSize(Buffer.from(await served.body()))).toEqual({ width: 512, height: 512 });
 
   const paths = (await devkit.requests()).map((r) => r.path).filter((p) => !p.startsWith("files/"));
-  expect(paths.slice(0, 6)).toEqual(["verify/send", "verify/check", "passenger/login_register", "passenger/update/avatar", "passenger/update/profile", "passenger/single"]);
+  expect(paths.slice(0, 6)).toEqual([
+    "verify/send",
+    "verify/check",
+    "passenger/login_register",
+    "passenger/update/avatar",
+    "passenger/update/profile",
+    "passenger/single",
+  ]);
 });
 
 test("a known passenger lands on the home right after the code", async ({ page, devkit, request }) => {
@@ -177,7 +205,9 @@ test("a number the service verifies by itself signs in without a typed code", as
   await enterNumber(page, "012000101");
   await expect(page.getByTestId("home-screen")).toBeVisible();
   expect(await devkit.requests("verify/check")).toEqual([]);
-  expect((await devkit.requests("passenger/login_register")).map((r) => (r.body as { phone: string }).phone)).toEqual([phone]);
+  expect((await devkit.requests("passenger/login_register")).map((r) => (r.body as { phone: string }).phone)).toEqual([
+    phone,
+  ]);
 });
 
 test("back from the code screen keeps the number and the country", async ({ page }) => {

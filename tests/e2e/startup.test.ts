@@ -18,7 +18,8 @@ const HOME_LOADS = [
  */
 async function startupRequests(devkit: Devkit) {
   return (await devkit.requests()).filter(
-    (r) => (r as { api?: string }).api === "ride" && r.path !== "passenger/update_location" && !HOME_LOADS.includes(r.path),
+    (r) =>
+      (r as { api?: string }).api === "ride" && r.path !== "passenger/update_location" && !HOME_LOADS.includes(r.path),
   );
 }
 
@@ -53,7 +54,10 @@ for (const [name, passenger, paths] of [
     const log = await startupRequests(devkit);
     expect(log.map((r) => r.path)).toEqual(paths);
     const [single, category] = log;
-    expect(single.headers).toMatchObject({ "x-token": `Bearer ${passenger.token}`, "content-type": "application/json" });
+    expect(single.headers).toMatchObject({
+      "x-token": `Bearer ${passenger.token}`,
+      "content-type": "application/json",
+    });
     expect(single.body).toEqual({ bk_id: passenger.bk_id, device: expect.stringContaining("Chrome"), ...build });
     expect(category.headers["x-token"]).toBe(`Bearer ${passenger.token}`);
     expect(category.body).toEqual({ bk_id: passenger.bk_id, id: passenger.id, include: 1, ...build });

@@ -2,7 +2,6 @@ import type { Page } from "@playwright/test";
 import { ACTIVE_PASSENGER } from "../../devkit/seed";
 import { build, expect, openSignedInHome, test } from "./fixtures";
 
-
 async function openHome(page: Page): Promise<void> {
   await openSignedInHome(page, ACTIVE_PASSENGER);
 }
@@ -33,9 +32,29 @@ test("the wallet from the home's card shows the seeded wallet and its entries", 
   expect(lists.map((r) => r.body)).toEqual([{ id: ACTIVE_PASSENGER.id, ...build }]);
 });
 
-test("the wallet from the drawer shows \"No Transaction\" when the list is refused and hides buttons it may not offer", async ({ page, devkit }) => {
-  await devkit.fail({ api: "ride", path: "wallet/passenger/transaction", mode: "data", body: { code: 0, message: "no" } });
-  await devkit.seed({ wallets: [{ id: ACTIVE_PASSENGER.id, wallet: [{ currency: "KHR", amount: "0" }, { currency: "PT", amount: 1 }], cash_in: 1, cash_out: 0 }] });
+test('the wallet from the drawer shows "No Transaction" when the list is refused and hides buttons it may not offer', async ({
+  page,
+  devkit,
+}) => {
+  await devkit.fail({
+    api: "ride",
+    path: "wallet/passenger/transaction",
+    mode: "data",
+    body: { code: 0, message: "no" },
+  });
+  await devkit.seed({
+    wallets: [
+      {
+        id: ACTIVE_PASSENGER.id,
+        wallet: [
+          { currency: "KHR", amount: "0" },
+          { currency: "PT", amount: 1 },
+        ],
+        cash_in: 1,
+        cash_out: 0,
+      },
+    ],
+  });
   await openHome(page);
   await page.getByTestId("home-menu").click();
   await page.getByTestId("drawer-wallet").click();
@@ -48,7 +67,10 @@ test("the wallet from the drawer shows \"No Transaction\" when the list is refus
 });
 
 /** An 8 by 6 red picture. */
-const PHOTO = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAEUlEQVR4nGM4YeOGFTEMpAQAOqQ94S0LTqsAAAAASUVORK5CYII=", "base64");
+const PHOTO = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAEUlEQVR4nGM4YeOGFTEMpAQAOqQ94S0LTqsAAAAASUVORK5CYII=",
+  "base64",
+);
 
 async function openProfile(page: Page): Promise<void> {
   await openHome(page);
@@ -73,7 +95,13 @@ test("a verified passenger changes the e-mail; the save closes the profile", asy
   await expect(page.getByTestId("profile-saved")).toHaveCount(0);
 
   const [save] = await devkit.requests("passenger/update/info");
-  expect(save.body).toEqual({ id: String(ACTIVE_PASSENGER.id), name: ACTIVE_PASSENGER.name, email: "new@tovik.test", referral_id: "", is_new: "false" });
+  expect(save.body).toEqual({
+    id: String(ACTIVE_PASSENGER.id),
+    name: ACTIVE_PASSENGER.name,
+    email: "new@tovik.test",
+    referral_id: "",
+    is_new: "false",
+  });
 });
 
 test("an unverified passenger attaches an identity photo that goes with the save", async ({ page, devkit }) => {
@@ -99,7 +127,10 @@ test("an unverified passenger attaches an identity photo that goes with the save
   await expect(page.getByTestId("drawer-name")).toHaveText("Dara Sok");
 });
 
-test("cash-in sends the receipt, reports the wallet change and the wallet reads its list again", async ({ page, devkit }) => {
+test("cash-in sends the receipt, reports the wallet change and the wallet reads its list again", async ({
+  page,
+  devkit,
+}) => {
   await openHome(page);
   await page.getByTestId("home-wallet-open").click();
   await expect(page.getByTestId("wallet-row-4")).toBeVisible();
@@ -130,7 +161,12 @@ test("cash-in sends the receipt, reports the wallet change and the wallet reads 
 });
 
 test("a refused cash-in shows the server's message and keeps the receipt", async ({ page, devkit }) => {
-  await devkit.fail({ api: "ride", path: "wallet/passenger/deposit", mode: "data", body: { code: 0, message: "Receipt not readable" } });
+  await devkit.fail({
+    api: "ride",
+    path: "wallet/passenger/deposit",
+    mode: "data",
+    body: { code: 0, message: "Receipt not readable" },
+  });
   await openHome(page);
   await page.getByTestId("home-wallet-open").click();
   await page.getByTestId("wallet-cash-in").click();
@@ -146,7 +182,10 @@ test("a refused cash-in shows the server's message and keeps the receipt", async
   await expect(page.getByTestId("topup-receipt")).toBeVisible();
 });
 
-test("cash-out sends the chosen amount and account, remembers the account and the wallet reads its list again", async ({ page, devkit }) => {
+test("cash-out sends the chosen amount and account, remembers the account and the wallet reads its list again", async ({
+  page,
+  devkit,
+}) => {
   await openHome(page);
   await page.getByTestId("home-wallet-open").click();
   await page.getByTestId("wallet-cash-out").click();
@@ -164,15 +203,27 @@ test("cash-out sends the chosen amount and account, remembers the account and th
   await expect(page.getByTestId("wallet-row-0-amount")).toHaveText("-20,000 KHR");
 
   const [sent] = await devkit.requests("wallet/passenger/withdrawal");
-  expect(sent.body).toEqual({ id: String(ACTIVE_PASSENGER.id), bk_id: ACTIVE_PASSENGER.bk_id, type: "3", amount: "20000.0", account_number: "000-123-456", ...build });
+  expect(sent.body).toEqual({
+    id: String(ACTIVE_PASSENGER.id),
+    bk_id: ACTIVE_PASSENGER.bk_id,
+    type: "3",
+    amount: "20000.0",
+    account_number: "000-123-456",
+    ...build,
+  });
   expect(await devkit.requests("wallet/passenger/transaction")).toHaveLength(2);
 
   await page.getByTestId("wallet-cash-out").click();
   await expect(page.getByTestId("withdraw-account")).toHaveValue("000-123-456");
 });
 
-test("a refused cash-out shows data.msg under \"Error!\"", async ({ page, devkit }) => {
-  await devkit.fail({ api: "ride", path: "wallet/passenger/withdrawal", mode: "data", body: { code: 0, data: { msg: "Not enough balance" } } });
+test('a refused cash-out shows data.msg under "Error!"', async ({ page, devkit }) => {
+  await devkit.fail({
+    api: "ride",
+    path: "wallet/passenger/withdrawal",
+    mode: "data",
+    body: { code: 0, data: { msg: "Not enough balance" } },
+  });
   await openHome(page);
   await page.getByTestId("home-wallet-open").click();
   await page.getByTestId("wallet-cash-out").click();

@@ -9,10 +9,28 @@ function localText(msBefore: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-const driver = { id: 9, category_id: 1, pid: "D9", name: "Dee", phone: "099", latitude: "11.56", longitude: 104.93, rotation: "45", avatar: "d.png" };
+const driver = {
+  id: 9,
+  category_id: 1,
+  pid: "D9",
+  name: "Dee",
+  phone: "099",
+  latitude: "11.56",
+  longitude: 104.93,
+  rotation: "45",
+  avatar: "d.png",
+};
 
 function lastRequest(change: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id: 77, status: 2, category_id: 1, driver, pickup_position: "11.5,104.9", pickup_address: "Market", ...change };
+  return {
+    id: 77,
+    status: 2,
+    category_id: 1,
+    driver,
+    pickup_position: "11.5,104.9",
+    pickup_address: "Market",
+    ...change,
+  };
 }
 
 describe("tripFromLastRequest", () => {
@@ -50,12 +68,24 @@ describe("tripFromLastRequest", () => {
   });
 
   it.each([
-    ["taxi.pickup_duration \"0\" gives 60", { taxi: { pickup_duration: "0" } }, { pickupDuration: 60 }],
+    ['taxi.pickup_duration "0" gives 60', { taxi: { pickup_duration: "0" } }, { pickupDuration: 60 }],
     ["no taxi keeps 60", {}, { pickupDuration: 60 }],
-    ["start_address replaces pickup_address", { dropoff: { start_address: "Market, St 1" } }, { pickupAddress: "Market, St 1" }],
-    ["status 3 ten minutes ago", { status: 3, status_date: localText(600_000) }, { waitingDuration: 600, ridingDuration: 0 }],
+    [
+      "start_address replaces pickup_address",
+      { dropoff: { start_address: "Market, St 1" } },
+      { pickupAddress: "Market, St 1" },
+    ],
+    [
+      "status 3 ten minutes ago",
+      { status: 3, status_date: localText(600_000) },
+      { waitingDuration: 600, ridingDuration: 0 },
+    ],
     ["status 3 thirty seconds ago", { status: 3, status_date: localText(30_000) }, { waitingDuration: 30 }],
-    ["status 6 counts riding", { status: 6, status_date: localText(90_000) }, { ridingDuration: 90, waitingDuration: 0 }],
+    [
+      "status 6 counts riding",
+      { status: 6, status_date: localText(90_000) },
+      { ridingDuration: 90, waitingDuration: 0 },
+    ],
     ["unreadable status_date keeps 0", { status: 3, status_date: "yesterday" }, { waitingDuration: 0 }],
     ["a status_date ahead of the phone gives 0", { status: 3, status_date: localText(-5_000) }, { waitingDuration: 0 }],
     ["pickup latitude clamped", { pickup_position: "95,190" }, { pickup: { latitude: 90, longitude: -170 } }],

@@ -41,7 +41,8 @@ function positionText(v: unknown, key: string): LatLng {
   return new LatLng(realText(parts[0], `${key} latitude`), realText(parts[1], `${key} longitude`));
 }
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /** A server date-and-time text in milliseconds since the epoch, local time when it names no zone. */
 export function parseServerDateTime(text: string): number | null {

@@ -136,7 +136,11 @@ describe("httphelper.postFile", () => {
   it("sends multipart fields and one file part named after the file, with the bare passenger token", async () => {
     Tovik.getInstance.passenger = loaded("tok-9");
     const bytes = new TextEncoder().encode("png-bytes");
-    await httphelper.postFile("passenger/update/avatar", { path: "/photos/2024/me.png", bytes }, { id: "101", bk_id: "bk" });
+    await httphelper.postFile(
+      "passenger/update/avatar",
+      { path: "/photos/2024/me.png", bytes },
+      { id: "101", bk_id: "bk" },
+    );
 
     const [sent] = await requests("passenger/update/avatar");
     expect(sent.headers["x-token"]).toBe("tok-9");
@@ -175,9 +179,28 @@ describe("start-up over the ride API", () => {
     expect(t.category.map((c) => c.name)).toContain("Taxi");
     const log = await requests();
     expect(log.map((r) => [r.path, r.headers["x-token"], r.body])).toEqual([
-      ["passenger/single", `Bearer ${ON_TRIP_PASSENGER.token}`, { bk_id: ON_TRIP_PASSENGER.bk_id, device: "node", os: false, vs: 100, p: "com.tovik.passenger" }],
-      ["category", `Bearer ${ON_TRIP_PASSENGER.token}`, { bk_id: ON_TRIP_PASSENGER.bk_id, id: ON_TRIP_PASSENGER.id, include: 1, os: false, vs: 100, p: "com.tovik.passenger" }],
-      ["passenger/last_request", `Bearer ${ON_TRIP_PASSENGER.token}`, { bk_id: ON_TRIP_PASSENGER.bk_id, id: ON_TRIP_PASSENGER.id, os: false, vs: 100, p: "com.tovik.passenger" }],
+      [
+        "passenger/single",
+        `Bearer ${ON_TRIP_PASSENGER.token}`,
+        { bk_id: ON_TRIP_PASSENGER.bk_id, device: "node", os: false, vs: 100, p: "com.tovik.passenger" },
+      ],
+      [
+        "category",
+        `Bearer ${ON_TRIP_PASSENGER.token}`,
+        {
+          bk_id: ON_TRIP_PASSENGER.bk_id,
+          id: ON_TRIP_PASSENGER.id,
+          include: 1,
+          os: false,
+          vs: 100,
+          p: "com.tovik.passenger",
+        },
+      ],
+      [
+        "passenger/last_request",
+        `Bearer ${ON_TRIP_PASSENGER.token}`,
+        { bk_id: ON_TRIP_PASSENGER.bk_id, id: ON_TRIP_PASSENGER.id, os: false, vs: 100, p: "com.tovik.passenger" },
+      ],
     ]);
   });
 

@@ -29,7 +29,9 @@ function refuseUnencodable(value: unknown, at: string): void {
   }
 }
 
-async function answer(send: Promise<{ status: number; headers: Record<string, string>; body: Uint8Array }>): Promise<RideResponse> {
+async function answer(
+  send: Promise<{ status: number; headers: Record<string, string>; body: Uint8Array }>,
+): Promise<RideResponse> {
   const res = await send;
   return { statusCode: res.status, body: decodeBody(res.body, res.headers["content-type"]) };
 }

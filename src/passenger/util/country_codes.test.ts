@@ -7,7 +7,12 @@ const c = (name: string, code: string, dialCode: string): CountryCode => ({ name
 
 describe("the country-code picker's list", () => {
   it("runs in descending character-code order: other scripts first, then Z to A", () => {
-    const sorted = sortCountries([c("Cambodia", "KH", "+855"), c("Åland Islands", "AX", "+358"), c("Zambia", "ZM", "+260"), c("Algeria", "DZ", "+213")]);
+    const sorted = sortCountries([
+      c("Cambodia", "KH", "+855"),
+      c("Åland Islands", "AX", "+358"),
+      c("Zambia", "ZM", "+260"),
+      c("Algeria", "DZ", "+213"),
+    ]);
     expect(sorted.map((x) => x.name)).toEqual(["Åland Islands", "Zambia", "Cambodia", "Algeria"]);
   });
 

@@ -15,7 +15,9 @@ function standardBase64(bytes: Uint8Array): string {
 export async function signSpinToken(spinToken: string, key: string): Promise<string> {
   const encoder = new TextEncoder();
   const signingInput = `${HEADER}.${standardBase64(encoder.encode(spinToken))}`;
-  const hmac = await crypto.subtle.importKey("raw", encoder.encode(key), { name: "HMAC", hash: "SHA-256" }, false, ["sign"]);
+  const hmac = await crypto.subtle.importKey("raw", encoder.encode(key), { name: "HMAC", hash: "SHA-256" }, false, [
+    "sign",
+  ]);
   const signature = new Uint8Array(await crypto.subtle.sign("HMAC", hmac, encoder.encode(signingInput)));
   return `${signingInput}.${base64url.encode(signature)}`;
 }

@@ -125,7 +125,11 @@ describe("saving", () => {
     const { state, navigator } = await open();
     fill(state, "Dara", "dara@tovik.test");
     await state.saveInfo();
-    if (dialog) expect(topAlert(navigator)).toMatchObject({ title: "We cannot save your information.", message: "Please check your Internet connection and try again." });
+    if (dialog)
+      expect(topAlert(navigator)).toMatchObject({
+        title: "We cannot save your information.",
+        message: "Please check your Internet connection and try again.",
+      });
     else expect(navigator.stack).toHaveLength(0);
     expect(added).toEqual([]);
     expect(Tovik.getInstance.newPassenger).toBe(true);
@@ -163,7 +167,13 @@ describe("a refused referrer code", () => {
     state.referralController.text = "REF1";
     await state.saveInfo();
     const second = JSON.parse(profileRequests()[1].body as string);
-    expect(second).toMatchObject({ id: 1001, name: "Dara", email: "dara@tovik.test", referral_id: "REF1", is_new: true });
+    expect(second).toMatchObject({
+      id: 1001,
+      name: "Dara",
+      email: "dara@tovik.test",
+      referral_id: "REF1",
+      is_new: true,
+    });
     expect(added).toEqual([new AppStarted()]);
   });
 });
@@ -182,13 +192,16 @@ describe("the profile photo", () => {
   }
 
   it("crops to a square of at most 512 by 512 as JPEG 90 and uploads it at once", async () => {
-    httpClient.fake().handler = () => jsonResponse({ code: 1, data: { avatar: "http://127.0.0.1:8787/files/avatars/a.jpg" } });
+    httpClient.fake().handler = () =>
+      jsonResponse({ code: 1, data: { avatar: "http://127.0.0.1:8787/files/avatars/a.jpg" } });
     const picker = imagePicker.fake();
     picker.next.gallery = fakeImage("holiday.png");
     picker.imageSize = { width: 1600, height: 1200 };
     const m = await open();
     await pickAndCrop(m);
-    expect(picker.crops).toEqual([{ region: { x: 200, y: 0, width: 1200, height: 1200 }, options: { maxWidth: 512, maxHeight: 512, quality: 0.9 } }]);
+    expect(picker.crops).toEqual([
+      { region: { x: 200, y: 0, width: 1200, height: 1200 }, options: { maxWidth: 512, maxHeight: 512, quality: 0.9 } },
+    ]);
     expect(picker.opened[0].closed).toBe(true);
     const [req] = avatarRequests();
     const form = req.body as FormData;
@@ -217,7 +230,11 @@ describe("the profile photo", () => {
 
   it.each([
     ["a file that is not an image", fakeImage("notes.txt", "text/plain"), "Not a photo"],
-    ["a file that is too large", { name: "big.jpg", blob: new Blob([new Uint8Array(MAX_PHOTO_BYTES + 1)], { type: "image/jpeg" }) }, "Photo too large"],
+    [
+      "a file that is too large",
+      { name: "big.jpg", blob: new Blob([new Uint8Array(MAX_PHOTO_BYTES + 1)], { type: "image/jpeg" }) },
+      "Photo too large",
+    ],
   ])("%s is refused with a message and nothing is sent", async (_name, file, title) => {
     imagePicker.fake().next.gallery = file;
     const m = await open();

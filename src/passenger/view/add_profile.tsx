@@ -24,7 +24,11 @@ const CHECK_CONNECTION = "Please check your Internet connection and try again.";
 /** The photo upload: the cropped image as "fileKey"; gives the new photo's address, or null. */
 export async function uploadAvatar(id: number, image: PickedImage): Promise<string | null> {
   try {
-    const res = await httphelper.postFile("passenger/update/avatar", { path: image.name, bytes: image.blob }, { id: String(id) });
+    const res = await httphelper.postFile(
+      "passenger/update/avatar",
+      { path: image.name, bytes: image.blob },
+      { id: String(id) },
+    );
     const reply = replyMap(res);
     if (!reply || reply.code !== 1 || !hasData(reply)) {
       console.log(`photo: the upload was refused (status ${res.statusCode})`);
@@ -67,7 +71,11 @@ export async function declinesNewReferrerCode(navigator: AppNavigator): Promise<
 }
 
 /** The crop step; null when the passenger cancelled, or the photo cannot be used (the passenger is told why). */
-export async function cropPicked(navigator: AppNavigator, file: PickedImage | null, aspect = 1): Promise<PickedImage | null> {
+export async function cropPicked(
+  navigator: AppNavigator,
+  file: PickedImage | null,
+  aspect = 1,
+): Promise<PickedImage | null> {
   if (!file) return null;
   const outcome = await cropImageFile(navigator, file, AVATAR_CROP, aspect);
   if (outcome === null) return null;
@@ -80,8 +88,15 @@ export async function cropPicked(navigator: AppNavigator, file: PickedImage | nu
 }
 
 /** The round photo, or a camera with "Add photo" while there is none or it fails to load. */
-export function PhotoCircle(props: { testId: string; avatarTestId: string; avatar: string | null; labelSize: number; onTap: () => void; onError: () => void }): ReactNode {
-return (
+export function PhotoCircle(props: {
+  testId: string;
+  avatarTestId: string;
+  avatar: string | null;
+  labelSize: number;
+  onTap: () => void;
+  onError: () => void;
+}): ReactNode {
+  return (
     <button
       type="button"
       data-testid={props.testId}
@@ -255,7 +270,16 @@ export class _AddProfileState extends ViewState {
         </IonHeader>
         <IonContent scrollY={false} className="add-profile-content">
           <div style={{ position: "relative", height: "100%" }}>
-            <div style={{ height: 150, display: "flex", justifyContent: "center", alignItems: "flex-start", paddingTop: 20, boxSizing: "border-box" }}>
+            <div
+              style={{
+                height: 150,
+                display: "flex",
+                justifyContent: "center",
+                alignItems: "flex-start",
+                paddingTop: 20,
+                boxSizing: "border-box",
+              }}
+            >
               <PhotoCircle
                 testId="add-profile-photo"
                 avatarTestId="add-profile-avatar"
@@ -265,7 +289,17 @@ export class _AddProfileState extends ViewState {
                 onError={() => this.setState(() => (this.avatar = null))}
               />
             </div>
-            <div style={{ position: "absolute", top: 135, left: 0, right: 0, bottom: 0, background: "#F1F2F6", borderRadius: "20px 20px 0 0" }} />
+            <div
+              style={{
+                position: "absolute",
+                top: 135,
+                left: 0,
+                right: 0,
+                bottom: 0,
+                background: "#F1F2F6",
+                borderRadius: "20px 20px 0 0",
+              }}
+            />
             <div
               style={{
                 position: "absolute",
@@ -281,14 +315,38 @@ export class _AddProfileState extends ViewState {
                 gap: 8,
               }}
             >
-              <InputBox icon={personOutline} hint="Your name" controller={this.nameController} testId="add-profile-name" />
-              <InputBox icon={mailOutline} hint="Your email" controller={this.emailController} testId="add-profile-email" type="email" />
-              <InputBox icon={personAddOutline} hint="Referrer code" controller={this.referralController} testId="add-profile-referral" />
+              <InputBox
+                icon={personOutline}
+                hint="Your name"
+                controller={this.nameController}
+                testId="add-profile-name"
+              />
+              <InputBox
+                icon={mailOutline}
+                hint="Your email"
+                controller={this.emailController}
+                testId="add-profile-email"
+                type="email"
+              />
+              <InputBox
+                icon={personAddOutline}
+                hint="Referrer code"
+                controller={this.referralController}
+                testId="add-profile-referral"
+              />
               <IonButton
                 data-testid="add-profile-submit"
                 expand="block"
                 onClick={() => void this.saveInfo()}
-                style={{ height: 45, margin: "40px 20px 20px", "--border-radius": "30px", "--color": "#fff", fontWeight: 700, fontSize: 18, textTransform: "none" }}
+                style={{
+                  height: 45,
+                  margin: "40px 20px 20px",
+                  "--border-radius": "30px",
+                  "--color": "#fff",
+                  fontWeight: 700,
+                  fontSize: 18,
+                  textTransform: "none",
+                }}
               >
                 Submit
               </IonButton>

@@ -12,7 +12,10 @@ freshSession(101);
 
 const book = (dropoffs: Dropoff[] | null) => new Book({ pickup: new LatLng(11.5, 104.9), dropoffs });
 const DROPOFF = new Dropoff({ latitude: 11.6, longitude: 104.8 });
-const ACCEPTED = { code: 1, data: { code: "TOVIK10", content: "10% off", discount_rate: "10", max_value: 5000, promo_type: "discount" } };
+const ACCEPTED = {
+  code: 1,
+  data: { code: "TOVIK10", content: "10% off", discount_rate: "10", max_value: 5000, promo_type: "discount" },
+};
 
 /** The screen on its own route, with what the route gives back when it is popped. */
 function open(promo: Promo | null, b = book([DROPOFF])) {
@@ -32,10 +35,26 @@ describe("checkCoupon", () => {
     expect(navigator.stack.at(-1)?.kind).toBe("dialog");
     await check;
     expect(sentBodies("promotion/check_valid")).toEqual([
-      { bk_id: "bk-101", id: 101, pickup_lat: 11.5, pickup_lng: 104.9, code: " tovik10", dropoff_lat: 11.6, dropoff_lng: 104.8 },
+      {
+        bk_id: "bk-101",
+        id: 101,
+        pickup_lat: 11.5,
+        pickup_lng: 104.9,
+        code: " tovik10",
+        dropoff_lat: 11.6,
+        dropoff_lng: 104.8,
+      },
     ]);
     expect(navigator.stack).toHaveLength(1);
-    expect(state.promo).toEqual(new Promo({ code: "TOVIK10", content: "10% off", discountRate: 10, maxDiscount: 5000, promotionType: "discount" }));
+    expect(state.promo).toEqual(
+      new Promo({
+        code: "TOVIK10",
+        content: "10% off",
+        discountRate: 10,
+        maxDiscount: 5000,
+        promotionType: "discount",
+      }),
+    );
     state.applyCoupon();
     expect(await result).toBe(state.promo);
   });
@@ -45,7 +64,13 @@ describe("checkCoupon", () => {
     const { state } = open(null, book(null));
     state.code = "AB";
     await state.checkCoupon();
-    expect(Object.keys(sentBodies("promotion/check_valid")[0])).toEqual(["bk_id", "id", "pickup_lat", "pickup_lng", "code"]);
+    expect(Object.keys(sentBodies("promotion/check_valid")[0])).toEqual([
+      "bk_id",
+      "id",
+      "pickup_lat",
+      "pickup_lng",
+      "code",
+    ]);
   });
 
   it("sends nothing for a code of one character", async () => {
@@ -85,7 +110,7 @@ describe("checkCoupon", () => {
     expect(state.error).toBe("");
   });
 
-  it("shows \"null\" for an accepted promotion without content", async () => {
+  it('shows "null" for an accepted promotion without content', async () => {
     const { content: _c, ...data } = ACCEPTED.data;
     answer({ "promotion/check_valid": { code: 1, data } });
     const { state } = open(null);
@@ -97,7 +122,13 @@ describe("checkCoupon", () => {
 
 describe("ways out", () => {
   it("Use Later gives back the caller's own promotion with its code cleared", async () => {
-    const given = new Promo({ code: "OLD", content: "c", discountRate: 5, maxDiscount: 100, promotionType: "cashback" });
+    const given = new Promo({
+      code: "OLD",
+      content: "c",
+      discountRate: 5,
+      maxDiscount: 100,
+      promotionType: "cashback",
+    });
     const { state, result } = open(given);
     expect(state.promo).toBe(given);
     state.removeCoupon();

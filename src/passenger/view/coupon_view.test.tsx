@@ -44,15 +44,36 @@ describe("promotion code in Chromium against devkit", () => {
     await expect.element(screen.getByTestId("coupon-code")).toHaveTextContent("TOVIK10");
     await expect.element(screen.getByTestId("coupon-content")).toHaveTextContent("10% off your ride");
     await screen.getByTestId("coupon-use-now").click();
-    expect(await result).toEqual(new Promo({ code: "TOVIK10", content: "10% off your ride", discountRate: 10, maxDiscount: 5000, promotionType: "discount" }));
-    const log = (await (await fetch(`${devkit}/__devkit/requests?path=promotion/check_valid`)).json()) as Array<{ body: Record<string, unknown> }>;
+    expect(await result).toEqual(
+      new Promo({
+        code: "TOVIK10",
+        content: "10% off your ride",
+        discountRate: 10,
+        maxDiscount: 5000,
+        promotionType: "discount",
+      }),
+    );
+    const log = (await (await fetch(`${devkit}/__devkit/requests?path=promotion/check_valid`)).json()) as Array<{
+      body: Record<string, unknown>;
+    }>;
     expect(log.slice(-2).map((r) => r.body.code)).toEqual(["nope", "TOVIK10"]);
-    expect(log.at(-1)?.body).toMatchObject({ bk_id: ACTIVE_PASSENGER.bk_id, id: ACTIVE_PASSENGER.id, pickup_lat: 11.5, pickup_lng: 104.9 });
+    expect(log.at(-1)?.body).toMatchObject({
+      bk_id: ACTIVE_PASSENGER.bk_id,
+      id: ACTIVE_PASSENGER.id,
+      pickup_lat: 11.5,
+      pickup_lng: 104.9,
+    });
     expect(log.at(-1)?.body).not.toHaveProperty("dropoff_lat");
   });
 
   it("opened with a promotion offers only Use Later, which clears the caller's code", async () => {
-    const given = new Promo({ code: "OLD", content: "old deal", discountRate: 5, maxDiscount: 100, promotionType: "cashback" });
+    const given = new Promo({
+      code: "OLD",
+      content: "old deal",
+      discountRate: 5,
+      maxDiscount: 100,
+      promotionType: "cashback",
+    });
     const { screen, result } = await open(given);
     await expect.element(screen.getByTestId("coupon-code")).toHaveTextContent("OLD");
     expect(screen.getByTestId("coupon-field").elements()).toHaveLength(0);

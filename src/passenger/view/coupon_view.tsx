@@ -119,7 +119,12 @@ export class _CouponViewState extends ViewState<CouponViewProps> {
         <p data-testid="coupon-error" style={{ fontWeight: 700, minHeight: 20 }}>
           {this.error}
         </p>
-        <IonButton expand="block" data-testid="coupon-activate" style={{ "--background": BRAND }} onClick={() => void this.checkCoupon()}>
+        <IonButton
+          expand="block"
+          data-testid="coupon-activate"
+          style={{ "--background": BRAND }}
+          onClick={() => void this.checkCoupon()}
+        >
           Activate
         </IonButton>
       </>
@@ -136,11 +141,21 @@ export class _CouponViewState extends ViewState<CouponViewProps> {
           {promo.content}
         </p>
         {this.openedWithPromo ? (
-          <IonButton expand="block" data-testid="coupon-use-later" style={{ "--background": BRAND }} onClick={() => this.removeCoupon()}>
+          <IonButton
+            expand="block"
+            data-testid="coupon-use-later"
+            style={{ "--background": BRAND }}
+            onClick={() => this.removeCoupon()}
+          >
             Use Later
           </IonButton>
         ) : (
-          <IonButton expand="block" data-testid="coupon-use-now" style={{ "--background": BRAND }} onClick={() => this.applyCoupon()}>
+          <IonButton
+            expand="block"
+            data-testid="coupon-use-now"
+            style={{ "--background": BRAND }}
+            onClick={() => this.applyCoupon()}
+          >
             Use Now
           </IonButton>
         )}

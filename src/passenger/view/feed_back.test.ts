@@ -46,7 +46,9 @@ describe("feedback", () => {
     state.select("service", true);
     state.select("other", true);
     await state._submitFeedback();
-    expect(sentBodies("passenger/feedback")).toEqual([{ id: 101, type: 2, service: 1, app: 0, price: 0, other: 1, feedback_text: "" }]);
+    expect(sentBodies("passenger/feedback")).toEqual([
+      { id: 101, type: 2, service: 1, app: 0, price: 0, other: 1, feedback_text: "" },
+    ]);
     expect(navigator.stack).toHaveLength(0);
   });
 
@@ -66,7 +68,12 @@ describe("feedback", () => {
 
   it.each([
     ["Android with the store app", "android", [], "market://details?id=com.tovik.taxi.passenger"],
-    ["Android without it", "android", ["market:"], "https://store.tovik.test/store/apps/details?id=com.tovik.taxi.passenger"],
+    [
+      "Android without it",
+      "android",
+      ["market:"],
+      "https://store.tovik.test/store/apps/details?id=com.tovik.taxi.passenger",
+    ],
     ["iOS", "ios", [], "itms-apps://apps.tovik.test/app/id1000000000"],
   ] as const)("Absolutely on %s opens %s", async (_case, os, unlaunchable, link) => {
     setOsForTest(os);

@@ -56,7 +56,13 @@ export function FeedbackCategory(props: {
   );
 }
 
-function Pill(props: { label: string; primary?: boolean; disabled?: boolean; testId: string; onClick: () => void }): ReactNode {
+function Pill(props: {
+  label: string;
+  primary?: boolean;
+  disabled?: boolean;
+  testId: string;
+  onClick: () => void;
+}): ReactNode {
   return (
     <IonButton
       expand="block"
@@ -110,7 +116,9 @@ export class _FeedBackState extends ViewState<Record<string, never>> {
   }
 
   enableButton(): void {
-    this.setState(() => (this.sendDisabled = !(this.service === 1 || this.app === 1 || this.price === 1 || this.other === 1)));
+    this.setState(
+      () => (this.sendDisabled = !(this.service === 1 || this.app === 1 || this.price === 1 || this.other === 1)),
+    );
   }
 
   _ratingOnStore(): Promise<void> {
@@ -138,7 +146,12 @@ export class _FeedBackState extends ViewState<Record<string, never>> {
       );
     }
     const card = (category: Category, label: string, image: string) => (
-      <FeedbackCategory testId={`feedback-${category}`} label={label} imagePath={image} onPressed={(s) => this.select(category, s)} />
+      <FeedbackCategory
+        testId={`feedback-${category}`}
+        label={label}
+        imagePath={image}
+        onPressed={(s) => this.select(category, s)}
+      />
     );
     return (
       <div data-testid="feedback-step-3" style={{ display: "flex", flexDirection: "column", gap: 12, padding: 20 }}>
@@ -159,7 +172,13 @@ export class _FeedBackState extends ViewState<Record<string, never>> {
           onChange={(e) => (this.feedbackText = e.target.value)}
           style={{ border: "1px solid #bbb", borderRadius: 4, padding: 8, font: "inherit", resize: "none" }}
         />
-        <Pill testId="feedback-send" label="Send Feedback" primary disabled={this.sendDisabled} onClick={() => void this._submitFeedback()} />
+        <Pill
+          testId="feedback-send"
+          label="Send Feedback"
+          primary
+          disabled={this.sendDisabled}
+          onClick={() => void this._submitFeedback()}
+        />
       </div>
     );
   }

@@ -167,11 +167,15 @@ export class _FirebeseLoginState extends ViewState {
         <IonContent>
           <div onClick={(e) => this.unfocus(e)} style={{ minHeight: "100%", paddingTop: 70, boxSizing: "border-box" }}>
             <div style={{ fontSize: 27, textAlign: "center", color: "#24253D" }}>Enter phone number</div>
-            <div style={{ margin: "32px 32px 0", background: "#fff", padding: 8, display: "flex", alignItems: "center" }}>
+            <div
+              style={{ margin: "32px 32px 0", background: "#fff", padding: 8, display: "flex", alignItems: "center" }}
+            >
               {this._countryPicker()}
               <PhoneField controller={this.phoneController} onChanged={(text) => this._onPhoneNumberChange(text)} />
             </div>
-            <div style={{ margin: "32px 32px 0", textAlign: "center", color: "#24253D" }}>We will send your verify code to your phone number</div>
+            <div style={{ margin: "32px 32px 0", textAlign: "center", color: "#24253D" }}>
+              We will send your verify code to your phone number
+            </div>
             <div style={{ margin: "16px 32px 0" }}>
               <BlocBuilder
                 bloc={this.phoneValidity}

@@ -8,7 +8,12 @@ function clamp(lines: number): CSSProperties {
     : { display: "-webkit-box", WebkitLineClamp: lines, WebkitBoxOrient: "vertical", overflow: "hidden" };
 }
 
-function AddressBlock(props: { pickup: string | null; dropoff: string | null; lines: number; testId: string }): ReactNode {
+function AddressBlock(props: {
+  pickup: string | null;
+  dropoff: string | null;
+  lines: number;
+  testId: string;
+}): ReactNode {
   return (
     <div data-testid={props.testId} style={{ display: "flex", gap: 10, marginTop: 8 }}>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", width: 16, flex: "none" }}>

@@ -29,14 +29,18 @@ export function InfoPage(props: {
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ "--background": props.background ?? "#F1F2F6" } as CSSProperties}>{props.children}</IonContent>
+      <IonContent style={{ "--background": props.background ?? "#F1F2F6" } as CSSProperties}>
+        {props.children}
+      </IonContent>
     </IonPage>
   );
 }
 
 /** The platform spinner, centred in its page. */
 export function CentredSpinner(): ReactNode {
-  return <div style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center" }}>{loading()}</div>;
+  return (
+    <div style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center" }}>{loading()}</div>
+  );
 }
 
 /**

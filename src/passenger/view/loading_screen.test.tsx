@@ -60,13 +60,78 @@ afterEach(async () => {
 });
 
 describe("what the loading screen shows", () => {
-  it.each<[string, AppState, { forceUpdate?: boolean; gpsInfo?: number }, boolean, string, string | null, string | null, string | null]>([
-    ["a blocked account, also with a forced update", new UserBlockState("k"), { forceUpdate: true, gpsInfo: 0 }, true, "loading-blocked", "Something wrong!", "You are not able to use Tovik App. #P000102", "OK"],
-    ["a forced update with any GPS status", new CriticalState("k"), { forceUpdate: true, gpsInfo: 3 }, true, "loading-update", null, "App is out of date. Update your now app for get new feature and best performance.", "Update"],
-    ["loading with the location ready", new Authenticated("k"), { gpsInfo: 1 }, true, "loading-splash", null, null, null],
-    ["loading before the GPS status is known", new Authenticated("k"), { gpsInfo: -2 }, false, "loading-splash", null, null, null],
-    ["a missing permission with the service on", new Authenticated("k"), { gpsInfo: 0 }, true, "loading-permission", "Permission not allowed", "Please allow location access for this App using the device settings.", "Allow location Access"],
-    ["the location service off", new CriticalState("k"), { gpsInfo: 3 }, false, "loading-location-off", "Location Services Disabled.", "Plase enable location services for this App using the device settings.", "Enable"],
+  it.each<
+    [
+      string,
+      AppState,
+      { forceUpdate?: boolean; gpsInfo?: number },
+      boolean,
+      string,
+      string | null,
+      string | null,
+      string | null,
+    ]
+  >([
+    [
+      "a blocked account, also with a forced update",
+      new UserBlockState("k"),
+      { forceUpdate: true, gpsInfo: 0 },
+      true,
+      "loading-blocked",
+      "Something wrong!",
+      "You are not able to use Tovik App. #P000102",
+      "OK",
+    ],
+    [
+      "a forced update with any GPS status",
+      new CriticalState("k"),
+      { forceUpdate: true, gpsInfo: 3 },
+      true,
+      "loading-update",
+      null,
+      "App is out of date. Update your now app for get new feature and best performance.",
+      "Update",
+    ],
+    [
+      "loading with the location ready",
+      new Authenticated("k"),
+      { gpsInfo: 1 },
+      true,
+      "loading-splash",
+      null,
+      null,
+      null,
+    ],
+    [
+      "loading before the GPS status is known",
+      new Authenticated("k"),
+      { gpsInfo: -2 },
+      false,
+      "loading-splash",
+      null,
+      null,
+      null,
+    ],
+    [
+      "a missing permission with the service on",
+      new Authenticated("k"),
+      { gpsInfo: 0 },
+      true,
+      "loading-permission",
+      "Permission not allowed",
+      "Please allow location access for this App using the device settings.",
+      "Allow location Access",
+    ],
+    [
+      "the location service off",
+      new CriticalState("k"),
+      { gpsInfo: 3 },
+      false,
+      "loading-location-off",
+      "Location Services Disabled.",
+      "Plase enable location services for this App using the device settings.",
+      "Enable",
+    ],
   ])("%s", async (_name, state, opts, serviceOn, shownId, title, text, button) => {
     session(opts);
     locationService.fake().enabled = serviceOn;
@@ -156,8 +221,18 @@ describe("the buttons", () => {
 
   it.each<[string, "ios" | "android", string[], string[]]>([
     ["Android opens the store app", "android", [], ["market://details?id=com.tovik.passenger"]],
-    ["Android without a store app opens the store's web page", "android", ["market:"], [`https://${StoreSettings.webStoreHost}/store/apps/details?id=com.tovik.passenger`]],
-    ["iOS opens the store app", "ios", [], [`itms-apps://${StoreSettings.appStoreHost}/app/id${StoreSettings.appStoreId}`]],
+    [
+      "Android without a store app opens the store's web page",
+      "android",
+      ["market:"],
+      [`https://${StoreSettings.webStoreHost}/store/apps/details?id=com.tovik.passenger`],
+    ],
+    [
+      "iOS opens the store app",
+      "ios",
+      [],
+      [`itms-apps://${StoreSettings.appStoreHost}/app/id${StoreSettings.appStoreId}`],
+    ],
     ["iOS without a store app does nothing", "ios", ["itms-apps:"], []],
   ])("Update: %s", async (_name, os, unlaunchable, launched) => {
     setOsForTest(os);

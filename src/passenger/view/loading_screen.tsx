@@ -42,7 +42,8 @@ export async function updateVersion(packageName: string = Tovik.getInstance.pack
     }
     const market = `market://details?id=${packageName}`;
     if (await launcher.canLaunch(market)) await launcher.launch(market);
-    else await launcher.launch(withQuery(`https://${StoreSettings.webStoreHost}/store/apps/details`, { id: packageName }));
+    else
+      await launcher.launch(withQuery(`https://${StoreSettings.webStoreHost}/store/apps/details`, { id: packageName }));
   } catch (err) {
     console.log(`loading: opening the store failed: ${String(err)}`);
   }

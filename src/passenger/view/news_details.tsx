@@ -70,14 +70,28 @@ export class _NewsDetailsState extends ViewState<{ news: News }> {
               style={{ width: "100%", aspectRatio: "16 / 9", border: 0, display: "block" }}
             />
           )}
-          <p data-testid="news-description" style={{ padding: "0 15px", display: "-webkit-box", WebkitLineClamp: 20, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+          <p
+            data-testid="news-description"
+            style={{
+              padding: "0 15px",
+              display: "-webkit-box",
+              WebkitLineClamp: 20,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
             {news.description ?? ""}
           </p>
         </div>
       );
     }
     if (news.type === 2) {
-      if (!isWebAddress(news.other)) return <p data-testid="news-no-page" style={{ padding: 15 }}>{news.description ?? ""}</p>;
+      if (!isWebAddress(news.other))
+        return (
+          <p data-testid="news-no-page" style={{ padding: 15 }}>
+            {news.description ?? ""}
+          </p>
+        );
       return (
         <div style={{ position: "relative", height: "100%" }}>
           <iframe
@@ -111,7 +125,12 @@ export class _NewsDetailsState extends ViewState<{ news: News }> {
 
   build(): ReactNode {
     return (
-      <InfoPage testId="news-details" title={this.props.news.title ?? ""} background="#fff" onBack={() => this.context.navigator.pop()}>
+      <InfoPage
+        testId="news-details"
+        title={this.props.news.title ?? ""}
+        background="#fff"
+        onBack={() => this.context.navigator.pop()}
+      >
         {this.body()}
       </InfoPage>
     );

@@ -10,12 +10,23 @@ const CLAMP = (lines: number): CSSProperties => ({
   overflow: "hidden",
   margin: 0,
 });
-const CARD: CSSProperties = { background: "#fff", borderRadius: 8, overflow: "hidden", border: 0, padding: 0, textAlign: "left", font: "inherit", color: "#24253D" };
+const CARD: CSSProperties = {
+  background: "#fff",
+  borderRadius: 8,
+  overflow: "hidden",
+  border: 0,
+  padding: 0,
+  textAlign: "left",
+  font: "inherit",
+  color: "#24253D",
+};
 
 function CardText({ news }: { news: News }): ReactNode {
   return (
     <div style={{ padding: 8 }}>
-      <strong style={{ display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{news.title ?? ""}</strong>
+      <strong style={{ display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        {news.title ?? ""}
+      </strong>
       <p style={CLAMP(3)}>{news.description ?? ""}</p>
     </div>
   );
@@ -24,8 +35,17 @@ function CardText({ news }: { news: News }): ReactNode {
 /** The full-width card of a group of one. */
 export function SingleNewsView({ news, onTap }: { news: News; onTap: OnTap }): ReactNode {
   return (
-    <button type="button" data-testid={`news-card-${news.id}`} style={{ ...CARD, width: "100%" }} onClick={() => onTap(news)}>
-      <img src={news.thumb ?? ""} alt="" style={{ width: "100%", aspectRatio: "2 / 1", objectFit: "cover", display: "block" }} />
+    <button
+      type="button"
+      data-testid={`news-card-${news.id}`}
+      style={{ ...CARD, width: "100%" }}
+      onClick={() => onTap(news)}
+    >
+      <img
+        src={news.thumb ?? ""}
+        alt=""
+        style={{ width: "100%", aspectRatio: "2 / 1", objectFit: "cover", display: "block" }}
+      />
       <CardText news={news} />
     </button>
   );
@@ -34,7 +54,12 @@ export function SingleNewsView({ news, onTap }: { news: News; onTap: OnTap }): R
 /** A fixed-width card of a strip. */
 export function NewsView({ news, onTap }: { news: News; onTap: OnTap }): ReactNode {
   return (
-    <button type="button" data-testid={`news-card-${news.id}`} style={{ ...CARD, width: 280, flex: "none" }} onClick={() => onTap(news)}>
+    <button
+      type="button"
+      data-testid={`news-card-${news.id}`}
+      style={{ ...CARD, width: 280, flex: "none" }}
+      onClick={() => onTap(news)}
+    >
       <img src={news.thumb ?? ""} alt="" style={{ width: 280, height: 157.5, objectFit: "cover", display: "block" }} />
       <CardText news={news} />
     </button>

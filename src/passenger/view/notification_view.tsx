@@ -28,7 +28,9 @@ export class _NotificationViewState extends ViewState<Record<string, never>> {
   }
 
   async loadNotifications(): Promise<void> {
-    const data = await postForData("notifications", "notification/passenger", { id: Tovik.getInstance.passenger?.id ?? null });
+    const data = await postForData("notifications", "notification/passenger", {
+      id: Tovik.getInstance.passenger?.id ?? null,
+    });
     if (data === null || !this.mounted) return;
     if (!Array.isArray(data)) {
       console.log("notifications: data is not a list");
@@ -45,7 +47,9 @@ export class _NotificationViewState extends ViewState<Record<string, never>> {
 
   open(entry: JsonMap): void {
     this.setState(() => (entry.t_status = 2));
-    void this.context.navigator.push(pageRoute(() => <NotificationDetail data={entry} />, { name: "NotificationDetail", arguments: entry }));
+    void this.context.navigator.push(
+      pageRoute(() => <NotificationDetail data={entry} />, { name: "NotificationDetail", arguments: entry }),
+    );
   }
 
   private body(): ReactNode {
@@ -53,7 +57,16 @@ export class _NotificationViewState extends ViewState<Record<string, never>> {
     if (entries === null) return <CentredSpinner />;
     if (entries.length === 0) {
       return (
-        <div data-testid="notifications-empty" style={{ display: "flex", flexDirection: "column", height: "100%", alignItems: "center", justifyContent: "center" }}>
+        <div
+          data-testid="notifications-empty"
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            height: "100%",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
           <IonIcon icon={notificationsOff} style={{ width: 120, height: 120, color: "#c4c4cc" }} />
           <span>No Notification</span>
         </div>
@@ -68,7 +81,19 @@ export class _NotificationViewState extends ViewState<Record<string, never>> {
             data-testid={`notification-row-${i}`}
             data-read={entry.t_status === 2 ? "read" : "unread"}
             onClick={() => this.open(entry)}
-            style={{ display: "flex", alignItems: "center", gap: 12, width: "100%", padding: "12px 15px", background: "#fff", border: 0, borderBottom: "1px solid #ddd", textAlign: "left", font: "inherit", color: "#24253D" }}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 12,
+              width: "100%",
+              padding: "12px 15px",
+              background: "#fff",
+              border: 0,
+              borderBottom: "1px solid #ddd",
+              textAlign: "left",
+              font: "inherit",
+              color: "#24253D",
+            }}
           >
             {entry.t_status === 2 ? (
               <IonIcon icon={mailOpen} style={{ width: 25, height: 25, flex: "none", color: "#9a9aa5" }} />

@@ -75,7 +75,11 @@ describe("sending the code", () => {
     const { state } = open();
     await advance(500);
     phoneAuth.fake().last.sendCode("vid-1");
-    expect([state.otpStatus, state.validateStatus, state.verificationId]).toEqual([OTPStsatus.loading, ValidateStsatus.smsSentCompleted, "vid-1"]);
+    expect([state.otpStatus, state.validateStatus, state.verificationId]).toEqual([
+      OTPStsatus.loading,
+      ValidateStsatus.smsSentCompleted,
+      "vid-1",
+    ]);
     await advance(500);
     expect(state.otpStatus).toBe(OTPStsatus.otp);
   });
@@ -92,7 +96,11 @@ describe("sending the code", () => {
     state.resend();
     expect(phoneAuth.fake().verifications).toHaveLength(2);
     expect(phoneAuth.fake().verifications[0].cancelled).toBe(true);
-    expect([state.otpStatus, state.validateStatus, state.canResend]).toEqual([OTPStsatus.loading, ValidateStsatus.sendingSMS, false]);
+    expect([state.otpStatus, state.validateStatus, state.canResend]).toEqual([
+      OTPStsatus.loading,
+      ValidateStsatus.sendingSMS,
+      false,
+    ]);
     phoneAuth.fake().last.sendCode("vid-2");
     await advance(500);
     expect([state.otpStatus, state.secondsLeft, state.verificationId]).toEqual([OTPStsatus.otp, 120, "vid-2"]);
@@ -158,7 +166,12 @@ describe("the typed code", () => {
     const body = JSON.parse(req.body as string);
     expect(Object.keys(body)).toEqual(["phone", "app_version", "id_token", "os", "vs", "p"]);
     expect(body).toMatchObject({ phone: PHONE, app_version: "1.0", id_token: "typed-id-token", os: false });
-    expect(preferences.fake().values).toEqual(new Map<string, unknown>([["passenger_id", 42], ["passenger_bk_id", "bk-42"]]));
+    expect(preferences.fake().values).toEqual(
+      new Map<string, unknown>([
+        ["passenger_id", 42],
+        ["passenger_bk_id", "bk-42"],
+      ]),
+    );
     expect(tovikChannel.fake().keyStore.get("login_token")).toBe("token-42");
   });
 });

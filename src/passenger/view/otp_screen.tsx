@@ -1,4 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
 import { alertCircleOutline, arrowBack, checkmarkCircleOutline } from "ionicons/icons";
 import { useEffect, useRef } from "react";
 import type { ReactNode } from "react";
@@ -67,7 +77,11 @@ export interface OTPScreenProps {
   phone: string;
 }
 
-function PinField(props: { controller: TextController; readOnly: boolean; onChanged: (text: string) => void }): ReactNode {
+function PinField(props: {
+  controller: TextController;
+  readOnly: boolean;
+  onChanged: (text: string) => void;
+}): ReactNode {
   const text = useBlocState(props.controller);
   const ref = useRef<HTMLInputElement>(null);
   // The field takes the focus every time the page is drawn.
@@ -315,7 +329,11 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
   private async serverLogin(number: string, idToken: string): Promise<(LoginAccount & { data: JsonMap }) | null> {
     let reply: JsonMap | null;
     try {
-      const res = await httphelper.post("passenger/login_register", { phone: number, app_version: this.appVersion, id_token: idToken });
+      const res = await httphelper.post("passenger/login_register", {
+        phone: number,
+        app_version: this.appVersion,
+        id_token: idToken,
+      });
       reply = replyMap(res);
       if (!reply) {
         console.log(`login: failed with status ${res.statusCode}`);
@@ -331,7 +349,12 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
     }
     try {
       const data = readMap(reply.data, "data");
-      return { id: readInt(data.id, "id"), bkId: readText(data.bk_id, "bk_id"), token: readText(data.token, "token"), data };
+      return {
+        id: readInt(data.id, "id"),
+        bkId: readText(data.bk_id, "bk_id"),
+        token: readText(data.token, "token"),
+        data,
+      };
     } catch (err) {
       console.log(`login: unreadable reply: ${String(err)}`);
       return null;
@@ -347,12 +370,29 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
     const spinner = status === ValidateStsatus.sendingSMS || status === ValidateStsatus.verifying;
     const done = status === ValidateStsatus.smsSentCompleted || status === ValidateStsatus.codeVerifiedCompleted;
     return (
-      <div style={{ padding: "32px 16px 0", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
+      <div
+        style={{
+          padding: "32px 16px 0",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          textAlign: "center",
+        }}
+      >
         <div data-testid="otp-status" data-status={status} style={{ fontSize: 17 }}>
           {PROGRESS_TEXT[status]}
         </div>
         {spinner && (
-          <div style={{ marginTop: 16, width: 70, height: 70, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <div
+            style={{
+              marginTop: 16,
+              width: 70,
+              height: 70,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
             <IonSpinner name="circular" style={{ width: 70, height: 70, color: BRAND }} />
           </div>
         )}
@@ -362,13 +402,24 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
         )}
         {status === ValidateStsatus.invalideOTP && (
           <div style={{ width: "100%", background: BRAND }}>
-            <IonButton data-testid="otp-try-again" fill="clear" expand="full" style={{ "--color": "#fff", textTransform: "none" }} onClick={() => this.setState(() => this.showPage(OTPStsatus.otp))}>
+            <IonButton
+              data-testid="otp-try-again"
+              fill="clear"
+              expand="full"
+              style={{ "--color": "#fff", textTransform: "none" }}
+              onClick={() => this.setState(() => this.showPage(OTPStsatus.otp))}
+            >
               Try again
             </IonButton>
           </div>
         )}
         {status === ValidateStsatus.error && (
-          <IonButton data-testid="otp-try-again" fill="clear" style={{ textTransform: "none" }} onClick={() => this.close()}>
+          <IonButton
+            data-testid="otp-try-again"
+            fill="clear"
+            style={{ textTransform: "none" }}
+            onClick={() => this.close()}
+          >
             Try again
           </IonButton>
         )}
@@ -380,15 +431,26 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
     return (
       <div style={{ padding: "16px 32px 32px", display: "flex", flexDirection: "column", alignItems: "center" }}>
         <div style={{ fontSize: 27 }}>Verification code</div>
-        <div style={{ marginTop: 24, textAlign: "center" }}>Please enter the OTP sent on your registered phone number.</div>
+        <div style={{ marginTop: 24, textAlign: "center" }}>
+          Please enter the OTP sent on your registered phone number.
+        </div>
         <div style={{ marginTop: 16, width: "100%" }}>
-          <PinField controller={this.pinController} readOnly={this.loginUnderWay} onChanged={(text) => this.onPinChanged(text)} />
+          <PinField
+            controller={this.pinController}
+            readOnly={this.loginUnderWay}
+            onChanged={(text) => this.onPinChanged(text)}
+          />
         </div>
         <div style={{ marginTop: 32 }}>
           {this.canResend ? (
             <div style={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
               <span style={{ fontSize: 12 }}>Didn&apos;t you received any code?</span>
-              <IonButton data-testid="otp-resend" fill="clear" style={{ "--color": BRAND, textTransform: "none" }} onClick={() => this.resend()}>
+              <IonButton
+                data-testid="otp-resend"
+                fill="clear"
+                style={{ "--color": BRAND, textTransform: "none" }}
+                onClick={() => this.resend()}
+              >
                 Resent OTP
               </IonButton>
             </div>

@@ -29,7 +29,10 @@ function infoRequests(): HttpRequest[] {
 }
 
 function fields(req: HttpRequest): Array<[string, string]> {
-  return [...(req.body as FormData).entries()].map(([k, v]) => [k, typeof v === "string" ? v : `file:${(v as File).name}`]);
+  return [...(req.body as FormData).entries()].map(([k, v]) => [
+    k,
+    typeof v === "string" ? v : `file:${(v as File).name}`,
+  ]);
 }
 
 function topAlert(navigator: AppNavigator) {
@@ -73,7 +76,7 @@ describe("saveInfo", () => {
     expect(Tovik.getInstance.passenger).toMatchObject({ name: "Dara K", email: " k@tovik.test " });
   });
 
-  it("sends a waiting identity photo as \"fileKey\" with every save", async () => {
+  it('sends a waiting identity photo as "fileKey" with every save', async () => {
     passenger({ referBy: "REF7" });
     httpClient.fake().handler = () => jsonResponse({ code: 0 });
     const { state } = open();
@@ -82,7 +85,13 @@ describe("saveInfo", () => {
     await state.saveInfo();
     const sent = infoRequests().map(fields);
     expect(sent).toHaveLength(2);
-    for (const f of sent) expect(f).toEqual(expect.arrayContaining([["referral_id", "REF7"], ["fileKey", "file:id.jpg"]]));
+    for (const f of sent)
+      expect(f).toEqual(
+        expect.arrayContaining([
+          ["referral_id", "REF7"],
+          ["fileKey", "file:id.jpg"],
+        ]),
+      );
   });
 
   it("closes the confirmation and the screen 2 s after an accepted save", async () => {
@@ -128,10 +137,23 @@ describe("saveInfo", () => {
 });
 
 describe("applySave", () => {
-  const res = (body: unknown, status = 200) => ({ statusCode: status, body: typeof body === "string" ? body : JSON.stringify(body) });
+  const res = (body: unknown, status = 200) => ({
+    statusCode: status,
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
   it.each([
-    ["a reply without refer_by keeps the referrer", res({ code: 1, data: { name: "N", email: "e" } }), { kind: "saved", referralRefused: false }, "OLD"],
-    ["a reply with refer_by takes it", res({ code: 1, data: { name: "N", email: "e", refer_by: "NEW" } }), { kind: "saved", referralRefused: false }, "NEW"],
+    [
+      "a reply without refer_by keeps the referrer",
+      res({ code: 1, data: { name: "N", email: "e" } }),
+      { kind: "saved", referralRefused: false },
+      "OLD",
+    ],
+    [
+      "a reply with refer_by takes it",
+      res({ code: 1, data: { name: "N", email: "e", refer_by: "NEW" } }),
+      { kind: "saved", referralRefused: false },
+      "NEW",
+    ],
     ["a name that is no text", res({ code: 1, data: { name: 5, email: "e" } }), { kind: "silent" }, "OLD"],
     ["a body that is not JSON", res("<html>"), { kind: "silent" }, "OLD"],
     ["no data", res({ code: 1 }), { kind: "refused" }, "OLD"],

@@ -22,7 +22,8 @@ const CANNOT_SAVE = "We cannot save your information.";
 const CHECK_CONNECTION = "Please check your Internet connection and try again.";
 const NOT_COMPLETED =
   "Your profile not yet completed please upload your valid identification card or passport. make sure name in your identification card must match name in profile.";
-const UNDER_REVIEW = "Your account is currently under review. While we're reviewing you can upload new identification card anytime.";
+const UNDER_REVIEW =
+  "Your account is currently under review. While we're reviewing you can upload new identification card anytime.";
 
 /** What a "passenger/update/info" answer means for the screen. */
 export type SaveOutcome = { kind: "saved"; referralRefused: boolean } | { kind: "refused" } | { kind: "silent" };
@@ -163,7 +164,10 @@ export class _ProfileViewState extends ViewState {
     const p = this.passenger;
     if (p.verify === 1) {
       return (
-        <div data-testid="profile-verified" style={{ display: "flex", justifyContent: "center", alignItems: "center", whiteSpace: "pre" }}>
+        <div
+          data-testid="profile-verified"
+          style={{ display: "flex", justifyContent: "center", alignItems: "center", whiteSpace: "pre" }}
+        >
           <IonIcon icon={shieldCheckmark} style={{ color: BRAND }} />
           {" Your account was verified"}
         </div>
@@ -180,7 +184,17 @@ export class _ProfileViewState extends ViewState {
               type="button"
               data-testid="profile-identity-clear"
               onClick={() => this.setState(() => this.setIdentity(null))}
-              style={{ position: "absolute", top: 4, right: 4, width: 30, height: 30, border: `1px solid ${BRAND}`, borderRadius: 15, background: "#fff", padding: 0 }}
+              style={{
+                position: "absolute",
+                top: 4,
+                right: 4,
+                width: 30,
+                height: 30,
+                border: `1px solid ${BRAND}`,
+                borderRadius: 15,
+                background: "#fff",
+                padding: 0,
+              }}
             >
               <IonIcon icon={close} />
             </button>
@@ -190,7 +204,9 @@ export class _ProfileViewState extends ViewState {
             <div data-testid="profile-identity-note" style={{ color: BRAND, marginBottom: 8 }}>
               {held ? UNDER_REVIEW : NOT_COMPLETED}
             </div>
-            {held && <img data-testid="profile-identity-held" src={p.idcardImage ?? ""} alt="" style={{ height: 120 }} />}
+            {held && (
+              <img data-testid="profile-identity-held" src={p.idcardImage ?? ""} alt="" style={{ height: 120 }} />
+            )}
             <div>
               <IonButton
                 data-testid="profile-upload-id"
@@ -222,7 +238,17 @@ export class _ProfileViewState extends ViewState {
           </IonToolbar>
         </IonHeader>
         <IonContent>
-          <div style={{ background: BRAND, height: 150, display: "flex", flexDirection: "column", alignItems: "center", paddingTop: 10, boxSizing: "border-box" }}>
+          <div
+            style={{
+              background: BRAND,
+              height: 150,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              paddingTop: 10,
+              boxSizing: "border-box",
+            }}
+          >
             <PhotoCircle
               testId="profile-photo"
               avatarTestId="profile-avatar"
@@ -231,14 +257,52 @@ export class _ProfileViewState extends ViewState {
               onTap={() => void this.showMenuPicker({ isIndentity: false })}
               onError={() => this.setState(() => (this.avatar = null))}
             />
-            <div data-testid="profile-pid" style={{ marginTop: 5, color: "#fff", fontSize: 18, fontWeight: 600 }}>{`ID: ${p.pId ?? ""}`}</div>
+            <div
+              data-testid="profile-pid"
+              style={{ marginTop: 5, color: "#fff", fontSize: 18, fontWeight: 600 }}
+            >{`ID: ${p.pId ?? ""}`}</div>
           </div>
-          <div style={{ background: "#fff", margin: 10, borderRadius: 4, boxShadow: "0 1px 4px rgba(0, 0, 0, 0.12)", padding: 10, display: "flex", flexDirection: "column", gap: 8 }}>
-            <InputBox icon={personOutline} hint="Your name" controller={this.nameController} enabled={p.verify !== 1} testId="profile-name" />
-            <InputBox icon={call} hint="Your phone number" initialValue={p.phone} enabled={false} testId="profile-phone" />
-            <InputBox icon={mailOutline} hint="Your email" controller={this.emailController} testId="profile-email" type="email" />
+          <div
+            style={{
+              background: "#fff",
+              margin: 10,
+              borderRadius: 4,
+              boxShadow: "0 1px 4px rgba(0, 0, 0, 0.12)",
+              padding: 10,
+              display: "flex",
+              flexDirection: "column",
+              gap: 8,
+            }}
+          >
+            <InputBox
+              icon={personOutline}
+              hint="Your name"
+              controller={this.nameController}
+              enabled={p.verify !== 1}
+              testId="profile-name"
+            />
+            <InputBox
+              icon={call}
+              hint="Your phone number"
+              initialValue={p.phone}
+              enabled={false}
+              testId="profile-phone"
+            />
+            <InputBox
+              icon={mailOutline}
+              hint="Your email"
+              controller={this.emailController}
+              testId="profile-email"
+              type="email"
+            />
             {p.referBy ? (
-              <InputBox icon={personAddOutline} hint="Referrer Code" initialValue={`Referrer Code : ${p.referBy}`} enabled={false} testId="profile-referrer" />
+              <InputBox
+                icon={personAddOutline}
+                hint="Referrer Code"
+                initialValue={`Referrer Code : ${p.referBy}`}
+                enabled={false}
+                testId="profile-referrer"
+              />
             ) : (
               <div style={{ height: 1 }} />
             )}
@@ -247,7 +311,15 @@ export class _ProfileViewState extends ViewState {
               data-testid="profile-submit"
               expand="block"
               onClick={() => void this.saveInfo()}
-              style={{ height: 45, margin: "20px", "--border-radius": "30px", "--color": "#fff", fontWeight: 700, fontSize: 18, textTransform: "none" }}
+              style={{
+                height: 45,
+                margin: "20px",
+                "--border-radius": "30px",
+                "--color": "#fff",
+                fontWeight: 700,
+                fontSize: 18,
+                textTransform: "none",
+              }}
             >
               Submit
             </IonButton>

@@ -45,7 +45,10 @@ export class _ReferralState extends ViewState<Record<string, never>> {
 
   async _getReferralMemeber(): Promise<void> {
     const passenger = Tovik.getInstance.passenger;
-    const data = await postForData("referral", "refer/passenger_referral", { id: passenger?.id ?? null, bk_id: passenger?.bkId ?? null });
+    const data = await postForData("referral", "refer/passenger_referral", {
+      id: passenger?.id ?? null,
+      bk_id: passenger?.bkId ?? null,
+    });
     if (!this.mounted || !isMap(data)) return;
     const count = data.number_follow;
     if (!Number.isInteger(count)) {
@@ -83,11 +86,22 @@ export class _ReferralState extends ViewState<Record<string, never>> {
           <span data-testid="referral-code" style={{ fontSize: 24, fontWeight: 700 }}>
             {this.referralCode}
           </span>
-          <IonButton fill="clear" title="Copy" aria-label="Copy" data-testid="referral-copy" onClick={() => void this.copy()}>
+          <IonButton
+            fill="clear"
+            title="Copy"
+            aria-label="Copy"
+            data-testid="referral-copy"
+            onClick={() => void this.copy()}
+          >
             <IonIcon icon={copyOutline} style={{ color: "#24253D" }} />
           </IonButton>
         </div>
-        <IonButton expand="block" data-testid="referral-invite" style={{ "--background": "#F53747", "--color": "#fff", marginTop: 20 }} onClick={() => this.invite()}>
+        <IonButton
+          expand="block"
+          data-testid="referral-invite"
+          style={{ "--background": "#F53747", "--color": "#fff", marginTop: 20 }}
+          onClick={() => this.invite()}
+        >
           Invite
         </IonButton>
       </>
@@ -123,13 +137,28 @@ export class _ReferralState extends ViewState<Record<string, never>> {
   build(): ReactNode {
     const members = this.members;
     return (
-      <InfoPage testId="referral" title={members ? "My Members" : "Refer & Earn"} onBack={() => this.context.navigator.pop()} background="#fff">
-        <div style={{ padding: 20, textAlign: "center", color: "#24253D" }}>{members ? this.buildMemberWidget() : this.buildReferalWidget()}</div>
+      <InfoPage
+        testId="referral"
+        title={members ? "My Members" : "Refer & Earn"}
+        onBack={() => this.context.navigator.pop()}
+        background="#fff"
+      >
+        <div style={{ padding: 20, textAlign: "center", color: "#24253D" }}>
+          {members ? this.buildMemberWidget() : this.buildReferalWidget()}
+        </div>
         {this.copyShown && (
           <div
             data-testid="referral-copied"
             role="status"
-            style={{ position: "fixed", left: 0, right: 0, bottom: 0, padding: 14, background: "#323232", color: "#fff" }}
+            style={{
+              position: "fixed",
+              left: 0,
+              right: 0,
+              bottom: 0,
+              padding: 14,
+              background: "#323232",
+              color: "#fff",
+            }}
           >
             Copy success
           </div>

@@ -77,7 +77,10 @@ export class _SpinViewState extends ViewState<SpinViewProps> {
   }
 
   async _showLeavingPage(): Promise<void> {
-    const leave = await showDialog<boolean>(() => <LeaveDialog testId="spin-leave" />, { barrierDismissible: false, navigator: this.context.navigator });
+    const leave = await showDialog<boolean>(() => <LeaveDialog testId="spin-leave" />, {
+      barrierDismissible: false,
+      navigator: this.context.navigator,
+    });
     if (leave !== true) return;
     void this._updateUnspin();
     if (this.mounted && this.context.route) this.context.navigator.removeRoute(this.context.route);

@@ -3,7 +3,12 @@ import type { ReactNode } from "react";
 import { useNavigator } from "../../core/navigator";
 
 /** A plain page in place of a screen that is not built yet: its name and what it was given. */
-export function StandIn(props: { name: string; testId?: string; given?: Record<string, unknown>; children?: ReactNode }): ReactNode {
+export function StandIn(props: {
+  name: string;
+  testId?: string;
+  given?: Record<string, unknown>;
+  children?: ReactNode;
+}): ReactNode {
   const { name, given } = props;
   return (
     <IonPage data-testid={props.testId ?? `standin-${name}`}>

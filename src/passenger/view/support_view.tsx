@@ -113,7 +113,16 @@ export class _SupportViewState extends ViewState<Record<string, never>> {
                 type="button"
                 data-testid={`support-line-${i}`}
                 onClick={() => this.dial(line.link)}
-                style={{ display: "flex", alignItems: "center", gap: 10, padding: "6px 0", background: "none", border: 0, font: "inherit", color: "inherit" }}
+                style={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 10,
+                  padding: "6px 0",
+                  background: "none",
+                  border: 0,
+                  font: "inherit",
+                  color: "inherit",
+                }}
               >
                 <IonIcon icon={call} style={{ color: "#F53747" }} />
                 <span>{line.text}</span>
@@ -122,7 +131,13 @@ export class _SupportViewState extends ViewState<Record<string, never>> {
             <h4 style={{ margin: "10px 0 5px" }}>Address : </h4>
             <p
               data-testid="support-address"
-              style={{ margin: 0, display: "-webkit-box", WebkitLineClamp: 5, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+              style={{
+                margin: 0,
+                display: "-webkit-box",
+                WebkitLineClamp: 5,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+              }}
             >
               {`${this.address} `}
             </p>

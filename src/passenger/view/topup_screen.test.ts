@@ -42,7 +42,7 @@ describe("_uploadFile", () => {
     ["a top-level message", { code: 0, message: "Receipt unreadable" }, "Receipt unreadable"],
     ["only data.msg", { code: 0, data: { msg: "inside" } }, "null"],
     ["code 1 without data", { code: 1, message: "half" }, "half"],
-  ])("a refusal with %s shows it under \"Error!\" and keeps the receipt", async (_n, body, message) => {
+  ])('a refusal with %s shows it under "Error!" and keeps the receipt', async (_n, body, message) => {
     httpClient.fake().handler = () => jsonResponse(body);
     const { state, navigator } = open();
     await state._uploadFile();

@@ -39,14 +39,22 @@ export function showProgress(navigator: AppNavigator): () => void {
  * A confirmation with `text` and no button for 2 s; then it and the screen close and `onDone` runs.
  * The screen's `own` closes it when the screen goes first, so it is never left behind.
  */
-export function showClosingConfirmation<P>(state: ViewState<P>, text: string, testId: string, onDone?: () => void): void {
+export function showClosingConfirmation<P>(
+  state: ViewState<P>,
+  text: string,
+  testId: string,
+  onDone?: () => void,
+): void {
   const navigator = state.context.navigator;
   const alert = new Route({
     kind: "dialog",
     barrierDismissible: false,
     settings: { name: "ClosingConfirmation" },
     builder: () => (
-      <div data-testid={testId} style={{ background: "#fff", borderRadius: 14, padding: "20px 24px", textAlign: "center", color: "#24253D" }}>
+      <div
+        data-testid={testId}
+        style={{ background: "#fff", borderRadius: 14, padding: "20px 24px", textAlign: "center", color: "#24253D" }}
+      >
         {text}
       </div>
     ),
@@ -91,7 +99,12 @@ export abstract class WalletRequestState<P extends WalletRequestProps> extends V
   }
 
   _showError(message: string): void {
-    void showAlert(this.context.navigator, { title: "Error!", message, actions: [{ label: "Ok", value: true }], barrierDismissible: false });
+    void showAlert(this.context.navigator, {
+      title: "Error!",
+      message,
+      actions: [{ label: "Ok", value: true }],
+      barrierDismissible: false,
+    });
   }
 }
 
@@ -168,7 +181,12 @@ export class _TopupScreenState extends WalletRequestState<TopupScreenProps> {
           </div>
           <div>Upload your receipt here:</div>
           {this.receiptUrl === null ? (
-            <IonButton data-testid="topup-image" fill="outline" onClick={() => void this.showMenuPicker()} style={{ textTransform: "none", whiteSpace: "pre" }}>
+            <IonButton
+              data-testid="topup-image"
+              fill="outline"
+              onClick={() => void this.showMenuPicker()}
+              style={{ textTransform: "none", whiteSpace: "pre" }}
+            >
               <IonIcon icon={camera} />
               {"  Image"}
             </IonButton>
@@ -180,12 +198,28 @@ export class _TopupScreenState extends WalletRequestState<TopupScreenProps> {
                   type="button"
                   data-testid="topup-receipt-clear"
                   onClick={() => this.setState(() => this.setReceipt(null))}
-                  style={{ position: "absolute", top: 4, right: 4, width: 28, height: 28, borderRadius: 6, border: "none", background: "rgba(0, 0, 0, 0.5)", color: "#fff", padding: 0 }}
+                  style={{
+                    position: "absolute",
+                    top: 4,
+                    right: 4,
+                    width: 28,
+                    height: 28,
+                    borderRadius: 6,
+                    border: "none",
+                    background: "rgba(0, 0, 0, 0.5)",
+                    color: "#fff",
+                    padding: 0,
+                  }}
                 >
                   <IonIcon icon={close} />
                 </button>
               </div>
-              <IonButton data-testid="topup-submit" expand="block" onClick={() => void this._uploadFile()} style={{ textTransform: "none", "--border-radius": "30px" }}>
+              <IonButton
+                data-testid="topup-submit"
+                expand="block"
+                onClick={() => void this._uploadFile()}
+                style={{ textTransform: "none", "--border-radius": "30px" }}
+              >
                 Submit request
               </IonButton>
             </>

@@ -13,7 +13,9 @@ import { isWebAddress, PAGE_COVER_MS } from "./news_details";
 const BRAND = "#F53747";
 
 /** Partner sites' markers, in order; a page whose address holds one gets that partner's bar colour. */
-const MARKERS = (typeof import.meta.env.VITE_WEBVIEW_PARTNER_MARKERS === "string" ? import.meta.env.VITE_WEBVIEW_PARTNER_MARKERS : "")
+const MARKERS = (
+  typeof import.meta.env.VITE_WEBVIEW_PARTNER_MARKERS === "string" ? import.meta.env.VITE_WEBVIEW_PARTNER_MARKERS : ""
+)
   .split(",")
   .map((m) => m.trim());
 const PARTNER_COLOURS = ["#000000", "#003580"];
@@ -68,7 +70,12 @@ export function NavigationControls(props: { controller: ControllerPromise; onLea
       <IonButton fill="clear" data-testid="webview-forward" disabled={!controller} onClick={() => void forward()}>
         <IonIcon icon={chevronForward} style={{ fontSize: 24 }} />
       </IonButton>
-      <IonButton fill="clear" data-testid="webview-reload" disabled={!controller} onClick={() => void controller?.reload()}>
+      <IonButton
+        fill="clear"
+        data-testid="webview-reload"
+        disabled={!controller}
+        onClick={() => void controller?.reload()}
+      >
         <IonIcon icon={refresh} style={{ fontSize: 24 }} />
       </IonButton>
     </div>
@@ -84,12 +91,23 @@ export function LeaveDialog(props: { testId: string }): ReactNode {
   return (
     <div data-testid={id} style={{ background: "#fff", borderRadius: 8, padding: 20, maxWidth: 320, color: "#24253D" }}>
       <div style={{ fontSize: 17, fontWeight: 600 }}>Leaving this page?</div>
-      <p style={{ textAlign: "center" }}>You can leave this page if you&apos;re done or stay to continue your progress.</p>
+      <p style={{ textAlign: "center" }}>
+        You can leave this page if you&apos;re done or stay to continue your progress.
+      </p>
       <div style={{ display: "flex", gap: 10 }}>
-        <IonButton data-testid={`${id}-leave`} fill="outline" style={{ flex: 1, "--color": BRAND, "--border-color": BRAND }} onClick={() => close(true)}>
+        <IonButton
+          data-testid={`${id}-leave`}
+          fill="outline"
+          style={{ flex: 1, "--color": BRAND, "--border-color": BRAND }}
+          onClick={() => close(true)}
+        >
           Leave
         </IonButton>
-        <IonButton data-testid={`${id}-stay`} style={{ flex: 1, "--background": BRAND, "--color": "#fff" }} onClick={() => close(false)}>
+        <IonButton
+          data-testid={`${id}-stay`}
+          style={{ flex: 1, "--background": BRAND, "--color": "#fff" }}
+          onClick={() => close(false)}
+        >
           Stay
         </IonButton>
       </div>
@@ -133,7 +151,10 @@ export class _TovikWeViewState extends ViewState<TovikWebViewProps> {
   }
 
   async _showLeavingPage(): Promise<void> {
-    const leave = await showDialog<boolean>(() => <LeaveDialog testId="webview-leave" />, { barrierDismissible: false, navigator: this.context.navigator });
+    const leave = await showDialog<boolean>(() => <LeaveDialog testId="webview-leave" />, {
+      barrierDismissible: false,
+      navigator: this.context.navigator,
+    });
     if (leave === true && this.mounted && this.context.route) this.context.navigator.removeRoute(this.context.route);
   }
 
@@ -147,7 +168,11 @@ export class _TovikWeViewState extends ViewState<TovikWebViewProps> {
     const url = this.props.url;
     return (
       <IonPage data-testid="tovik-web-view">
-        <div data-testid="webview-status-bar" data-colour={statusBarColour(url)} style={{ background: statusBarColour(url), height: "env(safe-area-inset-top, 0px)" }} />
+        <div
+          data-testid="webview-status-bar"
+          data-colour={statusBarColour(url)}
+          style={{ background: statusBarColour(url), height: "env(safe-area-inset-top, 0px)" }}
+        />
         <IonContent scrollY={false}>
           <div style={{ position: "relative", height: "100%" }}>
             {isWebAddress(url) ? (
@@ -175,7 +200,12 @@ export class _TovikWeViewState extends ViewState<TovikWebViewProps> {
         <IonFooter>
           <IonToolbar>
             <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: "0 10px" }}>
-              <button type="button" data-testid="webview-logo" onClick={() => void this._showLeavingPage()} style={{ background: "none", border: 0, padding: 0 }}>
+              <button
+                type="button"
+                data-testid="webview-logo"
+                onClick={() => void this._showLeavingPage()}
+                style={{ background: "none", border: 0, padding: 0 }}
+              >
                 <img src={logo} alt="Tovik" style={{ height: 24 }} />
               </button>
               <NavigationControls controller={this.controller} onLeave={() => void this._showLeavingPage()} />

@@ -36,7 +36,13 @@ function Row(props: { label: string; value: string; testId: string; top?: boolea
   return (
     <div
       data-testid={props.testId}
-      style={{ display: "flex", justifyContent: "space-between", padding: "6px 0", borderTop: props.top ? "1px solid #e0e0e0" : undefined, fontWeight: props.strong ? 600 : 400 }}
+      style={{
+        display: "flex",
+        justifyContent: "space-between",
+        padding: "6px 0",
+        borderTop: props.top ? "1px solid #e0e0e0" : undefined,
+        fontWeight: props.strong ? 600 : 400,
+      }}
     >
       <span>{props.label}</span>
       <span data-testid={`${props.testId}-value`}>{props.value}</span>
@@ -96,7 +102,9 @@ export class _TripDetailState extends ViewState<{ booking: JsonMap }> {
         {points !== null && points >= 1 && (
           <Row testId="trip-reward" label="Reward points " value={this.formats.points(done ? points : 0)} top />
         )}
-        {cashBack !== null && cashBack > 0 && <Row testId="trip-cash-back" label="Cash back " value={money(cashBack)} top />}
+        {cashBack !== null && cashBack > 0 && (
+          <Row testId="trip-cash-back" label="Cash back " value={money(cashBack)} top />
+        )}
       </div>
     );
   }
@@ -104,8 +112,15 @@ export class _TripDetailState extends ViewState<{ booking: JsonMap }> {
   private ratingForm(): ReactNode {
     if (this.ratingBookingId < 1) return <span />;
     return (
-      <div data-testid="trip-rating" style={{ ...CARD, boxShadow: "0 2px 6px rgba(0,0,0,.15)", display: "flex", flexDirection: "column", gap: 10 }}>
-        <ProfileTile title="How is your trip?" subtitle="Your feedback will help improve driving experience" textColor="#24253D" />
+      <div
+        data-testid="trip-rating"
+        style={{ ...CARD, boxShadow: "0 2px 6px rgba(0,0,0,.15)", display: "flex", flexDirection: "column", gap: 10 }}
+      >
+        <ProfileTile
+          title="How is your trip?"
+          subtitle="Your feedback will help improve driving experience"
+          textColor="#24253D"
+        />
         <RatingStars initial={this.rating} onChange={(v) => (this.rating = v)} />
         <textarea
           data-testid="trip-rating-comment"
@@ -139,7 +154,11 @@ export class _TripDetailState extends ViewState<{ booking: JsonMap }> {
         </div>
         <div style={CARD} data-testid="trip-driver">
           <div style={{ display: "flex", gap: 12, alignItems: "center" }}>
-            <img src={avatar ?? manImage} alt="" style={{ width: 56, height: 56, borderRadius: "50%", objectFit: "cover" }} />
+            <img
+              src={avatar ?? manImage}
+              alt=""
+              style={{ width: 56, height: 56, borderRadius: "50%", objectFit: "cover" }}
+            />
             <div style={{ display: "flex", flexDirection: "column" }}>
               <span data-testid="trip-driver-name" style={{ fontSize: 18 }}>
                 {text(driver?.name) ?? ""}
@@ -147,7 +166,10 @@ export class _TripDetailState extends ViewState<{ booking: JsonMap }> {
               <span data-testid="trip-driver-phone">{text(driver?.phone) ?? ""}</span>
             </div>
           </div>
-          <div data-testid="trip-service" style={{ marginTop: 8 }}>{`Service : ${text(booking.category_name) ?? ""}`}</div>
+          <div
+            data-testid="trip-service"
+            style={{ marginTop: 8 }}
+          >{`Service : ${text(booking.category_name) ?? ""}`}</div>
         </div>
         {this.bill(booking)}
         {this.ratingForm()}

@@ -10,7 +10,13 @@ import { mountState } from "./view_test_kit";
 freshSession(101);
 
 const invoice = { ride_fare: 1000, pass_service_charge: 500, discount: 200, total: 800, invoice_no: "INV-1" };
-const booking = (over: JsonMap = {}): JsonMap => ({ id: 7001, status: 7, status_date: "2025-03-04 18:30:00", invoice, ...over });
+const booking = (over: JsonMap = {}): JsonMap => ({
+  id: 7001,
+  status: 7,
+  status_date: "2025-03-04 18:30:00",
+  invoice,
+  ...over,
+});
 
 describe("bookings list", () => {
   it("reads the passenger's bookings", async () => {
@@ -95,7 +101,9 @@ describe("trip summary", () => {
     answer({ "rating/passenger_rating": { code: 0, message: "no" } });
     state.getTripNo(booking());
     await state._submitRating();
-    expect(sentBodies("rating/passenger_rating")).toEqual([{ booking_id: 7001, id: 101, rating: 3, from: 2, comment: "" }]);
+    expect(sentBodies("rating/passenger_rating")).toEqual([
+      { booking_id: 7001, id: 101, rating: 3, from: 2, comment: "" },
+    ]);
     expect(navigator.stack).toHaveLength(0);
   });
 
@@ -106,7 +114,9 @@ describe("trip summary", () => {
     state.rating = 4.5;
     state.comment = "Good";
     await Promise.all([state._submitRating(), state._submitRating()]);
-    expect(sentBodies("rating/passenger_rating")).toEqual([{ booking_id: 7001, id: 101, rating: 4.5, from: 2, comment: "Good" }]);
+    expect(sentBodies("rating/passenger_rating")).toEqual([
+      { booking_id: 7001, id: 101, rating: 4.5, from: 2, comment: "Good" },
+    ]);
     expect(navigator.stack).toHaveLength(1);
     expect(state.comment).toBe("Good");
   });

@@ -41,7 +41,9 @@ export class _TripViewState extends ViewState<Record<string, never>> {
   }
 
   open(booking: JsonMap): void {
-    void this.context.navigator.push(pageRoute(() => <TripDetail booking={booking} />, { name: "TripDetail", arguments: booking }));
+    void this.context.navigator.push(
+      pageRoute(() => <TripDetail booking={booking} />, { name: "TripDetail", arguments: booking }),
+    );
   }
 
   private body(): ReactNode {
@@ -49,7 +51,17 @@ export class _TripViewState extends ViewState<Record<string, never>> {
     if (bookings === null) return <CentredSpinner />;
     if (bookings.length === 0) {
       return (
-        <div data-testid="bookings-empty" style={{ display: "flex", flexDirection: "column", height: "100%", alignItems: "center", justifyContent: "center", textAlign: "center" }}>
+        <div
+          data-testid="bookings-empty"
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            height: "100%",
+            alignItems: "center",
+            justifyContent: "center",
+            textAlign: "center",
+          }}
+        >
           <IonIcon icon={fileTrayOutline} style={{ width: 120, height: 120, color: "#c4c4cc" }} />
           <span style={{ whiteSpace: "pre-line" }}>{"No bookings yet.\nMake one today!"}</span>
         </div>
@@ -63,7 +75,18 @@ export class _TripViewState extends ViewState<Record<string, never>> {
             key={i}
             data-testid={`booking-card-${i}`}
             onClick={() => this.open(booking)}
-            style={{ display: "block", width: "calc(100% - 20px)", margin: "0 10px 10px", padding: 12, background: "#fff", border: 0, borderRadius: 8, textAlign: "left", font: "inherit", color: "#24253D" }}
+            style={{
+              display: "block",
+              width: "calc(100% - 20px)",
+              margin: "0 10px 10px",
+              padding: 12,
+              background: "#fff",
+              border: 0,
+              borderRadius: 8,
+              textAlign: "left",
+              font: "inherit",
+              color: "#24253D",
+            }}
           >
             <div style={{ display: "flex", justifyContent: "space-between" }}>
               <span data-testid="booking-date">{this.formats.date(booking.status_date)}</span>

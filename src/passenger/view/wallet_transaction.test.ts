@@ -5,7 +5,14 @@ import { Passenger } from "../model/passenger";
 import { Tovik } from "../Tovik";
 import { answer, freshSession, raw, sentBodies, settled } from "./info_test_kit";
 import { mountState } from "./view_test_kit";
-import { _WalletTransactionState, applyWallet, balanceText, nextTransactions, pointsText, transactionLine } from "./wallet_transaction";
+import {
+  _WalletTransactionState,
+  applyWallet,
+  balanceText,
+  nextTransactions,
+  pointsText,
+  transactionLine,
+} from "./wallet_transaction";
 
 freshSession();
 
@@ -27,7 +34,7 @@ describe("wallet card figures", () => {
 });
 
 describe("applyWallet", () => {
-  const reply = (data: unknown, code = 1): JsonMap => ({ code, data } as JsonMap);
+  const reply = (data: unknown, code = 1): JsonMap => ({ code, data }) as JsonMap;
   const start = () => {
     const p = new Passenger();
     p.accountBalance = 7;
@@ -39,12 +46,59 @@ describe("applyWallet", () => {
   const figures = (p: Passenger) => [p.accountBalance, p.cashIn, p.cashOut, p.earnValue];
 
   it.each([
-    ["a full reply", reply({ wallet: [{ currency: "KHR", amount: "1500.5" }, { currency: "PT", amount: 12 }], cash_in: 1, cash_out: "1" }), [1500.5, 1, 1, 12]],
+    [
+      "a full reply",
+      reply({
+        wallet: [
+          { currency: "KHR", amount: "1500.5" },
+          { currency: "PT", amount: 12 },
+        ],
+        cash_in: 1,
+        cash_out: "1",
+      }),
+      [1500.5, 1, 1, 12],
+    ],
     ["no PT entry", reply({ wallet: [{ currency: "KHR", amount: "1500" }], cash_in: 1, cash_out: 1 }), [7, 0, 0, 3]],
     ["no KHR entry", reply({ wallet: [{ currency: "PT", amount: 5 }], cash_in: 1, cash_out: 1 }), [7, 0, 0, 3]],
-    ["a PT amount with a decimal point", reply({ wallet: [{ currency: "KHR", amount: 900 }, { currency: "PT", amount: "4.5" }], cash_in: 1, cash_out: 0 }), [900, 1, 0, 3]],
-    ["a cash_out that is no number", reply({ wallet: [{ currency: "KHR", amount: 900 }, { currency: "PT", amount: 4 }], cash_in: 1, cash_out: "yes" }), [900, 1, 0, 3]],
-    ["code 0", reply({ wallet: [{ currency: "KHR", amount: 900 }, { currency: "PT", amount: 4 }], cash_in: 1, cash_out: 1 }, 0), [7, 0, 0, 3]],
+    [
+      "a PT amount with a decimal point",
+      reply({
+        wallet: [
+          { currency: "KHR", amount: 900 },
+          { currency: "PT", amount: "4.5" },
+        ],
+        cash_in: 1,
+        cash_out: 0,
+      }),
+      [900, 1, 0, 3],
+    ],
+    [
+      "a cash_out that is no number",
+      reply({
+        wallet: [
+          { currency: "KHR", amount: 900 },
+          { currency: "PT", amount: 4 },
+        ],
+        cash_in: 1,
+        cash_out: "yes",
+      }),
+      [900, 1, 0, 3],
+    ],
+    [
+      "code 0",
+      reply(
+        {
+          wallet: [
+            { currency: "KHR", amount: 900 },
+            { currency: "PT", amount: 4 },
+          ],
+          cash_in: 1,
+          cash_out: 1,
+        },
+        0,
+      ),
+      [7, 0, 0, 3],
+    ],
     ["no data", { code: 1 } as JsonMap, [7, 0, 0, 3]],
   ])("%s", (_, r, expected) => {
     const p = start();
@@ -70,18 +124,56 @@ describe("nextTransactions", () => {
 describe("transactionLine", () => {
   const now = new Date(2026, 11, 21, 12, 0).getTime();
   it.each([
-    ["a pending cash-in", { sign: "+", status: "pending", amount: 50000 }, { pending: true, title: "Pending transaction(Cash In)", amount: "---" }],
-    ["a pending cash-out", { sign: "-", status: "pending", amount: 50000 }, { pending: true, title: "Pending transaction(Cash Out)", amount: "-50,000 KHR" }],
-    ["a top-up without title or currency", { sign: "+", status: "done", amount: 10000, title: "" }, { title: "Top up", amount: "+10,000 KHR", expiry: null }],
-    ["points with a title", { sign: "+", status: "done", amount: 250, c_type: "PT", title: "Ride" }, { title: "Ride", amount: "+250 PT", expiry: null }],
-    ["points expired a minute ago", { sign: "+", amount: 250, c_type: "PT", title: "x", expired_at: "2026-12-21 11:59:00" }, { struck: true, expiry: "Exp 21/12/26 11:59 AM" }],
-    ["points that expire tomorrow", { sign: "+", amount: 250, c_type: "PT", title: "x", expired_at: "2026-12-22 12:00:00" }, { struck: false, expiry: "Exp 22/12/26 12:00 PM" }],
-    ["riel with an expiry", { sign: "+", amount: 250, title: "x", expired_at: "2026-12-20 12:00:00" }, { struck: false, expiry: "" }],
+    [
+      "a pending cash-in",
+      { sign: "+", status: "pending", amount: 50000 },
+      { pending: true, title: "Pending transaction(Cash In)", amount: "---" },
+    ],
+    [
+      "a pending cash-out",
+      { sign: "-", status: "pending", amount: 50000 },
+      { pending: true, title: "Pending transaction(Cash Out)", amount: "-50,000 KHR" },
+    ],
+    [
+      "a top-up without title or currency",
+      { sign: "+", status: "done", amount: 10000, title: "" },
+      { title: "Top up", amount: "+10,000 KHR", expiry: null },
+    ],
+    [
+      "points with a title",
+      { sign: "+", status: "done", amount: 250, c_type: "PT", title: "Ride" },
+      { title: "Ride", amount: "+250 PT", expiry: null },
+    ],
+    [
+      "points expired a minute ago",
+      { sign: "+", amount: 250, c_type: "PT", title: "x", expired_at: "2026-12-21 11:59:00" },
+      { struck: true, expiry: "Exp 21/12/26 11:59 AM" },
+    ],
+    [
+      "points that expire tomorrow",
+      { sign: "+", amount: 250, c_type: "PT", title: "x", expired_at: "2026-12-22 12:00:00" },
+      { struck: false, expiry: "Exp 22/12/26 12:00 PM" },
+    ],
+    [
+      "riel with an expiry",
+      { sign: "+", amount: 250, title: "x", expired_at: "2026-12-20 12:00:00" },
+      { struck: false, expiry: "" },
+    ],
   ])("%s", (_, entry, expected) => expect(transactionLine(entry as JsonMap, now)).toMatchObject(expected));
 });
 
 describe("the wallet screen", () => {
-  const WALLET = { code: 1, data: { wallet: [{ currency: "KHR", amount: "85000" }, { currency: "PT", amount: 2 }], cash_in: 1, cash_out: 0 } };
+  const WALLET = {
+    code: 1,
+    data: {
+      wallet: [
+        { currency: "KHR", amount: "85000" },
+        { currency: "PT", amount: 2 },
+      ],
+      cash_in: 1,
+      cash_out: 0,
+    },
+  };
 
   it("asks the wallet first, then the list, each with the passenger's id, and shows the list", async () => {
     answer({ "wallet/passenger": WALLET, "wallet/passenger/transaction": { code: 1, data: [{ title: "a" }] } });

@@ -116,7 +116,14 @@ export function transactionLine(entry: JsonMap, now: number): TransactionLine {
     };
   }
   const title = text(entry.title);
-  const line: TransactionLine = { pending: false, title: title === "" ? "Top up" : title, amount, color: plus ? GREEN : BRAND, struck: false, expiry: null };
+  const line: TransactionLine = {
+    pending: false,
+    title: title === "" ? "Top up" : title,
+    amount,
+    color: plus ? GREEN : BRAND,
+    struck: false,
+    expiry: null,
+  };
   if (plus && entry.expired_at !== undefined && entry.expired_at !== null) {
     if (currency !== "KHR") {
       const at = statusDate(entry.expired_at);
@@ -182,7 +189,10 @@ export class _WalletTransactionState extends ViewState {
 
   private card(passenger: Passenger | null): ReactNode {
     return (
-      <div data-testid="wallet-card" style={{ background: BRAND, color: "#fff", borderRadius: 10, margin: 10, padding: 16, position: "relative" }}>
+      <div
+        data-testid="wallet-card"
+        style={{ background: BRAND, color: "#fff", borderRadius: 10, margin: 10, padding: 16, position: "relative" }}
+      >
         <img src={logoImage} alt="" style={{ position: "absolute", top: 12, right: 12, height: 30 }} />
         <div style={LABEL}>ACCOUNT NUMBER</div>
         <div data-testid="wallet-account" style={{ ...FIGURE, marginBottom: 16 }}>
@@ -209,7 +219,12 @@ export class _WalletTransactionState extends ViewState {
   private buttons(passenger: Passenger | null): ReactNode {
     const slot = (shown: boolean, testId: string, label: string, onTap: () => void) =>
       shown ? (
-        <IonButton data-testid={testId} fill="outline" onClick={onTap} style={{ flex: 1, textTransform: "none", whiteSpace: "pre" }}>
+        <IonButton
+          data-testid={testId}
+          fill="outline"
+          onClick={onTap}
+          style={{ flex: 1, textTransform: "none", whiteSpace: "pre" }}
+        >
           {label}
         </IonButton>
       ) : (
@@ -217,8 +232,12 @@ export class _WalletTransactionState extends ViewState {
       );
     return (
       <div style={{ display: "flex", gap: 10, margin: "0 10px 10px" }}>
-        {slot(passenger?.cashIn === 1, "wallet-cash-in", "Cash In ", () => this.open("TopupScreen", walletScreens.topup))}
-        {slot(passenger?.cashOut === 1, "wallet-cash-out", "Cash Out", () => this.open("WithdrawScreen", walletScreens.withdraw))}
+        {slot(passenger?.cashIn === 1, "wallet-cash-in", "Cash In ", () =>
+          this.open("TopupScreen", walletScreens.topup),
+        )}
+        {slot(passenger?.cashOut === 1, "wallet-cash-out", "Cash Out", () =>
+          this.open("WithdrawScreen", walletScreens.withdraw),
+        )}
       </div>
     );
   }
@@ -238,7 +257,10 @@ export class _WalletTransactionState extends ViewState {
           background: line.pending ? "rgba(245, 55, 71, 0.078)" : "#fff",
         }}
       >
-        <IonIcon icon={line.pending ? lockClosed : walletOutline} style={{ fontSize: 24, color: line.pending ? BRAND : "#757575" }} />
+        <IonIcon
+          icon={line.pending ? lockClosed : walletOutline}
+          style={{ fontSize: 24, color: line.pending ? BRAND : "#757575" }}
+        />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div data-testid={`wallet-row-${i}-title`} style={{ fontWeight: 600 }}>
             {line.title}
@@ -250,7 +272,12 @@ export class _WalletTransactionState extends ViewState {
         <div style={{ textAlign: "right" }}>
           <div
             data-testid={`wallet-row-${i}-amount`}
-            style={{ fontWeight: 700, color: line.color, whiteSpace: "pre", textDecoration: line.struck ? "line-through" : "none" }}
+            style={{
+              fontWeight: 700,
+              color: line.color,
+              whiteSpace: "pre",
+              textDecoration: line.struck ? "line-through" : "none",
+            }}
           >
             {line.amount}
           </div>

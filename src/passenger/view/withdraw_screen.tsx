@@ -137,7 +137,16 @@ export class _WithdrawScreenState extends WalletRequestState<WithdrawScreenProps
     return (
       <InfoPage testId="withdraw-screen" title="Cash Out" background="#fff" onBack={() => this.context.navigator.pop()}>
         <div style={{ padding: 16, color: "#24253D", display: "flex", flexDirection: "column", gap: 12 }}>
-          <div style={{ display: "flex", alignItems: "center", gap: 12, borderRadius: 8, boxShadow: "0 1px 4px rgba(0, 0, 0, 0.12)", padding: 12 }}>
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 12,
+              borderRadius: 8,
+              boxShadow: "0 1px 4px rgba(0, 0, 0, 0.12)",
+              padding: 12,
+            }}
+          >
             <IonIcon icon={walletOutline} style={{ fontSize: 32, color: "#F53747" }} />
             <div style={{ flex: 1 }}>
               <div>Now you have</div>
@@ -173,10 +182,20 @@ export class _WithdrawScreenState extends WalletRequestState<WithdrawScreenProps
             style={{ height: 40, border: "1px solid #BDBDBD", borderRadius: 4, padding: "0 10px", font: "inherit" }}
           />
           <label style={{ display: "flex", alignItems: "center", gap: 8 }}>
-            <IonCheckbox data-testid="withdraw-remember" checked={this.remember} onIonChange={() => this.setState(() => (this.remember = !this.remember))} />
+            <IonCheckbox
+              data-testid="withdraw-remember"
+              checked={this.remember}
+              onIonChange={() => this.setState(() => (this.remember = !this.remember))}
+            />
             Remember account
           </label>
-          <IonButton data-testid="withdraw-submit" expand="block" disabled={!this.canSubmit} onClick={() => void this._submitRequest()} style={{ textTransform: "none", "--border-radius": "30px" }}>
+          <IonButton
+            data-testid="withdraw-submit"
+            expand="block"
+            disabled={!this.canSubmit}
+            onClick={() => void this._submitRequest()}
+            style={{ textTransform: "none", "--border-radius": "30px" }}
+          >
             Submit Request
           </IonButton>
         </div>

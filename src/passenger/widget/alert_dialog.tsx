@@ -18,7 +18,10 @@ function AlertContent<T>(props: AlertOptions<T>): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   return (
-    <div data-testid="alert-dialog" style={{ background: "#fff", borderRadius: 4, padding: "20px 24px 8px", color: "#24253D" }}>
+    <div
+      data-testid="alert-dialog"
+      style={{ background: "#fff", borderRadius: 4, padding: "20px 24px 8px", color: "#24253D" }}
+    >
       <div data-testid="alert-title" style={{ fontSize: 18, fontWeight: 600, marginBottom: 12 }}>
         {props.title}
       </div>
@@ -34,7 +37,14 @@ function AlertContent<T>(props: AlertOptions<T>): ReactNode {
             onClick={() => {
               if (route) navigator.removeRoute(route, a.value);
             }}
-            style={{ border: "none", background: "transparent", color: "#F53747", font: "inherit", fontWeight: 600, padding: "8px 12px" }}
+            style={{
+              border: "none",
+              background: "transparent",
+              color: "#F53747",
+              font: "inherit",
+              fontWeight: 600,
+              padding: "8px 12px",
+            }}
           >
             {a.label}
           </button>
@@ -46,5 +56,8 @@ function AlertContent<T>(props: AlertOptions<T>): ReactNode {
 
 /** An alert with a title, a message and its buttons; gives back the value of the button tapped. */
 export function showAlert<T>(navigator: AppNavigator, options: AlertOptions<T>): Promise<T | undefined> {
-  return showDialog<T>(() => <AlertContent {...options} />, { navigator, barrierDismissible: options.barrierDismissible ?? true });
+  return showDialog<T>(() => <AlertContent {...options} />, {
+    navigator,
+    barrierDismissible: options.barrierDismissible ?? true,
+  });
 }

@@ -56,20 +56,46 @@ function CountryDialog(props: { model: CountryPickerModel; searchHint: string })
   };
   const found = searchCountries(props.model.countries, text);
   return (
-    <div data-testid="country-dialog" style={{ background: "#fff", borderRadius: 8, height: "76vh", display: "flex", flexDirection: "column" }}>
+    <div
+      data-testid="country-dialog"
+      style={{ background: "#fff", borderRadius: 8, height: "76vh", display: "flex", flexDirection: "column" }}
+    >
       <div style={{ display: "flex", justifyContent: "flex-end", padding: "4px 4px 0" }}>
-        <button type="button" data-testid="country-dialog-close" aria-label="Close" onClick={() => close()} style={{ border: "none", background: "transparent", padding: 6 }}>
+        <button
+          type="button"
+          data-testid="country-dialog-close"
+          aria-label="Close"
+          onClick={() => close()}
+          style={{ border: "none", background: "transparent", padding: 6 }}
+        >
           <IonIcon icon={closeOutline} style={{ fontSize: 24 }} />
         </button>
       </div>
-      <label style={{ display: "flex", alignItems: "center", gap: 8, margin: "0 16px 8px", borderBottom: "1px solid #9E9E9E", padding: "4px 0" }}>
+      <label
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+          margin: "0 16px 8px",
+          borderBottom: "1px solid #9E9E9E",
+          padding: "4px 0",
+        }}
+      >
         <IonIcon icon={searchOutline} style={{ fontSize: 20, color: "#757575" }} />
         <input
           data-testid="country-search"
           value={text}
           placeholder={props.searchHint}
           onChange={(e) => setText(e.target.value)}
-          style={{ flex: 1, border: "none", outline: "none", font: "inherit", fontSize: 14, padding: "4px 0", background: "transparent" }}
+          style={{
+            flex: 1,
+            border: "none",
+            outline: "none",
+            font: "inherit",
+            fontSize: 14,
+            padding: "4px 0",
+            background: "transparent",
+          }}
         />
       </label>
       <div style={{ overflowY: "auto", flex: 1 }}>
@@ -89,7 +115,11 @@ function CountryDialog(props: { model: CountryPickerModel; searchHint: string })
 }
 
 /** Opens the picker's dialog; gives back the chosen country, or nothing when it was closed. */
-export function showCountryDialog(model: CountryPickerModel, navigator: AppNavigator, searchHint = "Search"): Promise<CountryCode | undefined> {
+export function showCountryDialog(
+  model: CountryPickerModel,
+  navigator: AppNavigator,
+  searchHint = "Search",
+): Promise<CountryCode | undefined> {
   return showDialog<CountryCode>(() => <CountryDialog model={model} searchHint={searchHint} />, { navigator });
 }
 
@@ -110,7 +140,12 @@ export function CountryCodePicker(props: CountryCodePickerProps): ReactNode {
     if (chosen) props.onChanged(chosen);
   };
   return (
-    <button type="button" data-testid="country-picker" onClick={() => void open()} style={{ border: "none", background: "transparent", padding: 0, font: "inherit" }}>
+    <button
+      type="button"
+      data-testid="country-picker"
+      onClick={() => void open()}
+      style={{ border: "none", background: "transparent", padding: 0, font: "inherit" }}
+    >
       {props.builder(props.selected)}
     </button>
   );

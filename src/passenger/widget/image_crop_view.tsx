@@ -28,7 +28,15 @@ export function clampOffset(offset: number, scaledSize: number, view = CROP_VIEW
 }
 
 /** The part of the image that the frame shows, in whole pixels of the image. */
-export function cropRegion(width: number, height: number, zoom: number, dx: number, dy: number, view = CROP_VIEW, viewHeight = view): CropRegion {
+export function cropRegion(
+  width: number,
+  height: number,
+  zoom: number,
+  dx: number,
+  dy: number,
+  view = CROP_VIEW,
+  viewHeight = view,
+): CropRegion {
   const scale = coverScale(width, height, view, viewHeight) * zoom;
   const w = Math.max(1, Math.round(Math.min(view / scale, width)));
   const h = Math.max(1, Math.round(Math.min(viewHeight / scale, height)));
@@ -142,7 +150,15 @@ export class _ImageCropViewState extends ViewState<CropViewProps> {
               onPointerMove={(e) => this.onPointerMove(e)}
               onPointerUp={() => (this.drag = null)}
               onPointerCancel={() => (this.drag = null)}
-              style={{ width: CROP_VIEW, height: this.frameHeight, position: "relative", overflow: "hidden", touchAction: "none", background: "#000", outline: "2px solid #fff" }}
+              style={{
+                width: CROP_VIEW,
+                height: this.frameHeight,
+                position: "relative",
+                overflow: "hidden",
+                touchAction: "none",
+                background: "#000",
+                outline: "2px solid #fff",
+              }}
             >
               <img
                 src={image.url}
@@ -184,7 +200,12 @@ const ImageCropView = statefulView(() => new _ImageCropViewState(), "ImageCropVi
  * The crop step: refuses a file that is too large or not an image, then lets the passenger
  * frame a part of it (square unless `aspect` says otherwise). Null when the passenger cancelled.
  */
-export async function cropImageFile(navigator: AppNavigator, file: PickedImage, options: CropOptions = AVATAR_CROP, aspect = 1): Promise<CropOutcome> {
+export async function cropImageFile(
+  navigator: AppNavigator,
+  file: PickedImage,
+  options: CropOptions = AVATAR_CROP,
+  aspect = 1,
+): Promise<CropOutcome> {
   if (file.blob.size > MAX_PHOTO_BYTES) return { problem: "too-large" };
   let opened: OpenedImage;
   try {
@@ -194,7 +215,10 @@ export async function cropImageFile(navigator: AppNavigator, file: PickedImage, 
     return { problem: "not-an-image" };
   }
   try {
-    const route = new Route<CropOutcome>({ builder: () => <ImageCropView image={opened} options={options} aspect={aspect} />, settings: { name: "ImageCropView" } });
+    const route = new Route<CropOutcome>({
+      builder: () => <ImageCropView image={opened} options={options} aspect={aspect} />,
+      settings: { name: "ImageCropView" },
+    });
     return (await navigator.push(route)) ?? null;
   } finally {
     opened.close();

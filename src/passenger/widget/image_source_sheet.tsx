@@ -8,7 +8,13 @@ import type { ImageSource } from "../../platform/image_picker";
 const BRAND = "#F53747";
 const RED_ACCENT = "#FF5252";
 
-function SheetRow(props: { testId: string; icon?: string; label: string; color: string; onTap: () => void }): ReactNode {
+function SheetRow(props: {
+  testId: string;
+  icon?: string;
+  label: string;
+  color: string;
+  onTap: () => void;
+}): ReactNode {
   return (
     <button
       type="button"
@@ -44,10 +50,33 @@ function ImageSourceSheet(): ReactNode {
     if (route) navigator.removeRoute(route, source);
   };
   return (
-    <div data-testid="image-source-sheet" style={{ height: 200, background: "#fff", borderRadius: "10px 10px 0 0", display: "flex", flexDirection: "column" }}>
-      <div style={{ fontSize: 14, fontWeight: 600, padding: "12.5px 0", textAlign: "center", color: "#24253D" }}>Select image source</div>
-      <SheetRow testId="image-source-gallery" icon={imagesOutline} label="Select from gallery" color={BRAND} onTap={() => close("gallery")} />
-      <SheetRow testId="image-source-camera" icon={cameraOutline} label={"Take Photo             "} color={BRAND} onTap={() => close("camera")} />
+    <div
+      data-testid="image-source-sheet"
+      style={{
+        height: 200,
+        background: "#fff",
+        borderRadius: "10px 10px 0 0",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <div style={{ fontSize: 14, fontWeight: 600, padding: "12.5px 0", textAlign: "center", color: "#24253D" }}>
+        Select image source
+      </div>
+      <SheetRow
+        testId="image-source-gallery"
+        icon={imagesOutline}
+        label="Select from gallery"
+        color={BRAND}
+        onTap={() => close("gallery")}
+      />
+      <SheetRow
+        testId="image-source-camera"
+        icon={cameraOutline}
+        label={"Take Photo             "}
+        color={BRAND}
+        onTap={() => close("camera")}
+      />
       <SheetRow testId="image-source-cancel" label="Cancel" color={RED_ACCENT} onTap={() => close()} />
     </div>
   );

@@ -23,7 +23,10 @@ const noSubscription = () => () => {};
 /** A white one-line text box with an icon in front. */
 export function InputBox(props: InputBoxProps): ReactNode {
   const { controller } = props;
-  const subscribe = useCallback((fn: () => void) => (controller ? controller.listen(() => fn()) : noSubscription()), [controller]);
+  const subscribe = useCallback(
+    (fn: () => void) => (controller ? controller.listen(() => fn()) : noSubscription()),
+    [controller],
+  );
   const text = useSyncExternalStore(subscribe, () => (controller ? controller.text : (props.initialValue ?? "")));
   const enabled = props.enabled !== false;
   return (
@@ -50,7 +53,16 @@ export function InputBox(props: InputBoxProps): ReactNode {
           if (controller && enabled) controller.text = e.target.value;
         }}
         className="input-box__field"
-        style={{ flex: 1, minWidth: 0, border: "none", outline: "none", background: "transparent", font: "inherit", fontSize: 15, color: "#24253D" }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: "none",
+          outline: "none",
+          background: "transparent",
+          font: "inherit",
+          fontSize: 15,
+          color: "#24253D",
+        }}
       />
     </div>
   );

@@ -63,8 +63,18 @@ describe("NoConnectionBar", () => {
     const el = await showBar();
     expect(el.textContent).toBe("No internet connection");
     const style = getComputedStyle(el);
-    expect([style.position, style.bottom, style.left, style.right, style.padding]).toEqual(["fixed", "0px", "0px", "0px", "16px"]);
-    expect([style.backgroundColor, style.color, style.fontSize]).toEqual(["rgb(244, 67, 54)", "rgb(255, 255, 255)", "14px"]);
+    expect([style.position, style.bottom, style.left, style.right, style.padding]).toEqual([
+      "fixed",
+      "0px",
+      "0px",
+      "0px",
+      "16px",
+    ]);
+    expect([style.backgroundColor, style.color, style.fontSize]).toEqual([
+      "rgb(244, 67, 54)",
+      "rgb(255, 255, 255)",
+      "14px",
+    ]);
     // Only the bar's own strip takes touches.
     const behind = screen.getByTestId("behind").element().getBoundingClientRect();
     expect(document.elementFromPoint(behind.left + 5, behind.top + 5)).toBe(screen.getByTestId("behind").element());

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { statesAfter } from "../../core/bloc_test_kit";
-import { FailureSNEvent, FailureSNState, LoadingSNEvent, LoadingSNState, SNBloc, SuccessSNEvent, SuccessSNState } from "./sn_bloc";
+import {
+  FailureSNEvent,
+  FailureSNState,
+  LoadingSNEvent,
+  LoadingSNState,
+  SNBloc,
+  SuccessSNEvent,
+  SuccessSNState,
+} from "./sn_bloc";
 
 describe("SNBloc", () => {
   it("follows each event with the state of its outcome, and keeps the first message of a repeated kind", async () => {

@@ -18,7 +18,14 @@ function animationOf(state: SNState): Animation {
 
 function StatusAnimation({ name }: { name: Animation }): ReactNode {
   return (
-    <svg className={`sn-anim sn-anim--${name}`} data-testid="sn-dialog-animation" data-animation={name} viewBox="0 0 80 80" width={80} height={80}>
+    <svg
+      className={`sn-anim sn-anim--${name}`}
+      data-testid="sn-dialog-animation"
+      data-animation={name}
+      viewBox="0 0 80 80"
+      width={80}
+      height={80}
+    >
       {name === "loading" ? (
         <circle className="sn-anim__spin" cx="40" cy="40" r="30" />
       ) : (

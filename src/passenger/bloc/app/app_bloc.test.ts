@@ -15,9 +15,22 @@ import type { AppState } from "./app_state";
 
 const KEY = "bk-1";
 
-const taxi = { id: 1, name: "Taxi", minimum_fare: "2500", flag_down: 1, per_km: 1, per_min: 1, pass_service_charge: 0, add_fare: 0, show_home: 1 };
+const taxi = {
+  id: 1,
+  name: "Taxi",
+  minimum_fare: "2500",
+  flag_down: 1,
+  per_km: 1,
+  per_min: 1,
+  pass_service_charge: 0,
+  add_fare: 0,
+  show_home: 1,
+};
 
-function passengerData(change: Record<string, unknown> = {}, config: Record<string, unknown> = {}): Record<string, unknown> {
+function passengerData(
+  change: Record<string, unknown> = {},
+  config: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     id: 7,
     bk_id: KEY,
@@ -28,13 +41,24 @@ function passengerData(change: Record<string, unknown> = {}, config: Record<stri
     travel_status: 0,
     device_id: "dev",
     ...change,
-    config: { apikey: "server-key", pin_pickup: "p.png", store_version: "120", for_update: 0, app_version: "100", ...config },
+    config: {
+      apikey: "server-key",
+      pin_pickup: "p.png",
+      store_version: "120",
+      for_update: 0,
+      app_version: "100",
+      ...config,
+    },
   };
 }
 
 const ok = (data: unknown) => ({ code: 1, data });
 const status = (n: number): HttpResponse => jsonResponse({ code: 0 }, n);
-const notJson: HttpResponse = { status: 200, headers: { "content-type": "text/html" }, body: new TextEncoder().encode("<html>") };
+const notJson: HttpResponse = {
+  status: 200,
+  headers: { "content-type": "text/html" },
+  body: new TextEncoder().encode("<html>"),
+};
 
 function names(states: AppState[]): string[] {
   return states.map((s) => `${s.constructor.name} ${s.accountKey}`);
@@ -123,14 +147,22 @@ describe("AppLoading: passenger/single", () => {
   });
 
   it("stores the passenger, the package information and the server configuration", async () => {
-    tovikChannel.fake().answers.getDevicePackageInfo = { packageName: "pkg", appName: "Tovik", version: "2.0", buildNumber: "150", device: 12 };
+    tovikChannel.fake().answers.getDevicePackageInfo = {
+      packageName: "pkg",
+      appName: "Tovik",
+      version: "2.0",
+      buildNumber: "150",
+      device: 12,
+    };
     serve({ "passenger/single": ok(passengerData({ device_id: null })), category: ok([taxi]) });
     await start();
     const t = Tovik.getInstance;
     expect(t).toMatchObject({ appVersion: "2.0", appVersionCode: 150, packageName: "pkg", storeVersionCode: 120 });
     expect(t.config).toMatchObject({ apikey: "server-key", pinPickup: "p.png", pinDropoff: null, forceUpdate: false });
     expect(t.passenger).toMatchObject({ id: 7, emptyDevice: true });
-    expect(httpClient.fake().sent[0].body).toBe(JSON.stringify({ bk_id: KEY, device: "12", os: false, vs: 150, p: "pkg" }));
+    expect(httpClient.fake().sent[0].body).toBe(
+      JSON.stringify({ bk_id: KEY, device: "12", os: false, vs: 150, p: "pkg" }),
+    );
   });
 
   it("without for_update keeps the stored passenger and the previous config, and goes on", async () => {
@@ -164,7 +196,13 @@ describe("AppLoading: account, update and location", () => {
     ["build 12: not forced", "12", "AppLoadedState", 12],
     ["a build number that is not an integer keeps the build number and goes on", "12a", "CriticalState", 1],
   ])("%s", async (_name, build, last, versionCode) => {
-    tovikChannel.fake().answers.getDevicePackageInfo = { packageName: "pkg", appName: "Tovik", version: "1", buildNumber: build, device: "d" };
+    tovikChannel.fake().answers.getDevicePackageInfo = {
+      packageName: "pkg",
+      appName: "Tovik",
+      version: "1",
+      buildNumber: build,
+      device: "d",
+    };
     serve({ "passenger/single": ok(passengerData({}, { for_update: "1", app_version: 12 })), category: ok([taxi]) });
     expect((await start()).states.at(-1)).toBe(`${last} ${KEY}`);
     expect(Tovik.getInstance.appVersionCode).toBe(versionCode);

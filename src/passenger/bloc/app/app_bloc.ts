@@ -156,7 +156,8 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
       tovik.appVersion = info.version;
       const build = intFromText(info.buildNumber);
       if (build !== null) tovik.appVersionCode = build;
-      else console.log(`startup: build number "${info.buildNumber}" is not an integer; keeping ${tovik.appVersionCode}`);
+      else
+        console.log(`startup: build number "${info.buildNumber}" is not an integer; keeping ${tovik.appVersionCode}`);
       tovik.packageName = info.packageName;
       device = info.device;
     }
@@ -172,7 +173,8 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
       if (present(server, "apikey")) config.apikey = readText(server.apikey, "config.apikey");
       if (present(server, "pin_pickup")) config.pinPickup = readText(server.pin_pickup, "config.pin_pickup");
       if (present(server, "pin_dropoff")) config.pinDropoff = readText(server.pin_dropoff, "config.pin_dropoff");
-      if (present(server, "store_version")) tovik.storeVersionCode = intText(server.store_version, "config.store_version");
+      if (present(server, "store_version"))
+        tovik.storeVersionCode = intText(server.store_version, "config.store_version");
       if (!present(data, "device_id")) passenger.emptyDevice = true;
       const forUpdate = intText(server.for_update, "config.for_update");
       if (forUpdate === 1 && tovik.appVersionCode < intText(server.app_version, "config.app_version")) {
