@@ -1,4 +1,4 @@
-import { registerPlugin, WebPlugin } from "@capacitor/core";
+import { Capacitor, WebPlugin } from "@capacitor/core";
 import { isMap, optText, readMap, readText, realFromText, textForm } from "../core/json_reader";
 import type { JsonMap } from "../core/json_reader";
 import { facility } from "../platform/registry";
@@ -76,12 +76,17 @@ export class TovikPluginWeb extends WebPlugin implements TovikNative {
   }
 }
 
-let native: TovikNative | undefined;
+/** On a phone the channel's side is ours too, loaded only there, so the browser bundle stays small. */
+export class CapacitorTovikChannel implements TovikChannel {
+  private side?: Promise<TovikNative>;
 
-class CapacitorTovikChannel implements TovikChannel {
+  constructor(private readonly native: boolean) {}
+
   async invokeMethod(method: TovikMethod, args: JsonMap = {}): Promise<unknown> {
-    native ??= registerPlugin<TovikNative>("tovik_plugin", { web: () => new TovikPluginWeb() });
-    const answer = await native[method](args);
+    this.side ??= this.native
+      ? import("./tovik_plugin_device").then((m) => new m.TovikPluginDevice())
+      : Promise.resolve(new TovikPluginWeb());
+    const answer = await (await this.side)[method](args);
     return answer?.value ?? null;
   }
 }
@@ -124,7 +129,7 @@ export class FakeTovikChannel implements TovikChannel {
 }
 
 export const tovikChannel = facility<TovikChannel, FakeTovikChannel>("tovikChannel", {
-  device: () => new CapacitorTovikChannel(),
+  device: () => new CapacitorTovikChannel(Capacitor.isNativePlatform()),
   fake: () => new FakeTovikChannel(),
 });
 

@@ -20,6 +20,7 @@ import type { LifecycleState } from "../platform/app_lifecycle";
 import { boxStore } from "../platform/box_store";
 import { clock } from "../platform/clock";
 import { deviceControls } from "../platform/device";
+import { isGranted } from "../platform/location_service";
 import { CartBloc } from "../shop/blocs/cart_bloc";
 import { HomeBloc as ShopHomeBloc } from "../shop/blocs/home_bloc";
 import { RouteGenerator } from "../shop/routes";
@@ -147,7 +148,7 @@ export class _AppState extends ViewState {
     const tovik = this.tovik;
     if (tovik.gpsInfo !== 0) return;
     try {
-      if ((await tovik.locationService.requestPermission()) === "granted") {
+      if (isGranted(await tovik.locationService.requestPermission())) {
         tovik.gpsInfo = 1;
         this.appBloc.add(new AppLoading());
       }

@@ -1,5 +1,7 @@
+import { Capacitor } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
-import { facility } from "./registry";
+import type { PermissionStatus } from "@capacitor/geolocation";
+import { facility, isIOS } from "./registry";
 
 export interface Position {
   latitude: number;
@@ -11,7 +13,11 @@ export interface Position {
   timestamp: number;
 }
 
-export type LocationPermission = "granted" | "denied" | "prompt";
+/**
+ * "prompt" never asked; "denied" refused but can be asked again; "deniedForever" only the system
+ * settings can change it; "limited" granted for the approximate position only.
+ */
+export type LocationPermission = "granted" | "limited" | "prompt" | "denied" | "deniedForever";
 
 export interface LocationService {
   getCurrentPosition(): Promise<Position>;
@@ -20,9 +26,11 @@ export interface LocationService {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   serviceEnabled(): Promise<boolean>;
+  /** Asks the passenger to switch the location service on, where the system offers that; whether it is on afterwards. */
+  requestService(): Promise<boolean>;
   /**
-   * The location readiness status: 1 ready, 0 permission not asked yet, 2 permission refused,
-   * 3 location service off or missing. Fails when the status cannot be read.
+   * The location readiness status: 1 ready, 0 the permission can still be asked, 2 only the
+   * system settings can give it, 3 location service off or missing. Fails when the status cannot be read.
    */
   checkGps(): Promise<number>;
 }
@@ -47,13 +55,37 @@ function toPosition(p: {
   };
 }
 
-function mapPermission(state: string): LocationPermission {
-  if (state === "granted") return "granted";
-  if (state === "denied") return "denied";
+/** The plugin's rejection when the device's location service is switched off. */
+const SERVICES_OFF = "OS-PLUG-GLOC-0007";
+
+function servicesOff(err: unknown): boolean {
+  return typeof err === "object" && err !== null && (err as { code?: unknown }).code === SERVICES_OFF;
+}
+
+/** The system answers "denied" only once it will not ask again (and a browser does not ask again either). */
+function mapPermission(status: Pick<PermissionStatus, "location" | "coarseLocation">): LocationPermission {
+  if (status.location === "granted") return "granted";
+  if (status.coarseLocation === "granted") return "limited";
+  if (status.location === "denied") return "deniedForever";
+  if (status.location === "prompt-with-rationale") return "denied";
   return "prompt";
 }
 
-class CapacitorLocationService implements LocationService {
+/** The app may use the position, precise or approximate. */
+export function isGranted(permission: LocationPermission): boolean {
+  return permission === "granted" || permission === "limited";
+}
+
+/** The GPS status of a permission: 1 ready, 0 it can be asked, 2 only the settings can give it. */
+function gpsStatusOf(permission: LocationPermission): number {
+  if (isGranted(permission)) return 1;
+  return permission === "deniedForever" ? 2 : 0;
+}
+
+export class CapacitorLocationService implements LocationService {
+  /** `native`: the phone's plugin, which knows whether the location service is on. */
+  constructor(private readonly native: boolean) {}
+
   async getCurrentPosition(): Promise<Position> {
     return toPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 20000 }));
   }
@@ -70,11 +102,12 @@ class CapacitorLocationService implements LocationService {
     };
   }
   async checkPermission(): Promise<LocationPermission> {
-    return mapPermission((await Geolocation.checkPermissions()).location);
+    return mapPermission(await Geolocation.checkPermissions());
   }
   async requestPermission(): Promise<LocationPermission> {
+    if (this.native) return mapPermission(await Geolocation.requestPermissions());
     try {
-      return mapPermission((await Geolocation.requestPermissions()).location);
+      return mapPermission(await Geolocation.requestPermissions());
     } catch {
       // The browser asks on the first position request instead.
       try {
@@ -86,12 +119,34 @@ class CapacitorLocationService implements LocationService {
     }
   }
   async serviceEnabled(): Promise<boolean> {
-    return typeof navigator === "undefined" || "geolocation" in navigator;
+    if (!this.native) return typeof navigator === "undefined" || "geolocation" in navigator;
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (err) {
+      if (servicesOff(err)) return false;
+      throw err;
+    }
+  }
+  async requestService(): Promise<boolean> {
+    const on = await this.serviceEnabled();
+    // Android asks to switch the service on when a position is wanted; iOS only has its settings.
+    if (on || !this.native || isIOS()) return on;
+    try {
+      await this.getCurrentPosition();
+    } catch (err) {
+      console.log(`location: the location service stays off: ${String(err)}`);
+    }
+    return this.serviceEnabled();
   }
   async checkGps(): Promise<number> {
-    if (!(await this.serviceEnabled())) return 3;
-    const permission = await this.checkPermission();
-    return permission === "granted" ? 1 : permission === "prompt" ? 0 : 2;
+    if (!this.native && !(await this.serviceEnabled())) return 3;
+    try {
+      return gpsStatusOf(await this.checkPermission());
+    } catch (err) {
+      if (servicesOff(err)) return 3;
+      throw err;
+    }
   }
 }
 
@@ -100,6 +155,9 @@ export class FakeLocationService implements LocationService {
   /** What the next request answers. */
   permissionOnRequest: LocationPermission = "granted";
   enabled = true;
+  /** Whether the passenger switches the service on when asked. */
+  enabledOnRequest = false;
+  serviceRequests = 0;
   gpsStatus: number | Error = 1;
   position: Position = { latitude: 11.5564, longitude: 104.9282, timestamp: Date.now() };
   currentPositionCalls = 0;
@@ -125,6 +183,11 @@ export class FakeLocationService implements LocationService {
   async serviceEnabled(): Promise<boolean> {
     return this.enabled;
   }
+  async requestService(): Promise<boolean> {
+    this.serviceRequests++;
+    if (this.enabledOnRequest) this.enabled = true;
+    return this.enabled;
+  }
   async checkGps(): Promise<number> {
     if (this.gpsStatus instanceof Error) throw this.gpsStatus;
     return integerStatus(this.gpsStatus);
@@ -137,6 +200,6 @@ export class FakeLocationService implements LocationService {
 }
 
 export const locationService = facility<LocationService, FakeLocationService>("locationService", {
-  device: () => new CapacitorLocationService(),
+  device: () => new CapacitorLocationService(Capacitor.isNativePlatform()),
   fake: () => new FakeLocationService(),
 });

@@ -2,8 +2,8 @@ import { decodeBody, isMap, parseJson, withQuery } from "../core/json_reader";
 import { httpClient } from "./http_client";
 
 /**
- * The places and geocoding service that the browser build's bridge and map view ask in place of
- * the phone's native ones (devkit serves it in development and tests).
+ * The places and geocoding service that the bridge and the map view ask, in the browser and on a
+ * phone alike (its address is a build setting; devkit serves it in development and tests).
  */
 export async function mapsWebGet(path: string, params: Record<string, string | number>): Promise<unknown> {
   const base = typeof import.meta.env.VITE_MAPS_SERVICE_URL === "string" ? import.meta.env.VITE_MAPS_SERVICE_URL : "";
