@@ -1,3 +1,5 @@
+import { Capacitor } from "@capacitor/core";
+import type { PluginListenerHandle } from "@capacitor/core";
 import { facility } from "./registry";
 
 /** Drives one embedded web view: its history and reload. */
@@ -9,8 +11,29 @@ export interface WebViewController {
   reload(): Promise<void>;
 }
 
-/** Makes the controller of a web view once its element exists. */
+/** What the phone's own web view reports while it shows a page. */
+export interface PageEvents {
+  onPageLoaded(): void;
+  /** The passenger closed the web view. */
+  onClosed(): void;
+}
+
+/** A page shown in the phone's own web view. */
+export interface OpenedPage {
+  /** Closes the web view when it is still open; its reports stop. */
+  close(): Promise<void>;
+}
+
+/** The phone's own web view, shown above the app with its own navigation bar. */
+export interface OverlayWebView {
+  /** Shows the page with that user agent; fails when it cannot be shown. */
+  open(url: string, userAgent: string, events: PageEvents): Promise<OpenedPage>;
+}
+
 export interface WebViews {
+  /** The phone's own web view; null where pages are shown in a frame of the app's page. */
+  readonly overlay: OverlayWebView | null;
+  /** Makes the controller of a frame once its element exists. */
   attach(frame: HTMLIFrameElement): WebViewController;
 }
 
@@ -75,6 +98,53 @@ export class FrameWebViewController implements WebViewController {
   }
 }
 
+/** The in-app browser plugin, loaded only on a phone. */
+export class InAppBrowserWebView implements OverlayWebView {
+  async open(url: string, userAgent: string, events: PageEvents): Promise<OpenedPage> {
+    const { InAppBrowser, DefaultWebViewOptions, ToolbarPosition } = await import("@capacitor/inappbrowser");
+    // Opening closes a browser still shown, whose close report must not end this page.
+    let shown = false;
+    let open = true;
+    const handles: PluginListenerHandle[] = [];
+    const release = () => handles.splice(0).forEach((h) => void h.remove());
+    handles.push(
+      await InAppBrowser.addListener("browserPageLoaded", () => {
+        if (open) events.onPageLoaded();
+      }),
+      await InAppBrowser.addListener("browserClosed", () => {
+        if (!shown || !open) return;
+        open = false;
+        release();
+        events.onClosed();
+      }),
+    );
+    try {
+      await InAppBrowser.openInWebView({
+        url,
+        options: {
+          ...DefaultWebViewOptions,
+          customWebViewUserAgent: userAgent,
+          mediaPlaybackRequiresUserAction: true,
+          toolbarPosition: ToolbarPosition.BOTTOM,
+        },
+      });
+    } catch (err) {
+      open = false;
+      release();
+      throw err;
+    }
+    shown = true;
+    return {
+      close: async () => {
+        if (!open) return;
+        open = false;
+        release();
+        await InAppBrowser.close();
+      },
+    };
+  }
+}
+
 /** Node tests: a history driven by hand. */
 export class FakeWebViewController implements WebViewController {
   readonly pages: string[];
@@ -107,7 +177,25 @@ export class FakeWebViewController implements WebViewController {
   }
 }
 
+/** Node tests: the phone's web view; the test reports its events. */
+export class FakeOverlayWebView implements OverlayWebView {
+  readonly opened: Array<{ url: string; userAgent: string; events: PageEvents; closed: boolean }> = [];
+  failure: Error | null = null;
+  async open(url: string, userAgent: string, events: PageEvents): Promise<OpenedPage> {
+    if (this.failure) throw this.failure;
+    const page = { url, userAgent, events, closed: false };
+    this.opened.push(page);
+    return {
+      close: async () => {
+        page.closed = true;
+      },
+    };
+  }
+}
+
 export class FakeWebViews implements WebViews {
+  /** Set by a test that runs as on a phone. */
+  overlay: FakeOverlayWebView | null = null;
   readonly made: FakeWebViewController[] = [];
   attach(frame: HTMLIFrameElement): WebViewController {
     const controller = new FakeWebViewController(frame.src);
@@ -117,6 +205,9 @@ export class FakeWebViews implements WebViews {
 }
 
 export const webViews = facility<WebViews, FakeWebViews>("webViews", {
-  device: () => ({ attach: (frame) => new FrameWebViewController(frame) }),
+  device: () => ({
+    overlay: Capacitor.isNativePlatform() ? new InAppBrowserWebView() : null,
+    attach: (frame) => new FrameWebViewController(frame),
+  }),
   fake: () => new FakeWebViews(),
 });

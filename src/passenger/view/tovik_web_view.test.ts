@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../core/navigator";
 import type { Route } from "../../core/navigator";
-import { FakeWebViewController } from "../../platform/web_view";
+import { FakeOverlayWebView, FakeWebViewController, webViews } from "../../platform/web_view";
 import { statusBarColour, _TovikWeViewState, webview } from "./tovik_web_view";
 import { mountState } from "./view_test_kit";
 
@@ -93,5 +93,72 @@ describe("loading cover", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("on a phone", () => {
+  function openOnPhone(url = "https://tovik.test/a") {
+    const overlay = new FakeOverlayWebView();
+    webViews.fake().overlay = overlay;
+    const navigator = new AppNavigator();
+    const m = mountState(new _TovikWeViewState(), { url }, { navigator });
+    return { ...m, navigator, overlay };
+  }
+
+  it("shows the page in the phone's web view with the app's user agent", async () => {
+    const { overlay } = openOnPhone();
+    await settled();
+    expect(overlay.opened.map((p) => [p.url, p.userAgent])).toEqual([["https://tovik.test/a", "TovikApp"]]);
+  });
+
+  it("the page's load takes the cover away", async () => {
+    const { state, overlay } = openOnPhone();
+    await settled();
+    expect(state.loaded).toBe(false);
+    overlay.opened[0].events.onPageLoaded();
+    expect(state.loaded).toBe(true);
+  });
+
+  it("the cover also goes 2 s after the page is shown when no load is reported", async () => {
+    vi.useFakeTimers();
+    try {
+      const { state } = openOnPhone();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(state.loaded).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(state.loaded).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("closing the web view returns to the screen that opened it", async () => {
+    const { navigator, overlay } = openOnPhone();
+    await settled();
+    overlay.opened[0].events.onClosed();
+    expect(navigator.stack).toEqual([]);
+  });
+
+  it("a screen that goes away closes the web view, also one shown only afterwards", async () => {
+    const first = openOnPhone();
+    await settled();
+    first.unmount();
+    expect(first.overlay.opened[0].closed).toBe(true);
+    const second = openOnPhone();
+    second.unmount();
+    await settled();
+    expect(second.overlay.opened[0].closed).toBe(true);
+  });
+
+  it("a page the web view cannot show says so, and an address that is no web page is not opened", async () => {
+    const overlay = new FakeOverlayWebView();
+    overlay.failure = new Error("cannot open");
+    webViews.fake().overlay = overlay;
+    const { state } = mountState(new _TovikWeViewState(), { url: "https://tovik.test/a" });
+    await settled();
+    expect(state.failed).toBe(true);
+    const { overlay: unused } = openOnPhone("javascript:alert(1)");
+    await settled();
+    expect(unused.opened).toEqual([]);
   });
 });

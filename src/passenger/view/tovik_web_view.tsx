@@ -5,12 +5,13 @@ import type { ReactNode } from "react";
 import { showDialog, useNavigator, useRoute } from "../../core/navigator";
 import { statefulView, ViewState } from "../../core/view_state";
 import { webViews } from "../../platform/web_view";
-import type { WebViewController } from "../../platform/web_view";
+import type { OpenedPage, WebViewController } from "../../platform/web_view";
 import logo from "../assets/images/tovik.svg";
 import { CentredSpinner } from "./info_page";
 import { isWebAddress, PAGE_COVER_MS } from "./news_details";
 
 const BRAND = "#F53747";
+const USER_AGENT = "TovikApp";
 
 /** Partner sites' markers, in order; a page whose address holds one gets that partner's bar colour. */
 const MARKERS = (
@@ -124,15 +125,50 @@ export interface TovikWebViewProps {
 export class _TovikWeViewState extends ViewState<TovikWebViewProps> {
   readonly controller = new ControllerPromise();
   loaded = false;
+  /** The phone's own web view could not show the page. */
+  failed = false;
   private frame: HTMLIFrameElement | null = null;
+  private page: OpenedPage | null = null;
 
   initState(): void {
     const route = this.context.route;
     if (route) route.onWillPop = () => this._exitApp();
+    const overlay = webViews().overlay;
+    if (overlay && isWebAddress(this.props.url)) {
+      overlay
+        .open(this.props.url, USER_AGENT, { onPageLoaded: () => this.onPageLoaded(), onClosed: () => this.onClosed() })
+        .then((page) => this.onPageShown(page))
+        .catch((err: unknown) => {
+          console.log(`web view: the page could not be shown: ${String(err)}`);
+          this.setState(() => (this.failed = true));
+        });
+    }
   }
 
   dispose(): void {
     if (webview.controllerGlobal === this.controller.value) webview.controllerGlobal = null;
+    this.page?.close().catch((err: unknown) => console.log(`web view: closing failed: ${String(err)}`));
+    this.page = null;
+  }
+
+  /** The phone's web view shows the page above this screen, with its own navigation. */
+  onPageShown(page: OpenedPage): void {
+    if (!this.mounted) {
+      void page.close().catch(() => {});
+      return;
+    }
+    this.page = page;
+    this.delay(PAGE_COVER_MS, () => this.setState(() => (this.loaded = true)));
+  }
+
+  onPageLoaded(): void {
+    this.setState(() => (this.loaded = true));
+  }
+
+  /** The passenger closed the phone's web view: the screen under it goes too. */
+  onClosed(): void {
+    this.page = null;
+    if (this.mounted && this.context.route) this.context.navigator.removeRoute(this.context.route);
   }
 
   /** The web view exists: its controller is known, and the spinner goes after a while. */
@@ -166,6 +202,8 @@ export class _TovikWeViewState extends ViewState<TovikWebViewProps> {
 
   build(): ReactNode {
     const url = this.props.url;
+    const framed = isWebAddress(url) && webViews().overlay === null;
+    const shown = isWebAddress(url) && !this.failed;
     return (
       <IonPage data-testid="tovik-web-view">
         <div
@@ -175,7 +213,7 @@ export class _TovikWeViewState extends ViewState<TovikWebViewProps> {
         />
         <IonContent scrollY={false}>
           <div style={{ position: "relative", height: "100%" }}>
-            {isWebAddress(url) ? (
+            {framed ? (
               <iframe
                 ref={this.attach}
                 data-testid="webview-frame"
@@ -186,11 +224,13 @@ export class _TovikWeViewState extends ViewState<TovikWebViewProps> {
                 style={{ width: "100%", height: "100%", border: 0, display: "block" }}
               />
             ) : (
-              <p data-testid="webview-no-page" style={{ padding: 15 }}>
-                This page cannot be opened.
-              </p>
+              !shown && (
+                <p data-testid="webview-no-page" style={{ padding: 15 }}>
+                  This page cannot be opened.
+                </p>
+              )
             )}
-            {!this.loaded && isWebAddress(url) && (
+            {!this.loaded && shown && (
               <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
                 <CentredSpinner />
               </div>
