@@ -80,12 +80,29 @@ describe("the system back", () => {
   });
 });
 
+function openOnPhone(url = "https://tovik.test/a") {
+  const overlay = new FakeOverlayWebView();
+  webViews.fake().overlay = overlay;
+  const navigator = new AppNavigator();
+  const m = mountState(new _TovikWeViewState(), { url }, { navigator });
+  return { ...m, navigator, overlay };
+}
+
 describe("loading cover", () => {
-  it("goes 2 s after the web view exists", async () => {
+  it.each<[string, () => _TovikWeViewState]>([
+    [
+      "after the frame exists",
+      () => {
+        const { state } = open();
+        state.onWebViewCreated(new FakeWebViewController());
+        return state;
+      },
+    ],
+    ["after the phone's web view shows the page, when it reports no load", () => openOnPhone().state],
+  ])("goes 2 s %s", async (_case, start) => {
     vi.useFakeTimers();
     try {
-      const { state } = open();
-      state.onWebViewCreated(new FakeWebViewController());
+      const state = start();
       await vi.advanceTimersByTimeAsync(1999);
       expect(state.loaded).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
@@ -97,14 +114,6 @@ describe("loading cover", () => {
 });
 
 describe("on a phone", () => {
-  function openOnPhone(url = "https://tovik.test/a") {
-    const overlay = new FakeOverlayWebView();
-    webViews.fake().overlay = overlay;
-    const navigator = new AppNavigator();
-    const m = mountState(new _TovikWeViewState(), { url }, { navigator });
-    return { ...m, navigator, overlay };
-  }
-
   it("shows the page in the phone's web view with the app's user agent", async () => {
     const { overlay } = openOnPhone();
     await settled();
@@ -117,19 +126,6 @@ describe("on a phone", () => {
     expect(state.loaded).toBe(false);
     overlay.opened[0].events.onPageLoaded();
     expect(state.loaded).toBe(true);
-  });
-
-  it("the cover also goes 2 s after the page is shown when no load is reported", async () => {
-    vi.useFakeTimers();
-    try {
-      const { state } = openOnPhone();
-      await vi.advanceTimersByTimeAsync(1999);
-      expect(state.loaded).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(state.loaded).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it("closing the web view returns to the screen that opened it", async () => {
