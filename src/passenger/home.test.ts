@@ -320,6 +320,22 @@ describe("wallet load", () => {
     expect(await preferences.fake().getString("balance")).toBe("200");
   });
 
+  it("a closed home's load and the new home's do not cross: the new home shows the latest reply", async () => {
+    const wallets = heldWallets();
+    const p = signIn();
+    const first = openHome();
+    Tovik.getInstance.onWalletChange?.();
+    first.unmount();
+    const second = openHome();
+    const shown: number[] = [];
+    second.bloc.listen(() => shown.push(p.accountBalance));
+    await wallets.answerAll();
+    expect(wallets.asked()).toBe(2);
+    expect(shown).toEqual([200]);
+    expect(first.states).toEqual([]);
+    expect(p.accountBalance).toBe(200);
+  });
+
   it("an answer after the home closed still updates the passenger and the balance, without a rebuild", async () => {
     let answer!: () => void;
     httpClient.fake().handler = (req) =>

@@ -93,6 +93,35 @@ const ON_TRIP_REBUILD_MS = 50;
 /** The stars the rating dialog starts from. */
 const DEFAULT_RATING = 3.0;
 
+/**
+ * The session's wallet loads, one at a time: a call while one runs asks for one more after it, made
+ * by the home that asked last, however many calls come (a burst of socket events makes two loads).
+ * So replies come back in the order they were asked for, and the last one redraws the home on screen.
+ */
+class WalletLoads {
+  private running: Promise<void> | null = null;
+  private next: _HomeState | null = null;
+
+  request(home: _HomeState): Promise<void> {
+    this.next = home;
+    this.running ??= this.run();
+    return this.running;
+  }
+
+  private async run(): Promise<void> {
+    try {
+      for (let home = this.next; home; home = this.next) {
+        this.next = null;
+        await home.fetchWallet();
+      }
+    } finally {
+      this.running = null;
+    }
+  }
+}
+
+const walletLoads = new WeakMap<Tovik, WalletLoads>();
+
 export class _HomeState extends ViewState implements LocationDelegate, DrawerHost {
   /** Unread notifications, on the bell and in the drawer. */
   counter = 0;
@@ -113,9 +142,6 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
   ratingComment = "";
   /** The promotion was offered by this home screen. */
   promotionShown = false;
-  /** The wallet load under way, and whether one more was asked for meanwhile. */
-  private walletLoad: Promise<void> | null = null;
-  private walletAgain = false;
   private drawerRoute: Route | null = null;
 
   private get tovik(): Tovik {
@@ -184,30 +210,16 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
 
   /**
    * The wallet: balance, points, cash-in and cash-out flags and the spin address, onto the passenger.
-   * Loads do not overlap: a call while one runs asks for one more after it, however many calls come
-   * (a burst of socket events makes two loads), and replies arrive in the order they were asked for.
+   * Loads do not overlap, also across home screens (see `WalletLoads`).
    */
   loadWallet(): Promise<void> {
-    if (this.walletLoad) {
-      this.walletAgain = true;
-      return this.walletLoad;
-    }
-    const run = (async () => {
-      try {
-        do {
-          this.walletAgain = false;
-          await this.fetchWallet();
-        } while (this.walletAgain);
-      } finally {
-        this.walletLoad = null;
-      }
-    })();
-    this.walletLoad = run;
-    return run;
+    let loads = walletLoads.get(this.tovik);
+    if (!loads) walletLoads.set(this.tovik, (loads = new WalletLoads()));
+    return loads.request(this);
   }
 
   /** One "wallet/passenger" request; a reply that does not read as a whole changes nothing. */
-  private async fetchWallet(): Promise<void> {
+  async fetchWallet(): Promise<void> {
     const passenger = this.tovik.passenger;
     if (!passenger) return;
     let reply: JsonMap | null;
