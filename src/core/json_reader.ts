@@ -29,10 +29,10 @@ export function readInt(v: unknown, key?: string): number {
   throw new KindError("an integer", v, key);
 }
 
-/** A real: any number. */
+/** A real: any finite number ("1e400" parses as Infinity, which is no amount). */
 export function readReal(v: unknown, key?: string): number {
-  if (typeof v === "number") return v;
-  throw new KindError("a number", v, key);
+  if (typeof v === "number" && Number.isFinite(v)) return v;
+  throw new KindError("a finite number", v, key);
 }
 
 export function readText(v: unknown, key?: string): string {
@@ -84,13 +84,15 @@ export function textForm(v: unknown): string {
   return JSON.stringify(v);
 }
 
-const REAL_TEXT = /^[+-]?(\d+\.?\d*([eE][+-]?\d+)?|\.\d+([eE][+-]?\d+)?|Infinity|NaN)$/;
+const REAL_TEXT = /^[+-]?(\d+\.?\d*([eE][+-]?\d+)?|\.\d+([eE][+-]?\d+)?)$/;
 const INT_TEXT = /^[+-]?\d+$/;
 
-/** A real read through its text form; no number gives null. */
+/** A real read through its text form; no number, and no finite one ("NaN", "Infinity", "1e400"), gives null. */
 export function realFromText(v: unknown): number | null {
   const t = textForm(v).trim();
-  return REAL_TEXT.test(t) ? Number(t) : null;
+  if (!REAL_TEXT.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
 }
 
 /** An integer read through its text form; no integer gives null. */

@@ -5,6 +5,7 @@ import { connectivity } from "../platform/connectivity";
 import { httpClient, jsonResponse } from "../platform/http_client";
 import { locationService } from "../platform/location_service";
 import { preferences } from "../platform/preferences";
+import { socketClient } from "../platform/socket_client";
 import { HomeBloc, InHomeState, LoadHomeEvent, ReloadState } from "./bloc/home/home_bloc";
 import { _HomeState } from "./home";
 import { Driver } from "./model/driver";
@@ -81,6 +82,7 @@ describe("start", () => {
     expect(onRide).toHaveBeenCalledWith({ reload: 1 });
 
     tovik.onWalletChange?.();
+    await settle();
     expect(askedRide().filter((p) => p === "wallet/passenger")).toHaveLength(2);
   });
 
@@ -217,11 +219,23 @@ describe("wallet load", () => {
       { accountBalance: 0, earnValue: 0 },
     ],
     [
-      "an unreadable cash_out keeps what was set before it",
+      "an unreadable cash_out: nothing changes, also what comes before it",
       { cash_out: "no" },
-      { accountBalance: 1234.5, cashIn: 1, cashOut: null, earnValue: 0 },
+      { accountBalance: 0, cashIn: null, cashOut: null, earnValue: 0 },
     ],
     ["a wallet that is not a list", { wallet: {} }, { accountBalance: 0 }],
+    [
+      "a KHR amount of Infinity",
+      { wallet: [{ currency: "KHR", amount: "Infinity" }, WALLET_REPLY.data.wallet[2]] },
+      { accountBalance: 0, cashIn: null },
+    ],
+    [
+      "a KHR amount too large for a number",
+      { wallet: [{ currency: "KHR", amount: "1e400" }, WALLET_REPLY.data.wallet[2]] },
+      { accountBalance: 0, cashIn: null },
+    ],
+    ["no amount", { amount: undefined }, { accountBalance: 0, cashIn: null, spinUrl: null }],
+    ["an amount of NaN", { amount: "NaN" }, { accountBalance: 0, cashIn: null, spinUrl: null }],
   ])("%s, no balance stored, no rebuild", async (_name, change, expected) => {
     walletOnly({ code: 1, data: { ...WALLET_REPLY.data, ...change } });
     const p = signIn();
@@ -256,6 +270,70 @@ describe("wallet load", () => {
     expect(p.accountBalance).toBe(0);
     expect(await preferences.fake().getString("balance")).toBeNull();
     expect(home.states).toEqual([]);
+  });
+
+  /** Holds every wallet reply until the test answers it; the n-th request is answered with balance n × 100. */
+  function heldWallets() {
+    const pending: Array<() => void> = [];
+    let asked = 0;
+    httpClient.fake().handler = (req) => {
+      if (!req.url.endsWith("wallet/passenger")) return jsonResponse({ code: 0 });
+      const amount = String(++asked * 100);
+      const data = { ...WALLET_REPLY.data, wallet: [{ currency: "KHR", amount }, WALLET_REPLY.data.wallet[2]], amount };
+      return new Promise((resolve) => pending.push(() => resolve(jsonResponse({ code: 1, data }))));
+    };
+    return {
+      asked: () => asked,
+      /** Answers what is waiting, newest first, until nothing waits. */
+      async answerAll(): Promise<void> {
+        await settle();
+        while (pending.length > 0) {
+          while (pending.length > 0) (pending.pop() as () => void)();
+          await settle();
+        }
+      },
+    };
+  }
+
+  it("a burst of wallet events makes one load and one more after it", async () => {
+    signIn();
+    openHome();
+    await settle();
+    const wallets = heldWallets();
+    for (let i = 0; i < 60; i++) socketClient.fake().last.serverEmit("notification", { type: i % 2 ? 10 : "11" });
+    await wallets.answerAll();
+    expect(wallets.asked()).toBe(2);
+  });
+
+  it("the card shows the reply to the latest load, however the replies come back", async () => {
+    const wallets = heldWallets();
+    const p = signIn();
+    const home = openHome();
+    const shown: number[] = [];
+    home.bloc.listen(() => shown.push(p.accountBalance));
+    // A cash-in while the start's load is still out.
+    Tovik.getInstance.onWalletChange?.();
+    await wallets.answerAll();
+    expect(wallets.asked()).toBe(2);
+    expect(shown.at(-1)).toBe(200);
+    expect(p.accountBalance).toBe(200);
+    expect(await preferences.fake().getString("balance")).toBe("200");
+  });
+
+  it("a closed home's load and the new home's do not cross: the new home shows the latest reply", async () => {
+    const wallets = heldWallets();
+    const p = signIn();
+    const first = openHome();
+    Tovik.getInstance.onWalletChange?.();
+    first.unmount();
+    const second = openHome();
+    const shown: number[] = [];
+    second.bloc.listen(() => shown.push(p.accountBalance));
+    await wallets.answerAll();
+    expect(wallets.asked()).toBe(2);
+    expect(shown).toEqual([200]);
+    expect(first.states).toEqual([]);
+    expect(p.accountBalance).toBe(200);
   });
 
   it("an answer after the home closed still updates the passenger and the balance, without a rebuild", async () => {

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { menu, notifications, notificationsOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { BlocBuilder, BlocProvider } from "../core/bloc";
-import { flag, isMap, readInt, readList, readMap, textForm } from "../core/json_reader";
+import { flag, readInt, readList, readMap } from "../core/json_reader";
 import type { JsonMap } from "../core/json_reader";
 import { Route, pageRoute } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
@@ -18,8 +18,9 @@ import type { Category } from "./model/category";
 import { LatLng } from "./model/lat_lng";
 import { News } from "./model/news";
 import type { Passenger } from "./model/passenger";
-import { intText, realText } from "./model/text_number";
 import { tripFromLastRequest } from "./model/trip";
+import { putWallet, readWallet } from "./model/wallet";
+import type { Wallet } from "./model/wallet";
 import { hasData, httphelper, replyMap } from "./network/httphelper";
 import { SocketService } from "./network/socket_service";
 import type { LocationDelegate } from "./service/location_delegate";
@@ -91,6 +92,35 @@ const AFTER_PICKUP_MS = 1000;
 const ON_TRIP_REBUILD_MS = 50;
 /** The stars the rating dialog starts from. */
 const DEFAULT_RATING = 3.0;
+
+/**
+ * The session's wallet loads, one at a time: a call while one runs asks for one more after it, made
+ * by the home that asked last, however many calls come (a burst of socket events makes two loads).
+ * So replies come back in the order they were asked for, and the last one redraws the home on screen.
+ */
+class WalletLoads {
+  private running: Promise<void> | null = null;
+  private next: _HomeState | null = null;
+
+  request(home: _HomeState): Promise<void> {
+    this.next = home;
+    this.running ??= this.run();
+    return this.running;
+  }
+
+  private async run(): Promise<void> {
+    try {
+      for (let home = this.next; home; home = this.next) {
+        this.next = null;
+        await home.fetchWallet();
+      }
+    } finally {
+      this.running = null;
+    }
+  }
+}
+
+const walletLoads = new WeakMap<Tovik, WalletLoads>();
 
 export class _HomeState extends ViewState implements LocationDelegate, DrawerHost {
   /** Unread notifications, on the bell and in the drawer. */
@@ -178,8 +208,18 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
 
   // ---- loads ----
 
-  /** The wallet: balance, points, cash-in and cash-out flags and the spin address, onto the passenger. */
-  async loadWallet(): Promise<void> {
+  /**
+   * The wallet: balance, points, cash-in and cash-out flags and the spin address, onto the passenger.
+   * Loads do not overlap, also across home screens (see `WalletLoads`).
+   */
+  loadWallet(): Promise<void> {
+    let loads = walletLoads.get(this.tovik);
+    if (!loads) walletLoads.set(this.tovik, (loads = new WalletLoads()));
+    return loads.request(this);
+  }
+
+  /** One "wallet/passenger" request; a reply that does not read as a whole changes nothing. */
+  async fetchWallet(): Promise<void> {
     const passenger = this.tovik.passenger;
     if (!passenger) return;
     let reply: JsonMap | null;
@@ -192,31 +232,18 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
       return;
     }
     if (!reply || reply.code !== 1 || !hasData(reply)) return;
-    let amount: unknown;
+    let wallet: Wallet;
     try {
-      const data = readMap(reply.data, "data");
-      const wallets = readList(data.wallet, (w) => w, "wallet");
-      const khr = wallets.find((w) => isMap(w) && w.currency === "KHR") as JsonMap | undefined;
-      const points = wallets.find((w) => isMap(w) && w.currency === "PT") as JsonMap | undefined;
-      if (!khr || !points) throw new Error(`the ${khr ? "PT" : "KHR"} wallet is missing`);
-      // In this order: a value that cannot be read keeps those before it.
-      passenger.accountBalance = realText(khr.amount, "KHR amount");
-      passenger.cashIn = intText(data.cash_in, "cash_in");
-      passenger.cashOut = intText(data.cash_out, "cash_out");
-      passenger.earnValue = intText(points.amount, "PT amount");
-      if (data.min_point !== undefined) passenger.minPoint = intText(data.min_point, "min_point");
-      passenger.spinUrl = typeof data.spin_url === "string" ? data.spin_url : null;
-      amount = data.amount;
+      wallet = readWallet(reply.data);
     } catch (err) {
       console.log(`home: ===== ${String(err)}`);
       return;
     }
+    putWallet(passenger, wallet);
     try {
-      // The shop's wallet payment reads it back as a number.
-      await preferences().setString("balance", textForm(amount));
+      await preferences().setString("balance", wallet.balance);
     } catch (err) {
       console.log(`home: storing the balance failed: ${String(err)}`);
-      return;
     }
     this.changeState();
   }

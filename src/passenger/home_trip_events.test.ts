@@ -130,11 +130,18 @@ describe("the home's handling comes before the hand-on", () => {
     expect(sent()).toBe(0);
   });
 
-  it("an event for a trip that is not stored changes nothing and still goes on", async () => {
+  it.each<[string, unknown]>([
+    ["9 for a trip that is not stored", { type: 9, data: { ...END, booking_id: 4000 } }],
+    ["5 whose booking id does not read", { type: 5, data: { booking_id: "x" } }],
+  ])("%s changes nothing and still goes on", async (_name, payload) => {
     const home = await homeOnTrip();
     const seen = watchHandOn(home);
-    socket().serverEmit("notification", { type: 9, data: { ...END, booking_id: 4000 } });
+    socket().serverEmit("notification", payload);
+    await settle();
     expect(seen[0]).toMatchObject({ trip: 2, stack: ["RidePage"], rating: 0 });
+    expect(stackOf(home)).toEqual(["RidePage"]);
+    expect(Tovik.getInstance.trip?.id).toBe(TRIP);
+    expect(localNotifications.fake().last).toBeUndefined();
   });
 });
 

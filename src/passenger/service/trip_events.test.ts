@@ -99,6 +99,24 @@ beforeEach(() => {
   Tovik.getInstance.passenger = Passenger.stored(PASSENGER, "bk-101");
 });
 
+describe("a booking id that does not read", () => {
+  it.each<[string, unknown]>([
+    ["a word", "abc"],
+    ["a real", 5001.5],
+    ["a real in text", "5001.0"],
+    ["null", null],
+    ["a flag", true],
+    ["a list", [TRIP]],
+    ["a map", { id: TRIP }],
+  ])("as %s: types 5, 7, 8 and 9 change nothing and still go on", (_name, bookingId) => {
+    for (const type of [5, 7, 8, 9]) {
+      const { send, calls } = connected();
+      send({ type: String(type), data: { booking_id: bookingId } });
+      expect(calls).toEqual([handOn("socket", type, { booking_id: bookingId })]);
+    }
+  });
+});
+
 describe("the switch", () => {
   it.each<[string, "socket" | "firebase", unknown, number | null, Call[]]>([
     [

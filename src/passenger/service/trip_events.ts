@@ -160,12 +160,19 @@ export class TripEvents implements SocketListener {
     }
   }
 
-  /** An event naming another booking than the stored one must not end or change it. */
+  /**
+   * An event that names a booking acts only when it names the stored one: another booking, or an
+   * id that does not read, must not end or change the trip. An event that names none acts.
+   */
   private isForTrip(data: JsonMap | null, tripId: number): boolean {
-    if (data === null || !present(data.booking_id)) return true;
+    if (data === null || !("booking_id" in data)) return true;
     const named = intFromText(data.booking_id);
-    if (named === null || named === tripId) return true;
-    log(`trip: event for booking ${named} while ${tripId} is stored; ignored`);
+    if (named === tripId) return true;
+    log(
+      named === null
+        ? `trip: event whose booking id does not read while ${tripId} is stored; ignored`
+        : `trip: event for booking ${named} while ${tripId} is stored; ignored`,
+    );
     return false;
   }
 

@@ -131,7 +131,6 @@ describe("AppStarted", () => {
 describe("AppLoading: passenger/single", () => {
   it.each<[string, RideAnswer, string]>([
     ["code 2 with data is accepted", { code: 2, data: passengerData() }, "AppLoadedState"],
-    ["no code with data is accepted", { data: passengerData() }, "AppLoadedState"],
     ["code 0: the key is unknown, sign in again", { code: 0, data: passengerData() }, "Unauthenticated"],
     ["no data: sign in again", { code: 1 }, "Unauthenticated"],
     ["data that is not a passenger: retry", ok(passengerData({ name: 5 })), "NoInternetError"],
@@ -144,6 +143,58 @@ describe("AppLoading: passenger/single", () => {
     serve({ "passenger/single": answer, category: ok([taxi]) });
     const { states } = await start();
     expect(states).toEqual([`Authenticated ${KEY}`, `${last} ${KEY}`]);
+  });
+
+  describe("a reply that does not read: the retry, with nothing stored touched", () => {
+    const stored = { passenger_bk_id: KEY, passenger_id: 7, balance: "500", REMEMBER: "1" };
+
+    async function seedPreferences(): Promise<void> {
+      const prefs = preferences.fake();
+      for (const [k, v] of Object.entries(stored)) prefs.values.set(k, v);
+    }
+
+    async function expectRetryWithNothingTouched(answer: RideAnswer): Promise<void> {
+      await seedPreferences();
+      serve({ "passenger/single": [answer, ok(passengerData())], category: ok([taxi]) });
+      const { bloc, states } = await start();
+      expect(states).toEqual([`Authenticated ${KEY}`, `NoInternetError ${KEY}`]);
+      const t = Tovik.getInstance;
+      expect(t.passenger).toBeNull();
+      expect(t.storeVersionCode).toBe(1);
+      expect(t.config.forceUpdate).toBe(false);
+      expect(t.config.apikey).not.toBe("server-key");
+      expect(Object.fromEntries(preferences.fake().values)).toEqual(stored);
+      // Once the server answers properly, start-up ends on the home, still signed in.
+      expect(await load(bloc)).toEqual([`Authenticated ${KEY}`, `AppLoadedState ${KEY}`]);
+      expect(t.passenger?.bkId).toBe(KEY);
+      expect(await preferences().getString("balance")).toBe("500");
+    }
+
+    it.each<[string, RideAnswer]>([
+      ["an empty object", {}],
+      ["data null and no code", { data: null }],
+      ["a code that is a text, without data", { code: "1" }],
+      ["a code that is a text, with data", { code: "1", data: passengerData() }],
+      ["a code that is a flag", { code: true, data: passengerData() }],
+      ["a code that is a real", { code: 1.5, data: passengerData() }],
+      ["no code, with data", { data: passengerData() }],
+      ["a passenger without status", ok(passengerData({ status: undefined }))],
+      ["a passenger whose status is null", ok(passengerData({ status: null }))],
+      ["a passenger whose status is a text", ok(passengerData({ status: "1" }))],
+    ])("passenger/single with %s", async (_name, answer) => {
+      await expectRetryWithNothingTouched(answer);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ["for_update that is no number", { for_update: "x" }],
+      ["app_version NaN under a forced update", { for_update: 1, app_version: "NaN" }],
+      ["app_version NaN without one", { for_update: 0, app_version: "NaN" }],
+      ["no app_version under a forced update", { for_update: 1, app_version: undefined }],
+      ["store_version that is no number", { store_version: "abc" }],
+      ["apikey that is a number", { apikey: 5 }],
+    ])("a configuration with %s", async (_name, config) => {
+      await expectRetryWithNothingTouched(ok(passengerData({}, config)));
+    });
   });
 
   it("stores the passenger, the package information and the server configuration", async () => {
@@ -321,7 +372,12 @@ describe("AppLoading: trip under way", () => {
   it.each<[string, RideAnswer, string, number]>([
     ["status 9 clears the trip", ok({ id: 55, status: 9 }), "AppLoadedState", 0],
     ["a refusal", { code: 0 }, "AppLoadedState", 1],
-    ["an unreadable trip", ok({ id: 55, status: "3" }), "AppLoadedState", 1],
+    ["a status that is a text", ok({ id: 55, status: "3" }), "NoInternetError", 1],
+    ["a trip whose driver does not read", ok({ id: 55, status: 2, category_id: 1, driver: 5 }), "NoInternetError", 1],
+    ["data null", { code: 1, data: null }, "NoInternetError", 1],
+    ["no data", { code: 1 }, "NoInternetError", 1],
+    ["data that is a list", ok([{ id: 55, status: 9 }]), "NoInternetError", 1],
+    ["a code that is a text", { code: "1", data: { id: 55, status: 9 } }, "NoInternetError", 1],
     ["no reply", new Error("offline"), "NoInternetError", 1],
     ["status 502", status(502), "NoInternetError", 1],
   ])("%s", async (_name, answer, last, travelStatus) => {
@@ -329,6 +385,23 @@ describe("AppLoading: trip under way", () => {
     expect((await start()).states.at(-1)).toBe(`${last} ${KEY}`);
     expect(Tovik.getInstance.trip).toBeNull();
     expect(Tovik.getInstance.passenger?.travelStatus).toBe(travelStatus);
+  });
+
+  it("a trip under way is kept when a later read does not read", async () => {
+    const trip = { id: 55, status: 2, category_id: 1, driver };
+    serve({
+      "passenger/single": onTrip,
+      category: ok([taxi]),
+      "passenger/last_request": [ok(trip), ok(null), ok({ ...trip, status: 3 })],
+    });
+    const { bloc } = await start();
+    const stored = Tovik.getInstance.trip;
+    expect(stored).toMatchObject({ id: 55, status: 2 });
+    expect(await load(bloc)).toEqual([`Authenticated ${KEY}`, `NoInternetError ${KEY}`]);
+    expect(Tovik.getInstance.trip).toBe(stored);
+    expect(Tovik.getInstance.checkBookingTimer).not.toBeNull();
+    expect(await load(bloc)).toEqual([`Authenticated ${KEY}`, `AppLoadedState ${KEY}`]);
+    expect(Tovik.getInstance.trip).toMatchObject({ id: 55, status: 3 });
   });
 
   it("a passenger not on a trip is not asked for one", async () => {

@@ -1,6 +1,6 @@
 import { Bloc } from "../../../core/bloc";
 import type { Emitter } from "../../../core/bloc";
-import { intFromText, readInt, readList, readText } from "../../../core/json_reader";
+import { intFromText, isMap, KindError, readInt, readList, readText } from "../../../core/json_reader";
 import type { JsonMap } from "../../../core/json_reader";
 import { TovikPlugin } from "../../../bridge/tovik_plugin";
 import { clock } from "../../../platform/clock";
@@ -9,6 +9,7 @@ import { Category } from "../../model/category";
 import { Passenger } from "../../model/passenger";
 import { intText } from "../../model/text_number";
 import { tripFromLastRequest } from "../../model/trip";
+import type { Trip } from "../../model/trip";
 import { TConfig } from "../../network/config";
 import { hasData, httphelper, replyMap } from "../../network/httphelper";
 import type { RideResponse } from "../../network/httphelper";
@@ -26,7 +27,7 @@ import {
   UserBlockState,
 } from "./app_state";
 
-/** 1 read and stored, 0 answered but nothing usable, -1 the request failed. */
+/** 1 read and stored, 0 answered but nothing usable, -1 the request failed (or, where said, did not read). */
 export type ReadStatus = -1 | 0 | 1;
 
 /** The reply's map, or null when the request failed (no reply, a status other than 200, no JSON object). */
@@ -43,6 +44,42 @@ async function ask(path: string, body: JsonMap): Promise<JsonMap | null> {
 
 function present(m: JsonMap, key: string): boolean {
   return m[key] !== undefined && m[key] !== null;
+}
+
+/** The envelope's `code` when it is an integer; any other kind makes the reply unreadable. */
+function replyCode(reply: JsonMap): number | null {
+  return Number.isInteger(reply.code) ? (reply.code as number) : null;
+}
+
+/** What a readable "passenger/single" answer gives; `config` is null when it names no `for_update`. */
+interface StartupRead {
+  passenger: Passenger;
+  storeVersionCode: number | null;
+  config: AppConfig | null;
+}
+
+/** Reads the whole of `data`; one value that does not read fails it all. */
+function readStartup(json: unknown, appVersionCode: number): StartupRead {
+  const passenger = Passenger.fromJson(json);
+  const data = json as JsonMap;
+  // The account's state decides what the passenger may do; without one the reply says nothing.
+  readInt(data.status, "status");
+  if (!present(data, "device_id")) passenger.emptyDevice = true;
+  const server = data.config as JsonMap;
+  const config = new AppConfig(TConfig.mapsKey);
+  if (present(server, "apikey")) config.apikey = readText(server.apikey, "config.apikey");
+  if (present(server, "pin_pickup")) config.pinPickup = readText(server.pin_pickup, "config.pin_pickup");
+  if (present(server, "pin_dropoff")) config.pinDropoff = readText(server.pin_dropoff, "config.pin_dropoff");
+  const storeVersionCode = present(server, "store_version")
+    ? intText(server.store_version, "config.store_version")
+    : null;
+  const appVersion = present(server, "app_version") ? intText(server.app_version, "config.app_version") : null;
+  if (!present(server, "for_update")) return { passenger, storeVersionCode, config: null };
+  if (intText(server.for_update, "config.for_update") === 1) {
+    if (appVersion === null) throw new KindError("an integer in text form", server.app_version, "config.app_version");
+    config.forceUpdate = appVersionCode < appVersion;
+  }
+  return { passenger, storeVersionCode, config };
 }
 
 /**
@@ -147,7 +184,11 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     if (this.tovik.gpsInfo === -2) await this.checkGps();
   }
 
-  /** Package information and "passenger/single"; null when the server refused the key. */
+  /**
+   * Package information and "passenger/single"; null when the server refused the key. Nothing is
+   * stored until the whole reply, its configuration included, has been read: a reply that does not
+   * read gives 0 and leaves the session and the stored keys as they were.
+   */
   private async readPassenger(key: string | null): Promise<ReadStatus | null> {
     const tovik = this.tovik;
     let device = "";
@@ -163,47 +204,53 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     }
     const reply = await ask("passenger/single", { bk_id: key, device });
     if (!reply) return -1;
-    if (reply.code === 0 || !hasData(reply)) return null;
+    const code = replyCode(reply);
+    if (code === null) {
+      console.log("scession ==xx the reply has no integer code");
+      return 0;
+    }
+    if (code === 0 || !hasData(reply)) return null;
+    let read: StartupRead;
     try {
-      const passenger = Passenger.fromJson(reply.data);
-      tovik.passenger = passenger;
-      const data = reply.data as JsonMap;
-      const server = data.config as JsonMap;
-      const config = new AppConfig(TConfig.mapsKey);
-      if (present(server, "apikey")) config.apikey = readText(server.apikey, "config.apikey");
-      if (present(server, "pin_pickup")) config.pinPickup = readText(server.pin_pickup, "config.pin_pickup");
-      if (present(server, "pin_dropoff")) config.pinDropoff = readText(server.pin_dropoff, "config.pin_dropoff");
-      if (present(server, "store_version"))
-        tovik.storeVersionCode = intText(server.store_version, "config.store_version");
-      if (!present(data, "device_id")) passenger.emptyDevice = true;
-      const forUpdate = intText(server.for_update, "config.for_update");
-      if (forUpdate === 1 && tovik.appVersionCode < intText(server.app_version, "config.app_version")) {
-        config.forceUpdate = true;
-      }
-      tovik.config = config;
-      return 1;
+      read = readStartup(reply.data, tovik.appVersionCode);
     } catch (err) {
       console.log(`scession ==xx ${String(err)}`);
       return 0;
     }
+    tovik.passenger = read.passenger;
+    if (read.storeVersionCode !== null) tovik.storeVersionCode = read.storeVersionCode;
+    if (!read.config) {
+      // No forced-update setting: the passenger goes on with the configuration it had.
+      console.log("scession ==xx the configuration has no for_update");
+      return 0;
+    }
+    tovik.config = read.config;
+    return 1;
   }
 
-  /** "passenger/last_request": stores a trip under way, clears one that is over. */
+  /**
+   * "passenger/last_request": stores a trip under way, clears one that is over. A reply that does
+   * not read counts as a failed request, so a passenger on a trip keeps it and start-up tries again.
+   */
   private async lastRequest(passenger: Passenger): Promise<ReadStatus> {
     const reply = await ask("passenger/last_request", { bk_id: passenger.bkId, id: passenger.id });
     if (!reply) return -1;
-    if (reply.code !== 1 || !hasData(reply)) return 0;
+    const code = replyCode(reply);
+    if (code !== null && code !== 1) return 0;
+    let trip: Trip | null;
     try {
-      const trip = tripFromLastRequest(reply.data, clock().now());
-      if (!trip) {
-        this.tovik.clearTrip();
-        return 0;
-      }
-      this.tovik.trip = trip;
-      return 1;
+      if (code === null) throw new KindError("an integer", reply.code, "code");
+      if (!isMap(reply.data)) throw new KindError("a map", reply.data, "data");
+      trip = tripFromLastRequest(reply.data, clock().now());
     } catch (err) {
       console.log(`scession getLastRequest = xx ${String(err)}`);
+      return -1;
+    }
+    if (!trip) {
+      this.tovik.clearTrip();
       return 0;
     }
+    this.tovik.trip = trip;
+    return 1;
   }
 }
