@@ -13,6 +13,7 @@ import { intText, realText } from "../model/text_number";
 import { hasData, httphelper, replyMap } from "../network/httphelper";
 import type { RideResponse } from "../network/httphelper";
 import { Tovik } from "../Tovik";
+import { groupedAmount } from "../util/amount_format";
 import { statusDate } from "./booking_format";
 import { CentredSpinner, InfoPage } from "./info_page";
 import { TopupScreen } from "./topup_screen";
@@ -21,11 +22,10 @@ import { WithdrawScreen } from "./withdraw_screen";
 const BRAND = "#F53747";
 const GREEN = "#4AB445";
 const RED_ACCENT = "#FF5252";
-const amountFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 2 });
 
 /** "#,###.## ": grouped, at most two decimals, then one space. */
 export function walletAmount(value: number): string {
-  return `${amountFormat.format(value)} `;
+  return `${groupedAmount(value)} `;
 }
 
 export function balanceText(balance: number): string {
