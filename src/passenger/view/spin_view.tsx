@@ -10,6 +10,7 @@ import { TConfig } from "../network/config";
 import { signedAddress, signSpinToken } from "../util/spin_token";
 import { Tovik } from "../Tovik";
 import { CentredSpinner, postAnyReply, postForData } from "./info_page";
+import { isWebAddress } from "./news_details";
 import { LeaveDialog } from "./tovik_web_view";
 
 const BRAND = "#F53747";
@@ -37,7 +38,13 @@ export class _SpinViewState extends ViewState<SpinViewProps> {
     this.address = this.props.url;
     const route = this.context.route;
     if (route) route.onWillPop = () => this._exitApp();
-    void this.loadToken();
+    if (this.opensPage) void this.loadToken();
+    else console.log("spin: the page address is not a web address");
+  }
+
+  /** Only a web address is framed; a script or data address would run as the app. */
+  get opensPage(): boolean {
+    return isWebAddress(this.props.url);
   }
 
   async loadToken(): Promise<void> {
@@ -125,7 +132,12 @@ export class _SpinViewState extends ViewState<SpinViewProps> {
                 style={{ width: "100%", height: "100%", border: 0, display: "block" }}
               />
             )}
-            {!this.loaded && (
+            {!this.opensPage && (
+              <p data-testid="spin-no-page" style={{ padding: 15 }}>
+                This page cannot be opened.
+              </p>
+            )}
+            {!this.loaded && this.opensPage && (
               <div data-testid="spin-spinner" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
                 <CentredSpinner />
               </div>
