@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { arrowBack, cloudOfflineOutline } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
 import type { JsonMap } from "../../core/json_reader";
 import { hasData, httphelper, replyMap } from "../network/httphelper";
@@ -43,6 +43,39 @@ export function CentredSpinner(): ReactNode {
   );
 }
 
+/** A first read that failed: what went wrong and, when it can be asked again, "Retry". */
+export function LoadFailed(props: { testId: string; message: string; onRetry?: () => void }): ReactNode {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 12,
+        padding: "0 30px",
+        textAlign: "center",
+        color: "#24253D",
+      }}
+    >
+      <IonIcon icon={cloudOfflineOutline} style={{ width: 72, height: 72, color: "#c4c4cc" }} />
+      <span data-testid={`${props.testId}-message`}>{props.message}</span>
+      {props.onRetry && (
+        <IonButton
+          shape="round"
+          data-testid={`${props.testId}-retry`}
+          style={{ "--background": "#F53747", minWidth: 140 } as CSSProperties}
+          onClick={props.onRetry}
+        >
+          Retry
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
 /**
  * Posts to the ride API and gives back the reply's `data` when the reply counts: status 200, `code` 1
  * and a `data` value. Anything else gives null; a transport failure writes a line under `area`.
@@ -65,6 +98,19 @@ export async function postAnyReply(area: string, path: string, body: JsonMap): P
   try {
     await httphelper.post(path, body);
     return true;
+  } catch (err) {
+    console.log(`${area}: ${path} failed: ${String(err)}`);
+    return false;
+  }
+}
+
+/** Posts a write; true only when the server accepted it (status 200 and `code` 1). */
+export async function postAccepted(area: string, path: string, body: JsonMap): Promise<boolean> {
+  try {
+    const res = await httphelper.post(path, body);
+    const accepted = replyMap(res)?.code === 1;
+    if (!accepted) console.log(`${area}: ${path} was not accepted (status ${res.statusCode})`);
+    return accepted;
   } catch (err) {
     console.log(`${area}: ${path} failed: ${String(err)}`);
     return false;
