@@ -193,7 +193,13 @@ export class _WalletTransactionState extends ViewState {
         data-testid="wallet-card"
         style={{ background: BRAND, color: "#fff", borderRadius: 10, margin: 10, padding: 16, position: "relative" }}
       >
-        <img src={logoImage} alt="" style={{ position: "absolute", top: 12, right: 12, height: 30 }} />
+        <img
+          data-testid="wallet-logo"
+          src={logoImage}
+          alt=""
+          // The logo is drawn in the brand colour; on the card it is shown in white.
+          style={{ position: "absolute", top: 12, right: 12, height: 30, filter: "brightness(0) invert(1)" }}
+        />
         <div style={LABEL}>ACCOUNT NUMBER</div>
         <div data-testid="wallet-account" style={{ ...FIGURE, marginBottom: 16 }}>
           {passenger?.accountNumber ?? ""}
