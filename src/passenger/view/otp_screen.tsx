@@ -136,6 +136,23 @@ function CountdownClock(props: { seconds: number }): ReactNode {
   );
 }
 
+/** The full-width brand-coloured bar with "Try again". */
+function TryAgainBar(props: { testId: string; onTap: () => void }): ReactNode {
+  return (
+    <div style={{ width: "100%", background: BRAND }}>
+      <IonButton
+        data-testid={props.testId}
+        fill="clear"
+        expand="full"
+        style={{ "--color": "#fff", textTransform: "none" }}
+        onClick={props.onTap}
+      >
+        Try again
+      </IonButton>
+    </div>
+  );
+}
+
 export class _OTPScreenState extends ViewState<OTPScreenProps> {
   appVersion = "1.0";
   appBloc!: AppBloc;
@@ -432,19 +449,7 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
           status === ValidateStsatus.loginFailed) && (
           <IonIcon icon={alertCircleOutline} style={{ margin: "24px 0", fontSize: 100, color: BRAND }} />
         )}
-        {status === ValidateStsatus.invalideOTP && (
-          <div style={{ width: "100%", background: BRAND }}>
-            <IonButton
-              data-testid="otp-try-again"
-              fill="clear"
-              expand="full"
-              style={{ "--color": "#fff", textTransform: "none" }}
-              onClick={() => this.tryAgain()}
-            >
-              Try again
-            </IonButton>
-          </div>
-        )}
+        {status === ValidateStsatus.invalideOTP && <TryAgainBar testId="otp-try-again" onTap={() => this.tryAgain()} />}
         {status === ValidateStsatus.error && (
           <IonButton
             data-testid="otp-try-again"
@@ -456,17 +461,7 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
           </IonButton>
         )}
         {status === ValidateStsatus.loginFailed && (
-          <div style={{ width: "100%", background: BRAND }}>
-            <IonButton
-              data-testid="otp-login-retry"
-              fill="clear"
-              expand="full"
-              style={{ "--color": "#fff", textTransform: "none" }}
-              onClick={() => this.retryLogin()}
-            >
-              Try again
-            </IonButton>
-          </div>
+          <TryAgainBar testId="otp-login-retry" onTap={() => this.retryLogin()} />
         )}
       </div>
     );
