@@ -103,17 +103,17 @@ test("the reward card opens the spin page with a signed token; Stay keeps it, Le
     .toEqual([asPassenger]);
 });
 
-test("a refused spin token leaves the spinner over an empty page, and the home icon still leads out", async ({
-  page,
-  devkit,
-}) => {
+test("a refused spin token says so and Retry asks again; the home icon still leads out", async ({ page, devkit }) => {
   await devkit.fail({ api: "ride", path: "refer/spin_token", mode: "data", body: { code: 0, message: "no" } });
   await openHome(page);
   await page.getByTestId("home-reward").click();
   const spin = page.getByTestId("spin-view");
-  await expect(spin.getByTestId("spin-spinner")).toBeVisible();
-  await page.waitForTimeout(1500);
+  await expect(spin.getByTestId("spin-failed")).toContainText("The game could not be loaded.");
+  await expect(spin.getByTestId("spin-spinner")).toHaveCount(0);
   await expect(spin.getByTestId("spin-frame")).toHaveCount(0);
+  await spin.getByTestId("spin-retry").click();
+  await expect(spin.getByTestId("spin-frame")).toHaveAttribute("src", new RegExp(`/spin/${ACTIVE_PASSENGER.id}\\?q=`));
+  expect(await devkit.requests("refer/spin_token")).toHaveLength(2);
   await spin.getByTestId("spin-home").click();
   await page.getByTestId("spin-leave-leave").click();
   await expect(page.getByTestId("home-screen")).toBeVisible();

@@ -112,6 +112,8 @@ test("a new passenger signs in with the code, creates a profile with a photo and
   await page.getByTestId("add-profile-email").fill(" dara@tovik.test ");
   await page.getByTestId("add-profile-submit").click();
   await expect(page.getByTestId("home-screen")).toBeVisible();
+  // A new wallet holds nothing: no currency after it.
+  await expect(page.getByTestId("home-wallet-balance")).toHaveText("0.00");
   await page.getByTestId("home-menu").click();
   await expect(page.getByTestId("drawer-name")).toHaveText("Dara Sok");
 

@@ -8,6 +8,7 @@ async function openHome(page: Page): Promise<void> {
 
 test("the wallet from the home's card shows the seeded wallet and its entries", async ({ page, devkit }) => {
   await openHome(page);
+  await expect(page.getByTestId("home-wallet-balance")).toHaveText("1,234,567.5 KHR");
   await page.getByTestId("home-wallet-open").click();
   const wallet = page.getByTestId("wallet-transaction");
   await expect(wallet.getByTestId("wallet-account")).toHaveText("00101");

@@ -56,13 +56,18 @@ describe("opening", () => {
     ["a text code", { code: "1", data: { spin_token: "t" } }],
     ["another status", raw(500, '{"code":1,"data":{"spin_token":"t"}}')],
     ["a transport failure", new Error("offline")],
-  ])("keeps waiting after %s", async (_case, reply) => {
+  ])("after %s it says so and asks again on Retry", async (_case, reply) => {
     answer({ "refer/spin_token": reply });
     const { state } = await open();
     await tokenWait();
-    expect(state.waiting).toBe(true);
-    expect(state.address).toBe(URL);
-    expect(state.loaded).toBe(false);
+    expect([state.waiting, state.failed, state.address]).toEqual([true, true, URL]);
+    answer({ "refer/spin_token": { code: 1, data: { spin_token: "t" } } });
+    state.retry();
+    expect(state.failed).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    await tokenWait(state);
+    expect(sentBodies("refer/spin_token")).toHaveLength(2);
+    expect([state.waiting, state.failed]).toEqual([false, false]);
   });
 
   it.each(["javascript:alert(1)", "data:text/html,<b>x</b>", "spin.test/roulette", ""])(

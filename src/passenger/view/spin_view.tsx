@@ -31,6 +31,8 @@ export class _SpinViewState extends ViewState<SpinViewProps> {
   address = "";
   waiting = true;
   loaded = false;
+  /** The token could not be had; the page offers to ask again. */
+  failed = false;
   controller: WebViewController | null = null;
   private frame: HTMLIFrameElement | null = null;
 
@@ -49,7 +51,11 @@ export class _SpinViewState extends ViewState<SpinViewProps> {
 
   async loadToken(): Promise<void> {
     const data = await postForData("spin", "refer/spin_token", passengerBody());
-    if (!this.mounted || !isMap(data)) return;
+    if (!this.mounted) return;
+    if (!isMap(data)) {
+      this.setState(() => (this.failed = true));
+      return;
+    }
     const spinToken = textForm(data.spin_token);
     this.delay(TOKEN_DELAY_MS, () => void this.openSigned(spinToken));
   }
@@ -61,6 +67,7 @@ export class _SpinViewState extends ViewState<SpinViewProps> {
       token = await signSpinToken(spinToken, jtoken !== "" ? jtoken : TConfig.jwtFallbackKey);
     } catch (err) {
       console.log(`spin: signing failed: ${String(err)}`);
+      this.setState(() => (this.failed = true));
       return;
     }
     if (!this.mounted) return;
@@ -68,6 +75,11 @@ export class _SpinViewState extends ViewState<SpinViewProps> {
       this.address = signedAddress(this.props.url, token);
       this.waiting = false;
     });
+  }
+
+  retry(): void {
+    this.setState(() => (this.failed = false));
+    void this.loadToken();
   }
 
   onWebViewCreated(controller: WebViewController): void {
@@ -137,7 +149,20 @@ export class _SpinViewState extends ViewState<SpinViewProps> {
                 This page cannot be opened.
               </p>
             )}
-            {!this.loaded && this.opensPage && (
+            {this.failed && (
+              <div data-testid="spin-failed" style={{ padding: 30, textAlign: "center", color: "#24253D" }}>
+                <p>The game could not be loaded.</p>
+                <IonButton
+                  data-testid="spin-retry"
+                  shape="round"
+                  style={{ "--background": BRAND, minWidth: 140 } as CSSProperties}
+                  onClick={() => this.retry()}
+                >
+                  Retry
+                </IonButton>
+              </div>
+            )}
+            {!this.loaded && this.opensPage && !this.failed && (
               <div data-testid="spin-spinner" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
                 <CentredSpinner />
               </div>
