@@ -9,7 +9,7 @@ import pricesImage from "../assets/images/prices.svg";
 import servicesImage from "../assets/images/services.svg";
 import { Tovik } from "../Tovik";
 import { ProfileTile } from "../widget/profile_tile";
-import { InfoPage, postAccepted, postAnyReply } from "./info_page";
+import { InfoPage, postAccepted, postAnyReply, sendThenClose } from "./info_page";
 import { updateVersion } from "./loading_screen";
 
 const TEXT = "#24253D";
@@ -101,29 +101,18 @@ export class _FeedBackState extends ViewState<Record<string, never>> {
   }
 
   async _submitFeedback(): Promise<void> {
-    if (this.sendDisabled || this.sending) return;
-    this.setState(() => {
-      this.sending = true;
-      this.sendFailed = false;
-    });
-    const accepted = await postAccepted("feedback", "passenger/feedback", {
-      id: Tovik.getInstance.passenger?.id ?? null,
-      type: 2,
-      service: this.service,
-      app: this.app,
-      price: this.price,
-      other: this.other,
-      feedback_text: this.feedbackText,
-    });
-    if (!this.mounted) return;
-    if (accepted && this.context.route) {
-      this.context.navigator.removeRoute(this.context.route);
-      return;
-    }
-    this.setState(() => {
-      this.sending = false;
-      this.sendFailed = !accepted;
-    });
+    if (this.sendDisabled) return;
+    await sendThenClose(this, () =>
+      postAccepted("feedback", "passenger/feedback", {
+        id: Tovik.getInstance.passenger?.id ?? null,
+        type: 2,
+        service: this.service,
+        app: this.app,
+        price: this.price,
+        other: this.other,
+        feedback_text: this.feedbackText,
+      }),
+    );
   }
 
   select(category: Category, selected: boolean): void {

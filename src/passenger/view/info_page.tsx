@@ -2,10 +2,20 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { arrowBack, cloudOfflineOutline } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
 import type { JsonMap } from "../../core/json_reader";
+import type { ViewState } from "../../core/view_state";
 import { hasData, httphelper, replyMap } from "../network/httphelper";
 import { loading } from "../util/uidata";
 
 const TITLE = { color: "#F53747", fontSize: 19, fontWeight: 700, textAlign: "center" } as const;
+
+/** A column centred in its page: the empty and failed states. */
+export const CENTRED_COLUMN = {
+  display: "flex",
+  flexDirection: "column",
+  height: "100%",
+  alignItems: "center",
+  justifyContent: "center",
+} as const;
 
 /** An information screen: a centred brand-coloured title over the page's content. */
 export function InfoPage(props: {
@@ -49,11 +59,7 @@ export function LoadFailed(props: { testId: string; message: string; onRetry?: (
     <div
       data-testid={props.testId}
       style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        alignItems: "center",
-        justifyContent: "center",
+        ...CENTRED_COLUMN,
         gap: 12,
         padding: "0 30px",
         textAlign: "center",
@@ -74,6 +80,12 @@ export function LoadFailed(props: { testId: string; message: string; onRetry?: (
       )}
     </div>
   );
+}
+
+/** A first read: the spinner while it runs, its message and "Retry" once it failed. */
+export function FirstRead(props: { failed: boolean; testId: string; message: string; onRetry: () => void }): ReactNode {
+  if (!props.failed) return <CentredSpinner />;
+  return <LoadFailed testId={props.testId} message={props.message} onRetry={props.onRetry} />;
 }
 
 /**
@@ -115,4 +127,31 @@ export async function postAccepted(area: string, path: string, body: JsonMap): P
     console.log(`${area}: ${path} failed: ${String(err)}`);
     return false;
   }
+}
+
+/** A screen that sends one write and closes once the server accepts it. */
+export interface Sending {
+  sending: boolean;
+  /** The last write was refused or not sent; the screen says so and keeps what was entered. */
+  sendFailed: boolean;
+}
+
+/** Sends once at a time; an accepted write closes the screen, anything else keeps it and says so. */
+export async function sendThenClose<P>(state: ViewState<P> & Sending, send: () => Promise<boolean>): Promise<void> {
+  if (state.sending) return;
+  state.setState(() => {
+    state.sending = true;
+    state.sendFailed = false;
+  });
+  const accepted = await send();
+  if (!state.mounted) return;
+  const route = state.context.route;
+  if (accepted && route) {
+    state.context.navigator.removeRoute(route);
+    return;
+  }
+  state.setState(() => {
+    state.sending = false;
+    state.sendFailed = !accepted;
+  });
 }

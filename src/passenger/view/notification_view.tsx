@@ -6,7 +6,7 @@ import { isMap } from "../../core/json_reader";
 import { pageRoute } from "../../core/navigator";
 import { statefulView, ViewState } from "../../core/view_state";
 import { Tovik } from "../Tovik";
-import { CentredSpinner, InfoPage, LoadFailed, postForData } from "./info_page";
+import { CENTRED_COLUMN, FirstRead, InfoPage, postForData } from "./info_page";
 import { NotificationDetail } from "./notification_detail";
 
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
@@ -63,9 +63,9 @@ export class _NotificationViewState extends ViewState<Record<string, never>> {
   private body(): ReactNode {
     const entries = this.entries;
     if (entries === null) {
-      if (!this.failed) return <CentredSpinner />;
       return (
-        <LoadFailed
+        <FirstRead
+          failed={this.failed}
           testId="notifications-failed"
           message="Your notifications could not be loaded."
           onRetry={() => this.retry()}
@@ -74,16 +74,7 @@ export class _NotificationViewState extends ViewState<Record<string, never>> {
     }
     if (entries.length === 0) {
       return (
-        <div
-          data-testid="notifications-empty"
-          style={{
-            display: "flex",
-            flexDirection: "column",
-            height: "100%",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+        <div data-testid="notifications-empty" style={CENTRED_COLUMN}>
           <IonIcon icon={notificationsOff} style={{ width: 120, height: 120, color: "#c4c4cc" }} />
           <span>No Notification</span>
         </div>

@@ -12,7 +12,7 @@ import { StarRatingBar } from "../widget/star_rating_bar";
 import "../widget/trip_end.css";
 import { amount, BookingFormats, cancelText, getDropoff, mapAt, statusDate, text } from "./booking_format";
 import { HistoryDetail } from "./history_trip";
-import { InfoPage, postAccepted } from "./info_page";
+import { InfoPage, postAccepted, sendThenClose } from "./info_page";
 
 const HOUR_MS = 3_600_000;
 const CARD = { background: "#fff", borderRadius: 8, margin: "10px", padding: 12, color: "#24253D" } as const;
@@ -57,7 +57,7 @@ export class _TripDetailState extends ViewState<{ booking: JsonMap }> {
   comment = "";
   sending = false;
   /** The last rating was refused or not sent; the form stays with its values. */
-  ratingFailed = false;
+  sendFailed = false;
 
   /** The trip number or cancel text; a finished trip of the last 12 whole hours may be rated. */
   getTripNo(booking: JsonMap): string {
@@ -75,27 +75,16 @@ export class _TripDetailState extends ViewState<{ booking: JsonMap }> {
   }
 
   async _submitRating(): Promise<void> {
-    if (this.ratingBookingId <= 0 || this.sending) return;
-    this.setState(() => {
-      this.sending = true;
-      this.ratingFailed = false;
-    });
-    const accepted = await postAccepted("rating", "rating/passenger_rating", {
-      booking_id: this.ratingBookingId,
-      id: Tovik.getInstance.passenger?.id ?? null,
-      rating: this.rating,
-      from: 2,
-      comment: this.comment,
-    });
-    if (!this.mounted) return;
-    if (accepted && this.context.route) {
-      this.context.navigator.removeRoute(this.context.route);
-      return;
-    }
-    this.setState(() => {
-      this.sending = false;
-      this.ratingFailed = !accepted;
-    });
+    if (this.ratingBookingId <= 0) return;
+    await sendThenClose(this, () =>
+      postAccepted("rating", "rating/passenger_rating", {
+        booking_id: this.ratingBookingId,
+        id: Tovik.getInstance.passenger?.id ?? null,
+        rating: this.rating,
+        from: 2,
+        comment: this.comment,
+      }),
+    );
   }
 
   private bill(booking: JsonMap): ReactNode {
@@ -143,7 +132,7 @@ export class _TripDetailState extends ViewState<{ booking: JsonMap }> {
           onChange={(e) => (this.comment = e.target.value)}
           style={{ border: "1px solid #bbb", borderRadius: 4, padding: 8, font: "inherit", resize: "none" }}
         />
-        {this.ratingFailed && (
+        {this.sendFailed && (
           <span data-testid="trip-rating-error" role="alert" style={{ color: "#d32f2f" }}>
             Your rating could not be sent. Please try again.
           </span>

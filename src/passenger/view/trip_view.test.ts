@@ -126,7 +126,7 @@ describe("trip summary", () => {
     state.comment = "Good";
     await state._submitRating();
     expect(navigator.stack).toHaveLength(1);
-    expect([state.rating, state.comment, state.ratingFailed, state.sending]).toEqual([4.5, "Good", true, false]);
+    expect([state.rating, state.comment, state.sendFailed, state.sending]).toEqual([4.5, "Good", true, false]);
   });
 
   it("sends once while a rating runs, and again on the next tap", async () => {

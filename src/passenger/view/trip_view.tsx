@@ -8,7 +8,7 @@ import { statefulView, ViewState } from "../../core/view_state";
 import { Tovik } from "../Tovik";
 import { amount, BookingFormats, cancelText, getDropoff, mapAt, text } from "./booking_format";
 import { HistoryTrip } from "./history_trip";
-import { CentredSpinner, InfoPage, LoadFailed, postForData } from "./info_page";
+import { CENTRED_COLUMN, FirstRead, InfoPage, postForData } from "./info_page";
 import { TripDetail } from "./trip_detail";
 
 export class _TripViewState extends ViewState<Record<string, never>> {
@@ -56,9 +56,9 @@ export class _TripViewState extends ViewState<Record<string, never>> {
   private body(): ReactNode {
     const bookings = this.bookings;
     if (bookings === null) {
-      if (!this.failed) return <CentredSpinner />;
       return (
-        <LoadFailed
+        <FirstRead
+          failed={this.failed}
           testId="bookings-failed"
           message="Your bookings could not be loaded."
           onRetry={() => this.retry()}
@@ -67,17 +67,7 @@ export class _TripViewState extends ViewState<Record<string, never>> {
     }
     if (bookings.length === 0) {
       return (
-        <div
-          data-testid="bookings-empty"
-          style={{
-            display: "flex",
-            flexDirection: "column",
-            height: "100%",
-            alignItems: "center",
-            justifyContent: "center",
-            textAlign: "center",
-          }}
-        >
+        <div data-testid="bookings-empty" style={{ ...CENTRED_COLUMN, textAlign: "center" }}>
           <IonIcon icon={fileTrayOutline} style={{ width: 120, height: 120, color: "#c4c4cc" }} />
           <span style={{ whiteSpace: "pre-line" }}>{"No bookings yet.\nMake one today!"}</span>
         </div>
