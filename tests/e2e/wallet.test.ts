@@ -1,6 +1,7 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { ACTIVE_PASSENGER } from "../../devkit/seed";
 import { build, expect, openSignedInHome, test } from "./fixtures";
+import type { Devkit } from "./fixtures";
 
 async function openHome(page: Page): Promise<void> {
   await openSignedInHome(page, ACTIVE_PASSENGER);
@@ -197,6 +198,31 @@ async function noReplyOnce(page: Page, path: string): Promise<void> {
   await page.route(`**/${path}`, (route) => route.abort("connectionclosed"), { times: 1 });
 }
 
+type Failure = Parameters<Devkit["fail"]>[0] & { shown: string };
+
+/**
+ * Taps `submit` once with no answer coming and once under each of `faults`; each ends in
+ * "Error!" with its text, after which `kept` checks that the form is still filled.
+ */
+async function expectEachFailure(
+  page: Page,
+  devkit: Devkit,
+  path: string,
+  submit: Locator,
+  faults: Array<Omit<Failure, "api" | "path">>,
+  kept: () => Promise<void>,
+): Promise<void> {
+  await noReplyOnce(page, path);
+  await submit.click();
+  await expectError(page, REQUEST_FAILED);
+  for (const { shown, ...fault } of faults) {
+    await devkit.fail({ api: "ride", path, ...fault });
+    await submit.click();
+    await expectError(page, shown);
+    await kept();
+  }
+}
+
 async function openTopupWithReceipt(page: Page): Promise<void> {
   await openHome(page);
   await page.getByTestId("home-wallet-open").click();
@@ -234,15 +260,9 @@ test("cash-in answers every failed deposit with a message, keeps the receipt and
     { mode: "data", body: { code: 0, data: { msg: "Receipt already used" } }, shown: "Receipt already used" },
     { mode: "data", body: { code: 0 }, shown: REQUEST_FAILED },
   ];
-  await noReplyOnce(page, "wallet/passenger/deposit");
-  await submit.click();
-  await expectError(page, REQUEST_FAILED);
-  for (const { shown, ...fault } of faults) {
-    await devkit.fail({ api: "ride", path: "wallet/passenger/deposit", ...fault });
-    await submit.click();
-    await expectError(page, shown);
+  await expectEachFailure(page, devkit, "wallet/passenger/deposit", submit, faults, async () => {
     await expect(page.getByTestId("topup-receipt")).toBeVisible();
-  }
+  });
   expect(await devkit.requests("wallet/passenger/deposit")).toHaveLength(faults.length);
   await submit.click();
   await expect(page.getByTestId("wallet-request-sent")).toHaveText("Your request was sent.");
@@ -361,15 +381,9 @@ test("cash-out answers every failed request with a message, keeps the form and s
     { mode: "nonjson", shown: REQUEST_FAILED },
     { mode: "data", body: { code: 0, message: "top only" }, shown: REQUEST_FAILED },
   ];
-  await noReplyOnce(page, "wallet/passenger/withdrawal");
-  await submit.click();
-  await expectError(page, REQUEST_FAILED);
-  for (const { shown, ...fault } of faults) {
-    await devkit.fail({ api: "ride", path: "wallet/passenger/withdrawal", ...fault });
-    await submit.click();
-    await expectError(page, shown);
+  await expectEachFailure(page, devkit, "wallet/passenger/withdrawal", submit, faults, async () => {
     await expect(page.getByTestId("withdraw-account")).toHaveValue("000-123-456");
-  }
+  });
 
   const release = await holdNext(page, "wallet/passenger/withdrawal");
   await submit.click();
