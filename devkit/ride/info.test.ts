@@ -37,9 +37,20 @@ describe("information operations", () => {
       code: 1,
       data: { title: "Your account is verified", content: expect.stringContaining("accepted") },
     });
-    expect(
-      (await ride("notification/passenger/single", { id: me.id, news_id: 402 }, ACTIVE_PASSENGER)).json,
-    ).toMatchObject({ code: 0 });
+    // A push carries the notification id as its text.
+    const fromPush = await ride(
+      "notification/passenger/single",
+      { id: String(me.id), news_id: "402" },
+      ACTIVE_PASSENGER,
+    );
+    expect(fromPush.json).toEqual(single.json);
+    for (const body of [
+      { id: me.id, news_id: 402 },
+      { id: String(me.id), news_id: "4o2" },
+      { id: String(me.id), news_id: 402.5 },
+    ]) {
+      expect((await ride("notification/passenger/single", body, ACTIVE_PASSENGER)).json).toMatchObject({ code: 0 });
+    }
     expect((await ride("notification/view", { tid: String(me.id) }, ACTIVE_PASSENGER)).json).toMatchObject({ code: 1 });
   });
 

@@ -39,12 +39,21 @@ function byIdText(ctx: Context, key: string): DbRecord | string {
   return passenger;
 }
 
+/**
+ * A notification id as the app sends it: the list's entries give it as an integer, a push gives it
+ * as it came, usually its decimal text.
+ */
+function notificationId(value: unknown): number | null {
+  if (Number.isInteger(value)) return value as number;
+  return typeof value === "string" && /^\d+$/.test(value) ? Number(value) : null;
+}
+
 ride("notification/passenger/single", (ctx) => {
   const passenger = byIdText(ctx, "id");
   if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
-  const entry = collection(ctx.db, "notifications").find(
-    (n) => n.id === ctx.body.news_id && n.passenger_id === passenger.id,
-  );
+  const id = notificationId(ctx.body.news_id);
+  if (id === null) return refuse("devkit: news_id must be a notification id");
+  const entry = collection(ctx.db, "notifications").find((n) => n.id === id && n.passenger_id === passenger.id);
   if (!entry) return refuse("devkit: no such notification");
   return ok({ title: entry.title ?? null, content: entry.single_content ?? entry.content ?? null });
 });

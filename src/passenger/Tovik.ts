@@ -137,10 +137,12 @@ export class Tovik {
     await TovikPlugin.write(KEY_LOGIN_TOKEN, token);
   }
 
-  /** Clears every preference and the stored login token; the device identifier stays. */
+  /** Clears every preference, the stored login token and the shop account; the device identifier stays. */
   async removeId(): Promise<void> {
+    const shop = TFood.shared.clearAccount();
     await preferences().clear();
     await TovikPlugin.write(KEY_LOGIN_TOKEN, "");
+    await shop;
   }
 
   /** Forgets the session's passenger and trip; the booking-check timer is left as it is. */

@@ -33,7 +33,7 @@ import { AnimatedButton } from "./widget/animated_button";
 import { HomeDrawer } from "./view/home/home_drawer";
 import type { DrawerEntry, DrawerHost } from "./view/home/home_drawer";
 import { bannersOf, newsFromHomeJson } from "./view/home/home_format";
-import { BannerCarousel, RewardCard, RidingBar, ServiceTiles, WalletCard } from "./view/home/home_sections";
+import { BannerList, RewardCard, RidingBar, ServiceTiles, WalletCard } from "./view/home/home_sections";
 import {
   FOOD_PLUGIN,
   SHOP_LINK,
@@ -787,7 +787,7 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
         return <RewardCard key={index} spinCover={passenger.spinCover} onTap={() => this._rewardTap()} />;
       case BANNERS:
         return (
-          <BannerCarousel
+          <BannerList
             key={index}
             banners={bannersOf(passenger.banners)}
             onTap={(b) => void this._checkLink(b.link, b.isBrowser, b.isBrowserAndroidOnly)}

@@ -11,6 +11,9 @@ import { preferences } from "../platform/preferences";
 import { resetPlatform } from "../platform/registry";
 import { CartBloc } from "../shop/blocs/cart_bloc";
 import { HomeBloc as ShopHomeBloc } from "../shop/blocs/home_bloc";
+import { Vendor } from "../shop/models/vendor";
+import { openShopBoxes, userPreferences } from "../shop/services/shop_boxes";
+import { TFood } from "../shop/tfood";
 import { AppBloc } from "./bloc/app/app_bloc";
 import { AppAddProfile } from "./bloc/app/app_event";
 import { HomeBloc } from "./bloc/home/home_bloc";
@@ -166,6 +169,18 @@ describe("start", () => {
 });
 
 describe("root screen", () => {
+  it("a blocked account is signed out of the shop: no shop user, no mall token, none stored", async () => {
+    await openShopBoxes();
+    await userPreferences().put("accesstoken", "mall-token");
+    Object.assign(TFood.shared, { token: "mall-token", user: Vendor.fromJson({ id: 3, qid: KEY }) });
+    const blocked = single() as { code: number; data: Record<string, unknown> };
+    serveRide({ "passenger/single": { ...blocked, data: { ...blocked.data, status: 0 } } });
+    await startSignedIn();
+    await shown("loading-blocked").toBeVisible();
+    await vi.waitFor(() => expect(userPreferences().get("accesstoken")).toBeUndefined());
+    expect([TFood.shared.token, TFood.shared.user]).toEqual(["", null]);
+  });
+
   it("AddProfileState shows the profile creation only while newPassenger is set", async () => {
     await startApp();
     await advance(50);

@@ -24,6 +24,7 @@ import { isGranted } from "../platform/location_service";
 import { CartBloc } from "../shop/blocs/cart_bloc";
 import { HomeBloc as ShopHomeBloc } from "../shop/blocs/home_bloc";
 import { RouteGenerator } from "../shop/routes";
+import { TFood } from "../shop/tfood";
 import { AppBloc, readCategory } from "./bloc/app/app_bloc";
 import { AppLoading, AppStarted } from "./bloc/app/app_event";
 import {
@@ -103,6 +104,9 @@ export class _AppState extends ViewState {
       void this.requestGPs();
     } else if (state instanceof CriticalState || state instanceof Authenticated) {
       void this.requestGPs();
+    } else if (state instanceof UserBlockState) {
+      // A blocked account is signed out of the shop too.
+      void TFood.shared.clearAccount();
     }
   }
 

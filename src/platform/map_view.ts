@@ -1,5 +1,6 @@
 import type * as Leaflet from "leaflet";
 import { readMap, readText } from "../core/json_reader";
+import { locationService } from "./location_service";
 import { mapsWebAddress } from "./maps_web_service";
 import { facility } from "./registry";
 
@@ -79,6 +80,9 @@ export class MapViewController {
 export interface MapViewOptions {
   center: LatLngLike;
   zoom: number;
+  zoomControlsEnabled?: boolean;
+  /** Shows the device's own position on the map, following it. */
+  myLocationEnabled?: boolean;
 }
 
 export interface MapViewFactory {
@@ -105,6 +109,7 @@ function iconOf(L: LeafletModule, icon: unknown): Leaflet.DivIcon {
 /** The browser's map view: Leaflet, with tiles only when the build names a tile address. */
 export class LeafletMapChannel implements MapChannel {
   private readonly markers = new Map<string, Leaflet.Marker>();
+  private stopMyLocation: (() => void) | null = null;
 
   constructor(
     private readonly L: LeafletModule,
@@ -113,6 +118,29 @@ export class LeafletMapChannel implements MapChannel {
 
   marker(id: string): Leaflet.Marker | undefined {
     return this.markers.get(id);
+  }
+
+  /** A dot at the device's position, following it until the view is removed. */
+  showMyLocation(): void {
+    if (this.stopMyLocation) return;
+    let dot: Leaflet.CircleMarker | null = null;
+    this.stopMyLocation = locationService().watchPosition(
+      (p) => {
+        const at: [number, number] = [p.latitude, p.longitude];
+        if (dot) dot.setLatLng(at);
+        else
+          dot = this.L.circleMarker(at, {
+            radius: 7,
+            color: "#fff",
+            weight: 2,
+            fillColor: "#4285F4",
+            fillOpacity: 1,
+            interactive: false,
+            className: "tv-my-location",
+          }).addTo(this.map);
+      },
+      (err) => console.log(`map: my location failed: ${String(err)}`),
+    );
   }
 
   private turn(marker: Leaflet.Marker, rotation: number): void {
@@ -174,6 +202,8 @@ export class LeafletMapChannel implements MapChannel {
   }
 
   dispose(): void {
+    this.stopMyLocation?.();
+    this.stopMyLocation = null;
     this.markers.forEach((m) => m.remove());
     this.markers.clear();
     this.map.remove();
@@ -183,13 +213,15 @@ export class LeafletMapChannel implements MapChannel {
 export class LeafletMapViewFactory implements MapViewFactory {
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapViewController> {
     const [L] = await Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]);
-    const map = L.map(element, { zoomControl: false, attributionControl: false }).setView(
-      position(options.center),
-      options.zoom,
-    );
+    const map = L.map(element, {
+      zoomControl: options.zoomControlsEnabled ?? false,
+      attributionControl: false,
+    }).setView(position(options.center), options.zoom);
     const tiles = import.meta.env.VITE_TILE_URL;
     if (typeof tiles === "string" && tiles !== "") L.tileLayer(tiles).addTo(map);
-    return new MapViewController(new LeafletMapChannel(L, map));
+    const channel = new LeafletMapChannel(L, map);
+    if (options.myLocationEnabled) channel.showMyLocation();
+    return new MapViewController(channel);
   }
 }
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { locationService } from "../platform/location_service";
-import { TFood } from "./tfood";
+import { Tovik } from "../passenger/Tovik";
+import { Vendor } from "./models/vendor";
+import { openShopBoxes, userPreferences } from "./services/shop_boxes";
+import { ACCESS_TOKEN_KEY, TFood } from "./tfood";
 
 describe("TFood", () => {
   // First in the file: the module is fresh, so this is the process's first access.
@@ -65,5 +68,34 @@ describe("TFood", () => {
     await TFood.shared.setupLocationMintor();
     fake.emit({ latitude: undefined as unknown as number, longitude: 4 });
     expect(TFood.shared.currentLocation).toBeNull();
+  });
+});
+
+describe("signing out of the shop", () => {
+  async function signedIn(): Promise<void> {
+    await openShopBoxes();
+    await userPreferences().put(ACCESS_TOKEN_KEY, "mall-token");
+    await userPreferences().put("uuid", "device-1");
+    Object.assign(TFood.shared, { token: "mall-token", uuid: "device-1", user: Vendor.fromJson({ id: 7, qid: "q" }) });
+  }
+
+  function shopAccount(): unknown[] {
+    return [TFood.shared.token, TFood.shared.user, userPreferences().get(ACCESS_TOKEN_KEY)];
+  }
+
+  it("forgets the shop user and the mall token, stored copy included; the device's cart id stays", async () => {
+    await signedIn();
+    await TFood.shared.clearAccount();
+    expect(shopAccount()).toEqual(["", null, undefined]);
+    expect([TFood.shared.uuid, userPreferences().get("uuid")]).toEqual(["device-1", "device-1"]);
+  });
+
+  it("goes with the passenger session's removeId, and logout drops the account at once", async () => {
+    await signedIn();
+    await Tovik.getInstance.removeId();
+    expect(shopAccount()).toEqual(["", null, undefined]);
+    await signedIn();
+    Tovik.getInstance.logout();
+    expect([TFood.shared.token, TFood.shared.user]).toEqual(["", null]);
   });
 });

@@ -3,6 +3,10 @@ import type { LocationService } from "../platform/location_service";
 import { LatLng } from "../passenger/model/lat_lng";
 import type { ProductCart } from "./models/product_cart";
 import type { Vendor } from "./models/vendor";
+import { openShopBoxes, userPreferences } from "./services/shop_boxes";
+
+/** The box "userpreferences" key of the stored mall token. */
+export const ACCESS_TOKEN_KEY = "accesstoken";
 
 /** The shop module's session, made on first use and never replaced. */
 export class TFood {
@@ -32,6 +36,22 @@ export class TFood {
   private stopLocation: (() => void) | null = null;
 
   private constructor() {}
+
+  /**
+   * Forgets the shop account when the passenger signs out or the mall refuses the token: the shop
+   * user and the mall token at once, then the stored token. The cart's device id and lines stay,
+   * since they belong to the device. Never fails.
+   */
+  async clearAccount(): Promise<void> {
+    this.user = null;
+    this.token = "";
+    try {
+      await openShopBoxes();
+      await userPreferences().delete(ACCESS_TOKEN_KEY);
+    } catch (err) {
+      console.log(`shop: forgetting the stored token failed: ${String(err)}`);
+    }
+  }
 
   /**
    * Follows the device position into `currentLocation`; gives back the position known now. A new

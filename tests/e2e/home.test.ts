@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { ACTIVE_PASSENGER, ACTIVE_WALLET, HOME_PROMOTION, ON_TRIP_PASSENGER } from "../../devkit/seed";
+import { ACTIVE_PASSENGER, ACTIVE_WALLET, HOME_BANNERS, HOME_PROMOTION, ON_TRIP_PASSENGER } from "../../devkit/seed";
 import { build, expect, openedLinks, openSignedInHome, recordOpenedLinks, test } from "./fixtures";
 
 const shopPassenger = {
@@ -56,8 +56,6 @@ test("a signed-in passenger sees the wallet, the services, the spin card, the ba
   await expect(page.locator("[data-greyed]")).toHaveCount(0);
   await expect(page.getByTestId("home-reward")).toBeVisible();
   await expect(page.getByTestId("home-banners").locator('[data-testid^="home-banner-"]')).toHaveCount(4);
-  await expect(page.getByTestId("home-banners").locator(".swiper-pagination-bullet")).toHaveCount(4);
-  await expect(page.getByTestId("home-banner-0")).toBeVisible();
   await expect(page.getByTestId("home-news-1").getByTestId("news-item-title")).toHaveText("Tovik News");
   await expect(page.getByTestId("home-news-2").getByTestId("news-item-title")).toHaveText("Watch & Read");
   await expect(page.getByTestId("home-news-2").locator('[data-testid^="news-card-3"]')).toHaveCount(2);
@@ -170,17 +168,39 @@ test("a ride service opens the pickup screen with its service", async ({ page })
   await expect(page.getByTestId("standin-PickupView-categoryId")).toHaveText("2");
 });
 
+test("banners: one card each in the server's order; a banner without an image gets no card", async ({
+  page,
+  devkit,
+}) => {
+  const [first, second, third] = HOME_BANNERS;
+  await devkit.seed({ passengers: [{ ...ACTIVE_PASSENGER, banners: [first, { ...second, img: null }, third] }] });
+  await openHome(page);
+  const cards = page.getByTestId("home-banners").locator('[data-testid^="home-banner-"]');
+  await expect(cards).toHaveCount(2);
+  expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")))).toEqual([
+    "home-banner-0",
+    "home-banner-2",
+  ]);
+  await expect(cards.locator("img")).toHaveCount(2);
+  expect(await cards.locator("img").evaluateAll((els) => els.map((e) => e.getAttribute("src")))).toEqual([
+    first.img,
+    third.img,
+  ]);
+  // Stacked, not one at a time: each card lies below the one before it.
+  const [top, bottom] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
+  expect(bottom!.y).toBeGreaterThanOrEqual(top!.y + top!.height);
+  await cards.nth(1).scrollIntoViewIfNeeded();
+  await expect(cards.nth(1)).toBeInViewport();
+});
+
 test("banners: a maker's page, a link opened outside, a shop link and a shop-module link", async ({ page }) => {
   await openHome(page);
-  const bullets = page.getByTestId("home-banners").locator(".swiper-pagination-bullet");
   await page.getByTestId("home-banner-0").click();
   await leaveWebView(page, `https://tovik.test/promo/august?${details}`);
 
-  await bullets.nth(1).click();
   await page.getByTestId("home-banner-1").click();
   await expect.poll(() => openedLinks(page)).toEqual(["https://partner.example.test/ride?utm=fb"]);
 
-  await bullets.nth(2).click();
   await page.getByTestId("home-banner-2").click();
   await expect(shopArgs(page, "StoreScreen")).toHaveText("9");
   await shopBack(page, "StoreScreen");
@@ -189,7 +209,6 @@ test("banners: a maker's page, a link opened outside, a shop link and a shop-mod
   );
   await shopBack(page, "FoodBottomNavBar");
 
-  await bullets.nth(3).click();
   await page.getByTestId("home-banner-3").click();
   await expect(shopArgs(page, "FoodBottomNavBar")).toHaveText(JSON.stringify({ ...shopPassenger, catgs: "food" }));
 });

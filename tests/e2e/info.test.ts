@@ -12,7 +12,7 @@ async function fromDrawer(page: Page, entry: string): Promise<void> {
   await page.getByTestId(`drawer-${entry}`).click();
 }
 
-test("the support screen shows the office from the ride API and its marker", async ({ page, devkit }) => {
+test("the support screen shows the office from the ride API and its marker", async ({ page, context, devkit }) => {
   await openHome(page);
   await fromDrawer(page, "support");
   const support = page.getByTestId("support-view");
@@ -20,6 +20,10 @@ test("the support screen shows the office from the ride API and its marker", asy
   await expect(support.getByTestId("support-address")).toHaveText(`${String(SUPPORT_OFFICE.address)} `);
   await expect(support.getByTestId("support-line-0")).toBeVisible();
   await expect(support.locator('.leaflet-marker-icon[title="Tovik taxi"]')).toHaveCount(1);
+  await expect(support.locator(".leaflet-control-zoom-in")).toBeVisible();
+  // The passenger's own position follows the browser's.
+  await context.setGeolocation({ latitude: 11.5622, longitude: 104.8886 });
+  await expect(support.locator(".tv-my-location")).toHaveCount(1);
   const sent = await devkit.requests("driver/support_info");
   expect(sent.map((r) => r.body)).toEqual([{ id: ACTIVE_PASSENGER.id, bk_id: ACTIVE_PASSENGER.bk_id, ...build }]);
 });
@@ -30,6 +34,19 @@ test("the support screen keeps its default address when the office cannot be rea
   await fromDrawer(page, "support");
   await expect(page.getByTestId("support-address")).toHaveText("Phnom Penh, Cambodia ");
   await expect(page.locator(".leaflet-marker-icon")).toHaveCount(0);
+});
+
+test("an office without an address keeps its marker, with an empty address line", async ({ page, devkit }) => {
+  await devkit.fail({
+    api: "ride",
+    path: "driver/support_info",
+    mode: "data",
+    body: { code: 1, data: { lat: SUPPORT_OFFICE.lat, lng: SUPPORT_OFFICE.lng } },
+  });
+  await openHome(page);
+  await fromDrawer(page, "support");
+  await expect(page.getByTestId("support-address")).toHaveText(" ");
+  await expect(page.locator('.leaflet-marker-icon[title="Tovik taxi"]')).toHaveCount(1);
 });
 
 test("notifications: rows by status, pages with safe content and links, and the unread count back to the bell", async ({
@@ -83,17 +100,63 @@ test("notifications: rows by status, pages with safe content and links, and the 
   await expect(page.getByTestId("home-bell-badge")).toHaveCount(0);
 });
 
-test("the notifications list stays on its spinner when the list cannot be read, and gives back 0", async ({
+test("a notifications list that cannot be read offers a retry, and leaving it meanwhile gives back 0", async ({
   page,
   devkit,
 }) => {
-  await devkit.fail({ api: "ride", path: "notification/passenger", mode: "nonjson" });
+  await devkit.fail({ api: "ride", path: "notification/passenger", mode: "nonjson", times: 2 });
   await openHome(page);
   await expect(page.getByTestId("home-bell-badge")).toHaveText("3");
   await page.getByTestId("home-bell").click();
-  await expect(page.getByTestId("notification-view").getByTestId("uidata-spinner")).toBeVisible();
-  await page.getByTestId("notification-view-back").click();
+  const list = page.getByTestId("notification-view");
+  await expect(list.getByTestId("notifications-failed-message")).toHaveText("Your notifications could not be loaded.");
+  await list.getByTestId("notification-view-back").click();
   await expect(page.getByTestId("home-bell-badge")).toHaveCount(0);
+
+  await page.getByTestId("home-bell").click();
+  await list.getByTestId("notifications-failed-retry").click();
+  await expect(list.locator('[data-testid^="notification-row-"]')).toHaveCount(3);
+  await expect(list.getByTestId("notifications-failed")).toHaveCount(0);
+  expect(await devkit.requests("notification/passenger")).toHaveLength(3);
+});
+
+test("a notification page whose content cannot be read offers a retry", async ({ page, devkit }) => {
+  await devkit.fail({ api: "ride", path: "notification/passenger/single", mode: "status", status: 500 });
+  await openHome(page);
+  await page.getByTestId("home-bell").click();
+  await page.getByTestId("notification-row-1").click();
+  const detail = page.getByTestId("notification-detail");
+  await expect(detail.getByTestId("notification-failed-message")).toHaveText("This notification could not be loaded.");
+  await detail.getByTestId("notification-failed-retry").click();
+  await expect(detail.getByTestId("notification-detail-body")).toContainText("Your identity card was accepted.");
+  expect((await devkit.requests("notification/passenger/single")).map((r) => r.body)).toEqual([
+    { id: String(ACTIVE_PASSENGER.id), news_id: 402, ...build },
+    { id: String(ACTIVE_PASSENGER.id), news_id: 402, ...build },
+  ]);
+  // Viewed once, when the page opened.
+  expect(await devkit.requests("notification/view")).toHaveLength(1);
+});
+
+test("a news article that cannot be read offers a retry", async ({ page, devkit }) => {
+  await devkit.fail({ api: "ride", path: "notification/passenger/news", mode: "status", status: 500 });
+  await openHome(page);
+  await page.getByTestId("news-card-301").click();
+  const details = page.getByTestId("news-details");
+  await expect(details.getByTestId("news-failed-message")).toHaveText("This article could not be loaded.");
+  await details.getByTestId("news-failed-retry").click();
+  await expect(details.getByTestId("news-article")).toContainText("Tovik now runs in Siem Reap.");
+  expect(await devkit.requests("notification/passenger/news")).toHaveLength(2);
+});
+
+test("a bookings list that cannot be read offers a retry", async ({ page, devkit }) => {
+  await devkit.fail({ api: "ride", path: "passenger/booking", mode: "status", status: 502 });
+  await openHome(page);
+  await fromDrawer(page, "bookings");
+  const list = page.getByTestId("trip-view");
+  await expect(list.getByTestId("bookings-failed-message")).toHaveText("Your bookings could not be loaded.");
+  await list.getByTestId("bookings-failed-retry").click();
+  await expect(list.getByTestId("booking-price")).toHaveText(["1,500 KHR", "Driver canceled", "Canceled"]);
+  expect(await devkit.requests("passenger/booking")).toHaveLength(2);
 });
 
 test("news: an article is read from the ride API and shown without its unsafe link; a video shows its player", async ({
@@ -216,12 +279,26 @@ test("bookings: cards in reply order, the bill of a finished trip, and a rating 
   await expect(summary.getByTestId("trip-bill-heading")).toHaveText("Bill Details (Cash Payment)");
   await summary.getByTestId("trip-rating-stars-4.5").click();
   await summary.getByTestId("trip-rating-comment").fill("Quick and kind");
+
+  // A refused rating keeps the summary with the stars and the comment, and says so.
+  await devkit.fail({ api: "ride", path: "rating/passenger_rating", mode: "data", body: { code: 0, message: "no" } });
+  await summary.getByTestId("trip-rating-submit").click();
+  await expect(summary.getByTestId("trip-rating-error")).toHaveText("Your rating could not be sent. Please try again.");
+  await expect(summary.getByTestId("trip-rating-comment")).toHaveValue("Quick and kind");
+  await expect(summary.getByTestId("trip-rating-stars")).toHaveAttribute("data-value", "4.5");
+
   await summary.getByTestId("trip-rating-submit").click();
   await expect(summary).toHaveCount(0);
   await expect(list).toBeVisible();
-  expect((await devkit.requests("rating/passenger_rating")).map((r) => r.body)).toEqual([
-    { booking_id: 7100, id: ACTIVE_PASSENGER.id, rating: 4.5, from: 2, comment: "Quick and kind", ...build },
-  ]);
+  const rating = {
+    booking_id: 7100,
+    id: ACTIVE_PASSENGER.id,
+    rating: 4.5,
+    from: 2,
+    comment: "Quick and kind",
+    ...build,
+  };
+  expect((await devkit.requests("rating/passenger_rating")).map((r) => r.body)).toEqual([rating, rating]);
 });
 
 test("feedback: Love It is sent and invites a store rating; Not Really sends the chosen categories", async ({
@@ -251,19 +328,29 @@ test("feedback: Love It is sent and invites a store rating; Not Really sends the
   await feedback.getByTestId("feedback-service").click();
   await feedback.getByTestId("feedback-other").click();
   await feedback.getByTestId("feedback-text").fill("More cars at night");
+
+  // A refused feedback keeps the choices and the comment, and says so.
+  await devkit.fail({ api: "ride", path: "passenger/feedback", mode: "status", status: 500 });
+  await send.click();
+  await expect(feedback.getByTestId("feedback-error")).toHaveText("Your feedback could not be sent. Please try again.");
+  await expect(feedback.getByTestId("feedback-service")).toHaveAttribute("data-selected", "yes");
+  await expect(feedback.getByTestId("feedback-text")).toHaveValue("More cars at night");
+
   await send.click();
   await expect(feedback).toHaveCount(0);
+  const categories = {
+    id: ACTIVE_PASSENGER.id,
+    type: 2,
+    service: 1,
+    app: 0,
+    price: 0,
+    other: 1,
+    feedback_text: "More cars at night",
+    ...build,
+  };
   expect((await devkit.requests("passenger/feedback")).map((r) => r.body)).toEqual([
     { id: ACTIVE_PASSENGER.id, type: 1, ...build },
-    {
-      id: ACTIVE_PASSENGER.id,
-      type: 2,
-      service: 1,
-      app: 0,
-      price: 0,
-      other: 1,
-      feedback_text: "More cars at night",
-      ...build,
-    },
+    categories,
+    categories,
   ]);
 });

@@ -1,6 +1,6 @@
 import { createHmac } from "node:crypto";
 import type { Page } from "@playwright/test";
-import { ACTIVE_PASSENGER, APP_CONFIG } from "../../devkit/seed";
+import { ACTIVE_PASSENGER, ACTIVE_WALLET, APP_CONFIG } from "../../devkit/seed";
 import { build, expect, openSignedInHome, test } from "./fixtures";
 
 const asPassenger = { id: ACTIVE_PASSENGER.id, bk_id: ACTIVE_PASSENGER.bk_id, ...build };
@@ -37,6 +37,8 @@ test("the referral from the drawer shows the code, copies it and shares the invi
   await expect(screen.getByTestId("referral-code")).toHaveText("REF101");
   await expect(screen.getByTestId("referral-members")).toHaveCount(0);
 
+  const picture = screen.getByTestId("referral-image");
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
   await screen.getByTestId("referral-copy").click();
   await expect(screen.getByTestId("referral-copied")).toHaveText("Copy success");
   await screen.getByTestId("referral-invite").click();
@@ -101,17 +103,53 @@ test("the reward card opens the spin page with a signed token; Stay keeps it, Le
     .toEqual([asPassenger]);
 });
 
-test("a refused spin token leaves the spinner over an empty page, and the home icon still leads out", async ({
-  page,
-  devkit,
-}) => {
+test("a refused spin token says so and Retry asks again; the home icon still leads out", async ({ page, devkit }) => {
   await devkit.fail({ api: "ride", path: "refer/spin_token", mode: "data", body: { code: 0, message: "no" } });
   await openHome(page);
   await page.getByTestId("home-reward").click();
   const spin = page.getByTestId("spin-view");
-  await expect(spin.getByTestId("spin-spinner")).toBeVisible();
-  await page.waitForTimeout(1500);
+  await expect(spin.getByTestId("spin-failed")).toContainText("The game could not be loaded.");
+  await expect(spin.getByTestId("spin-spinner")).toHaveCount(0);
   await expect(spin.getByTestId("spin-frame")).toHaveCount(0);
+  await spin.getByTestId("spin-retry").click();
+  await expect(spin.getByTestId("spin-frame")).toHaveAttribute("src", new RegExp(`/spin/${ACTIVE_PASSENGER.id}\\?q=`));
+  expect(await devkit.requests("refer/spin_token")).toHaveLength(2);
+  await spin.getByTestId("spin-home").click();
+  await page.getByTestId("spin-leave-leave").click();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+});
+
+test("the spin token goes into the address percent-encoded", async ({ page, devkit }) => {
+  // Its Base64 holds "+" and "/".
+  const spinToken = "spin>>?~token";
+  await devkit.fail({
+    api: "ride",
+    path: "refer/spin_token",
+    mode: "data",
+    body: { code: 1, data: { spin_token: spinToken } },
+  });
+  await openHome(page);
+  await page.getByTestId("home-reward").click();
+  const frame = page.getByTestId("spin-frame");
+  const token = expectedToken(spinToken, String(APP_CONFIG.jtoken));
+  expect(token).toMatch(/[+/]/);
+  await expect(frame).toHaveAttribute(
+    "src",
+    `http://127.0.0.1:8787/spin/${ACTIVE_PASSENGER.id}?q=${encodeURIComponent(token)}`,
+  );
+  const src = (await frame.getAttribute("src")) as string;
+  expect(new URL(src).searchParams.get("q")).toBe(token);
+});
+
+test("a spin address that is not a web address is not opened", async ({ page, devkit }) => {
+  await devkit.seed({ wallets: [{ ...ACTIVE_WALLET, spin_url: "javascript:alert(document.cookie)//" }] });
+  await openHome(page);
+  await page.getByTestId("home-reward").click();
+  const spin = page.getByTestId("spin-view");
+  await expect(spin.getByTestId("spin-no-page")).toHaveText("This page cannot be opened.");
+  await expect(spin.getByTestId("spin-frame")).toHaveCount(0);
+  await expect(spin.getByTestId("spin-spinner")).toHaveCount(0);
+  expect(await devkit.requests("refer/spin_token")).toEqual([]);
   await spin.getByTestId("spin-home").click();
   await page.getByTestId("spin-leave-leave").click();
   await expect(page.getByTestId("home-screen")).toBeVisible();

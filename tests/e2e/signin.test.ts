@@ -112,6 +112,8 @@ test("a new passenger signs in with the code, creates a profile with a photo and
   await page.getByTestId("add-profile-email").fill(" dara@tovik.test ");
   await page.getByTestId("add-profile-submit").click();
   await expect(page.getByTestId("home-screen")).toBeVisible();
+  // A new wallet holds nothing: no currency after it.
+  await expect(page.getByTestId("home-wallet-balance")).toHaveText("0.00");
   await page.getByTestId("home-menu").click();
   await expect(page.getByTestId("drawer-name")).toHaveText("Dara Sok");
 
@@ -186,6 +188,8 @@ test("a wrong code shows the message and stays; the right one then signs in", as
   await enterNumber(page, "12000101");
   const code = await codeFor(request, phone);
   const wrong = code === "000000" ? "111111" : "000000";
+  const clock = page.getByTestId("otp-countdown");
+  await expect(clock).toHaveAttribute("aria-label", "01:58");
   await page.getByTestId("otp-pin").fill(wrong);
   await expect(page.getByTestId("otp-status")).toHaveText("Invalide code!");
   await expect(page.getByTestId("otp-screen")).toBeVisible();
@@ -193,9 +197,37 @@ test("a wrong code shows the message and stays; the right one then signs in", as
 
   await page.getByTestId("otp-try-again").click();
   await expect(page.getByTestId("otp-pin")).toHaveValue(wrong);
+  // The clock starts from 2:00 again, with no new code sent.
+  await expect(clock).toHaveAttribute("aria-label", /^0(2:00|1:59)$/);
+  expect(await devkit.requests("verify/send")).toHaveLength(1);
   await page.getByTestId("otp-pin").fill(code);
   await expect(page.getByTestId("home-screen")).toBeVisible();
   expect((await devkit.requests("verify/check")).map((r) => (r.body as { code: string }).code)).toEqual([wrong, code]);
+});
+
+test("a login refused after the right code says so; Try again logs in with the same number", async ({
+  page,
+  devkit,
+  request,
+}) => {
+  const phone = "+85512000101";
+  await devkit.fail({ api: "ride", path: "passenger/login_register", mode: "status", status: 503 });
+  await enterNumber(page, "012000101");
+  await page.getByTestId("otp-pin").fill(await codeFor(request, phone));
+  await expect(page.getByTestId("otp-status")).toHaveText("We could not sign you in.");
+  await expect(page.getByTestId("otp-screen")).toBeVisible();
+
+  await devkit.fail({ api: "ride", path: "passenger/login_register", mode: "data", body: { code: 0 } });
+  await page.getByTestId("otp-login-retry").click();
+  await expect(page.getByTestId("otp-status")).toHaveText("We could not sign you in.");
+  await page.getByTestId("otp-login-retry").click();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+
+  const logins = await devkit.requests("passenger/login_register");
+  expect(logins).toHaveLength(3);
+  expect(logins.map((r) => r.body)).toEqual(Array.from({ length: 3 }, () => logins[0].body));
+  expect(logins[0].body).toMatchObject({ phone, app_version: "1.0" });
+  expect(await devkit.requests("verify/check")).toHaveLength(1);
 });
 
 test("a number the service verifies by itself signs in without a typed code", async ({ page, devkit, request }) => {
@@ -218,6 +250,14 @@ test("back from the code screen keeps the number and the country", async ({ page
   await expect(page.getByTestId("phone-next")).not.toHaveAttribute("aria-disabled");
 
   await page.getByTestId("country-picker").click();
+  const names = (rows: ReturnType<Page["getByTestId"]>) =>
+    rows.locator("[data-testid^=country-item-] > span:nth-child(2)").allInnerTexts();
+  // Descending by character code: names beyond A-Z first, then Z to A.
+  const favourites = await names(page.getByTestId("country-favourites"));
+  expect(favourites).toEqual(["Vietnam", "Thailand", "Laos", "Cambodia"]);
+  const all = (await names(page.getByTestId("country-dialog"))).slice(favourites.length);
+  expect(all.slice(0, 3)).toEqual(["Åland Islands", "Zimbabwe", "Zambia"]);
+  expect(all.at(-1)).toBe("Afghanistan");
   await page.getByTestId("country-search").fill("thai");
   await page.getByTestId("country-item-TH").click();
   await expect(page.getByTestId("country-picker-code")).toHaveText("+66");

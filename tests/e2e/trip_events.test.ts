@@ -158,6 +158,10 @@ test("a foreground push of type 13 shows a notification that opens its message; 
   await page.getByTestId("home-message-ok").click();
   await expect(page.getByTestId("home-message")).toHaveCount(0);
 
+  // Neither a push with nothing to say nor one whose type cannot be read shows anything; had one
+  // opened a message, the next one could not show its own.
+  await devkit.push(ACTIVE_PASSENGER.id, { data: {} });
+  await devkit.push(ACTIVE_PASSENGER.id, { notification: { title: "Odd", body: "Unreadable" }, data: { type: "1x" } });
   await devkit.push(ACTIVE_PASSENGER.id, { notification: { body: "Without a type" } });
   await expect(page.getByTestId("home-message-title")).toHaveText("Tovik");
   await expect(page.getByTestId("home-message-body")).toHaveText("Without a type");
@@ -166,38 +170,33 @@ test("a foreground push of type 13 shows a notification that opens its message; 
   expect(registration.body).toMatchObject({ bk_id: ACTIVE_PASSENGER.bk_id, rgid: expect.stringMatching(/^web-/) });
 });
 
-/**
- * The {id, t_id} the last notification page was opened with: as its stand-in shows them, or, once
- * the page is built, as it asks devkit for the notification.
- */
-async function openedNotification(page: Page, devkit: Devkit): Promise<{ id: string; t_id: string } | null> {
-  const standIn = page.getByTestId("standin-NotificationDetail").last();
-  if (await standIn.isVisible()) {
-    return {
-      id: (await standIn.getByTestId("standin-NotificationDetail-id").textContent()) ?? "",
-      t_id: (await standIn.getByTestId("standin-NotificationDetail-t_id").textContent()) ?? "",
-    };
-  }
-  const asked = (await devkit.requests("notification/passenger/single")).at(-1)?.body as
-    Record<string, unknown> | undefined;
-  return asked ? { id: String(asked.news_id), t_id: String(asked.id) } : null;
-}
-
 test("a passenger notification opens its page from its local notification and when it resumes the app", async ({
   page,
   devkit,
 }) => {
   await openHome(page, devkit, ACTIVE_PASSENGER);
   const passenger = String(ACTIVE_PASSENGER.id);
+  // Push data carries the id as text, as it comes from the push service.
   await devkit.push(ACTIVE_PASSENGER.id, {
     notification: { title: "News", body: "Read it" },
-    data: { type: 0, id: "7" },
+    data: { type: 0, id: "402" },
   });
   await banner(page).click();
-  await expect.poll(() => openedNotification(page, devkit)).toEqual({ id: "7", t_id: passenger });
+  const detail = page.getByTestId("notification-detail");
+  await expect(detail.getByTestId("notification-detail-title")).toHaveText("Your account is verified");
+  await expect(detail.getByTestId("notification-detail-body")).toContainText("Your identity card was accepted.");
+  await detail.getByTestId("notification-detail-back").click();
 
-  await devkit.push(ACTIVE_PASSENGER.id, { notification: { title: "Promo" }, data: { type: 14, id: 9 } }, "resume");
-  await expect.poll(() => openedNotification(page, devkit)).toEqual({ id: "9", t_id: passenger });
+  await devkit.push(ACTIVE_PASSENGER.id, { notification: { title: "Promo" }, data: { type: 14, id: 403 } }, "resume");
+  await expect(detail.getByTestId("notification-detail-body")).toContainText("Welcome aboard.");
+  expect((await devkit.requests("notification/passenger/single")).map((r) => r.body)).toEqual([
+    expect.objectContaining({ id: passenger, news_id: "402" }),
+    expect.objectContaining({ id: passenger, news_id: 403 }),
+  ]);
+  expect((await devkit.requests("notification/view")).map((r) => r.body)).toEqual([
+    expect.objectContaining({ tid: passenger }),
+    expect.objectContaining({ tid: passenger }),
+  ]);
 });
 
 test("the socket comes back after the server restarts, and its events still arrive", async ({ page, devkit }) => {

@@ -1,6 +1,7 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { ACTIVE_PASSENGER } from "../../devkit/seed";
 import { build, expect, openSignedInHome, test } from "./fixtures";
+import type { Devkit } from "./fixtures";
 
 async function openHome(page: Page): Promise<void> {
   await openSignedInHome(page, ACTIVE_PASSENGER);
@@ -8,6 +9,7 @@ async function openHome(page: Page): Promise<void> {
 
 test("the wallet from the home's card shows the seeded wallet and its entries", async ({ page, devkit }) => {
   await openHome(page);
+  await expect(page.getByTestId("home-wallet-balance")).toHaveText("1,234,567.5 KHR");
   await page.getByTestId("home-wallet-open").click();
   const wallet = page.getByTestId("wallet-transaction");
   await expect(wallet.getByTestId("wallet-account")).toHaveText("00101");
@@ -160,13 +162,68 @@ test("cash-in sends the receipt, reports the wallet change and the wallet reads 
   expect((await devkit.requests("wallet/passenger")).length).toBeGreaterThan(walletsBefore);
 });
 
-test("a refused cash-in shows the server's message and keeps the receipt", async ({ page, devkit }) => {
-  await devkit.fail({
-    api: "ride",
-    path: "wallet/passenger/deposit",
-    mode: "data",
-    body: { code: 0, message: "Receipt not readable" },
+const REQUEST_FAILED = "Your request could not be sent. Please try again.";
+
+/** The "Error!" alert with `message`, closed with "Ok". */
+async function expectError(page: Page, message: string): Promise<void> {
+  await expect(page.getByTestId("alert-title")).toHaveText("Error!");
+  await expect(page.getByTestId("alert-message")).toHaveText(message);
+  await expect(page.getByTestId("wallet-progress")).toHaveCount(0);
+  await page.getByTestId("alert-action-Ok").click();
+  await expect(page.getByTestId("alert-dialog")).toHaveCount(0);
+}
+
+/**
+ * Holds the next request to `path` until the returned release is called, so a flow can see what
+ * the screen shows while it runs.
+ */
+async function holdNext(page: Page, path: string): Promise<() => Promise<void>> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let held = false;
+  await page.route(`**/${path}`, async (route) => {
+    if (held) return route.continue();
+    held = true;
+    await released;
+    await route.continue();
   });
+  return async () => release();
+}
+
+/**
+ * The next request to `path` ends without an answer. Chromium sends a request again by itself when
+ * devkit closes the connection unanswered, so the connection is dropped in the browser instead.
+ */
+async function noReplyOnce(page: Page, path: string): Promise<void> {
+  await page.route(`**/${path}`, (route) => route.abort("connectionclosed"), { times: 1 });
+}
+
+type Failure = Parameters<Devkit["fail"]>[0] & { shown: string };
+
+/**
+ * Taps `submit` once with no answer coming and once under each of `faults`; each ends in
+ * "Error!" with its text, after which `kept` checks that the form is still filled.
+ */
+async function expectEachFailure(
+  page: Page,
+  devkit: Devkit,
+  path: string,
+  submit: Locator,
+  faults: Array<Omit<Failure, "api" | "path">>,
+  kept: () => Promise<void>,
+): Promise<void> {
+  await noReplyOnce(page, path);
+  await submit.click();
+  await expectError(page, REQUEST_FAILED);
+  for (const { shown, ...fault } of faults) {
+    await devkit.fail({ api: "ride", path, ...fault });
+    await submit.click();
+    await expectError(page, shown);
+    await kept();
+  }
+}
+
+async function openTopupWithReceipt(page: Page): Promise<void> {
   await openHome(page);
   await page.getByTestId("home-wallet-open").click();
   await page.getByTestId("wallet-cash-in").click();
@@ -175,11 +232,54 @@ test("a refused cash-in shows the server's message and keeps the receipt", async
   await page.getByTestId("image-source-gallery").click();
   await (await chooser).setFiles({ name: "receipt.png", mimeType: "image/png", buffer: PHOTO });
   await page.getByTestId("crop-done").click();
-  await page.getByTestId("topup-submit").click();
-  await expect(page.getByTestId("alert-title")).toHaveText("Error!");
-  await expect(page.getByTestId("alert-message")).toHaveText("Receipt not readable");
-  await page.getByTestId("alert-action-Ok").click();
   await expect(page.getByTestId("topup-receipt")).toBeVisible();
+}
+
+test("a refused cash-in shows the server's message and keeps the receipt", async ({ page, devkit }) => {
+  await devkit.fail({
+    api: "ride",
+    path: "wallet/passenger/deposit",
+    mode: "data",
+    body: { code: 0, message: "Receipt not readable" },
+  });
+  await openTopupWithReceipt(page);
+  await page.getByTestId("topup-submit").click();
+  await expectError(page, "Receipt not readable");
+  await expect(page.getByTestId("topup-receipt")).toBeVisible();
+});
+
+test("cash-in answers every failed deposit with a message, keeps the receipt and sends again", async ({
+  page,
+  devkit,
+}) => {
+  await openTopupWithReceipt(page);
+  const submit = page.getByTestId("topup-submit");
+  const faults = [
+    { mode: "nonjson", shown: REQUEST_FAILED },
+    { mode: "status", status: 502, shown: REQUEST_FAILED },
+    { mode: "data", body: { code: 0, data: { msg: "Receipt already used" } }, shown: "Receipt already used" },
+    { mode: "data", body: { code: 0 }, shown: REQUEST_FAILED },
+  ];
+  await expectEachFailure(page, devkit, "wallet/passenger/deposit", submit, faults, async () => {
+    await expect(page.getByTestId("topup-receipt")).toBeVisible();
+  });
+  expect(await devkit.requests("wallet/passenger/deposit")).toHaveLength(faults.length);
+  await submit.click();
+  await expect(page.getByTestId("wallet-request-sent")).toHaveText("Your request was sent.");
+});
+
+test("cash-in shows its progress while the deposit runs and a second tap sends nothing", async ({ page, devkit }) => {
+  await openTopupWithReceipt(page);
+  const release = await holdNext(page, "wallet/passenger/deposit");
+  const submit = page.getByTestId("topup-submit");
+  await submit.click();
+  await expect(page.getByTestId("wallet-progress")).toBeVisible();
+  // A second tap that reaches the button before the progress covers it.
+  await submit.dispatchEvent("click");
+  await release();
+  await expect(page.getByTestId("wallet-request-sent")).toHaveText("Your request was sent.");
+  await expect(page.getByTestId("topup-screen")).toHaveCount(0);
+  expect(await devkit.requests("wallet/passenger/deposit")).toHaveLength(1);
 });
 
 test("cash-out sends the chosen amount and account, remembers the account and the wallet reads its list again", async ({
@@ -233,4 +333,65 @@ test('a refused cash-out shows data.msg under "Error!"', async ({ page, devkit }
   await page.getByTestId("withdraw-submit").click();
   await expect(page.getByTestId("alert-title")).toHaveText("Error!");
   await expect(page.getByTestId("alert-message")).toHaveText("Not enough balance");
+});
+
+async function openWithdraw(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByTestId("home-wallet-open").click();
+  await page.getByTestId("wallet-cash-out").click();
+  await page.getByTestId("withdraw-amount").click();
+  await page.locator("ion-popover").getByText("30000 KHR").click();
+  await expect(page.locator("ion-popover")).toHaveCount(0);
+}
+
+test("cash-out's Submit Request follows the account field as it is: more than 5 characters", async ({
+  page,
+  devkit,
+}) => {
+  await openWithdraw(page);
+  const account = page.getByTestId("withdraw-account");
+  const submit = page.getByTestId("withdraw-submit");
+  await account.fill("000-123");
+  await expect(submit).not.toHaveAttribute("disabled", "");
+  await account.fill("");
+  await expect(submit).toHaveAttribute("disabled", "");
+  await account.fill("00012");
+  await expect(submit).toHaveAttribute("disabled", "");
+  await account.fill("      ");
+  await expect(submit).toHaveAttribute("disabled", "");
+  // A tap that reaches the button anyway sends nothing.
+  await submit.dispatchEvent("click");
+  await account.fill("000123");
+  await expect(submit).not.toHaveAttribute("disabled", "");
+  await account.pressSequentially("4");
+  await account.press("Backspace");
+  await account.press("Backspace");
+  await expect(submit).toHaveAttribute("disabled", "");
+  expect(await devkit.requests("wallet/passenger/withdrawal")).toEqual([]);
+});
+
+test("cash-out answers every failed request with a message, keeps the form and sends once per tap", async ({
+  page,
+  devkit,
+}) => {
+  await openWithdraw(page);
+  await page.getByTestId("withdraw-account").fill("000-123-456");
+  const submit = page.getByTestId("withdraw-submit");
+  const faults = [
+    { mode: "nonjson", shown: REQUEST_FAILED },
+    { mode: "data", body: { code: 0, message: "top only" }, shown: REQUEST_FAILED },
+  ];
+  await expectEachFailure(page, devkit, "wallet/passenger/withdrawal", submit, faults, async () => {
+    await expect(page.getByTestId("withdraw-account")).toHaveValue("000-123-456");
+  });
+
+  const release = await holdNext(page, "wallet/passenger/withdrawal");
+  await submit.click();
+  await expect(page.getByTestId("wallet-progress")).toBeVisible();
+  await submit.dispatchEvent("click");
+  await release();
+  await expect(page.getByTestId("wallet-request-sent")).toHaveText("Your request was sent.");
+  const sent = await devkit.requests("wallet/passenger/withdrawal");
+  expect(sent).toHaveLength(faults.length + 1);
+  expect(sent.every((r) => (r.body as { account_number: string }).account_number === "000-123-456")).toBe(true);
 });

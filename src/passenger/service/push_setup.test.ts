@@ -79,6 +79,32 @@ describe("setupFirebaseMessage", () => {
     expect(calls).toEqual(["openNotification"]);
   });
 
+  it.each([
+    ["a type that cannot be read", "foreground", { notification: { title: "T", body: "B" }, data: { type: "7.5" } }],
+    ["a type that cannot be read, opened", "resume", { notification: { title: "T", body: "B" }, data: { type: "x" } }],
+    ["no type and neither title nor body", "foreground", { data: { id: 4 } }],
+    ["no type and an empty notification part", "launch", { notification: {}, data: {} }],
+    ["a message of type 14 opened without an id or texts", "resume", { data: { type: 14 } }],
+  ] as const)("drops a push with %s", (_name, as, message) => {
+    Tovik.getInstance.passenger = passenger();
+    const { events, calls } = recordingEvents();
+    setupFirebaseMessage(events);
+    pushMessaging.fake().deliver(message, as);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ["no type with only a body", { notification: { body: "Hi" } }, ["showMessageDialog"]],
+    ["no type with an iOS alert title", { aps: { alert: { title: "Hi" } } }, ["showMessageDialog"]],
+    ["type 14 without an id, with its texts", { data: { type: "14", title: "Hours" } }, ["showMessageDialog"]],
+  ] as const)("handles a push with %s", (_name, message, expected) => {
+    Tovik.getInstance.passenger = passenger();
+    const { events, calls } = recordingEvents();
+    setupFirebaseMessage(events);
+    pushMessaging.fake().deliver(message, "launch");
+    expect(calls).toEqual(expected);
+  });
+
   it("asks for permission, registers the token, and gives back the release", async () => {
     Tovik.getInstance.passenger = passenger();
     const release = setupFirebaseMessage(recordingEvents().events);

@@ -1,7 +1,9 @@
+import { intFromText, isMap } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
 import { DEVICE_ID_KEY, TovikPlugin } from "../../bridge/tovik_plugin";
 import { localNotifications } from "../../platform/local_notifications";
 import { pushMessaging } from "../../platform/push_messaging";
+import type { PushMessage } from "../../platform/push_messaging";
 import { httphelper } from "../network/httphelper";
 import { Tovik } from "../Tovik";
 import type { TripEvents } from "./trip_events";
@@ -13,6 +15,44 @@ function logFailure(what: string): (err: unknown) => void {
   return (err) => console.log(`push: ${what}${String(err)}`);
 }
 
+/** Passenger notifications that are plain messages when they name no notification. */
+const MESSAGE_TYPES: readonly number[] = [13, 14, 15, 16];
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+function hasText(m: unknown): boolean {
+  return isMap(m) && (present(m.title) || present(m.body));
+}
+
+/**
+ * Whether the home may act on a push. A type that is there but cannot be read makes the push
+ * unreadable, so it changes nothing; a push whose only use is a message dialog is dropped when
+ * it carries neither a title nor a body.
+ */
+export function pushWorthHandling(message: PushMessage, opened: boolean): boolean {
+  const part: unknown = "data" in message ? message.data : message;
+  const data = isMap(part) ? part : {};
+  if (!present(data.type)) {
+    const alert = isMap(message.aps) ? message.aps.alert : undefined;
+    if (hasText(message.notification) || hasText(alert)) return true;
+    console.log("push: no type and nothing to show; dropped");
+    return false;
+  }
+  const type = intFromText(data.type);
+  if (type === null) {
+    console.log("push: a type that cannot be read; dropped");
+    return false;
+  }
+  const id = intFromText(data.id);
+  if (opened && MESSAGE_TYPES.includes(type) && (id === null || id < 1) && !hasText(data)) {
+    console.log(`push: a message of type ${type} with nothing to show; dropped`);
+    return false;
+  }
+  return true;
+}
+
 /**
  * Gives the push service the home's three callbacks, asks for permission and registers the push
  * token. Gives back the release of the callbacks, for the home's end.
@@ -21,15 +61,18 @@ export function setupFirebaseMessage(events: TripEvents): () => void {
   const push = pushMessaging();
   const release = push.configure({
     onMessage: (message) => {
+      if (!pushWorthHandling(message, false)) return;
       events.recieveNotification(message);
       events.fetchNotificationData(message, false);
       console.log("push: onMessage: handled");
     },
     onLaunch: (message) => {
+      if (!pushWorthHandling(message, true)) return;
       events.fetchNotificationData(message, true);
       console.log("push: onLaunch: handled");
     },
     onResume: (message) => {
+      if (!pushWorthHandling(message, true)) return;
       events.recieveNotification(message);
       events.fetchNotificationData(message, true);
       console.log("push: onResume: handled");

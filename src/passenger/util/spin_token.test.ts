@@ -25,7 +25,11 @@ describe("spin token", () => {
     expect(b[2]).not.toBe(a[2]);
   });
 
-  it("appends the token to the address as it is", () => {
-    expect(signedAddress("https://spin.test/r/7", "a+b/c.d.e")).toBe("https://spin.test/r/7?q=a+b/c.d.e");
+  it.each([
+    ["https://spin.test/r/7", "a+b/c.d-_e", "https://spin.test/r/7?q=a%2Bb%2Fc.d-_e"],
+    ["https://spin.test/r/7?lang=km", "x.y.z", "https://spin.test/r/7?lang=km&q=x.y.z"],
+  ])("puts the token after %s percent-encoded", (address, token, signed) => {
+    expect(signedAddress(address, token)).toBe(signed);
+    expect(new URL(signed).searchParams.get("q")).toBe(token);
   });
 });

@@ -1,4 +1,5 @@
 import { base64url } from "jose";
+import { withQuery } from "../../core/json_reader";
 
 const HEADER = base64url.encode('{"alg":"HS256","typ":"JWT"}');
 
@@ -22,7 +23,7 @@ export async function signSpinToken(spinToken: string, key: string): Promise<str
   return `${signingInput}.${base64url.encode(signature)}`;
 }
 
-/** The page address with the token appended as it is. */
+/** The page address with the token as `q`, percent-encoded ("+" and "/" of its payload are not sent raw). */
 export function signedAddress(address: string, token: string): string {
-  return `${address}?q=${token}`;
+  return withQuery(address, { q: token });
 }

@@ -1,17 +1,16 @@
 import { format, isValid, parseISO } from "date-fns";
 import type { JsonMap } from "../../core/json_reader";
 import { isMap, realFromText } from "../../core/json_reader";
+import { groupedAmount } from "../util/amount_format";
 
 /** Formatters of the bookings screens; each screen makes its own. */
 export class BookingFormats {
-  private readonly number = new Intl.NumberFormat("en-US", { maximumFractionDigits: 2 });
-
   money(value: number): string {
-    return `${this.number.format(value)} KHR`;
+    return `${groupedAmount(value)} KHR`;
   }
 
   points(value: number): string {
-    return `${this.number.format(value)} point`;
+    return `${groupedAmount(value)} point`;
   }
 
   /** `status_date` as "dd/MM/yy hh:mm a"; empty when it is no date. */

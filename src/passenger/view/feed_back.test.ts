@@ -3,7 +3,7 @@ import { AppNavigator } from "../../core/navigator";
 import { setOsForTest } from "../../platform/registry";
 import { urlLauncher } from "../../platform/url_launcher";
 import { _FeedBackState } from "./feed_back";
-import { answer, freshSession, sentBodies, settled } from "./info_test_kit";
+import { answer, freshSession, raw, sentBodies, settled } from "./info_test_kit";
 import { mountState } from "./view_test_kit";
 
 freshSession(101);
@@ -39,8 +39,8 @@ describe("feedback", () => {
     expect(state.sendDisabled).toBe(true);
   });
 
-  it("sends the chosen categories and closes on any reply, also a refusal", async () => {
-    answer({ "passenger/feedback": { code: 0 } });
+  it("sends the chosen categories and closes on an accepted reply", async () => {
+    answer({ "passenger/feedback": { code: 1, data: null } });
     const { state, navigator } = open();
     state.notReally();
     state.select("service", true);
@@ -52,18 +52,39 @@ describe("feedback", () => {
     expect(navigator.stack).toHaveLength(0);
   });
 
-  it("sends nothing with no category, and stays with its choices after a transport failure", async () => {
-    answer({ "passenger/feedback": new Error("offline") });
+  it.each([
+    ["a refusal", { code: 0 }],
+    ["another status", raw(503, '{"code":1}')],
+    ["a body that is not JSON", raw(200, "oops")],
+    ["a transport failure", new Error("offline")],
+  ])("stays with its choices and says so after %s", async (_case, reply) => {
+    answer({ "passenger/feedback": reply });
     const { state, navigator } = open();
     state.notReally();
-    await state._submitFeedback();
-    expect(sentBodies("passenger/feedback")).toEqual([]);
     state.select("app", true);
     state.feedbackText = "slow map";
     await state._submitFeedback();
-    expect(sentBodies("passenger/feedback")).toHaveLength(1);
     expect(navigator.stack).toHaveLength(1);
-    expect([state.app, state.feedbackText]).toEqual([1, "slow map"]);
+    expect([state.app, state.feedbackText, state.sendFailed, state.sending]).toEqual([1, "slow map", true, false]);
+  });
+
+  it("sends nothing with no category, and once per tap while a feedback runs", async () => {
+    let release: (v: unknown) => void = () => {};
+    answer({ "passenger/feedback": () => new Promise((r) => (release = r)) });
+    const { state } = open();
+    state.notReally();
+    await state._submitFeedback();
+    expect(sentBodies("passenger/feedback")).toEqual([]);
+    state.select("price", true);
+    const first = state._submitFeedback();
+    await state._submitFeedback();
+    await settled();
+    expect(sentBodies("passenger/feedback")).toHaveLength(1);
+    release({ code: 0 });
+    await first;
+    answer({ "passenger/feedback": { code: 0 } });
+    await state._submitFeedback();
+    expect(sentBodies("passenger/feedback")).toHaveLength(2);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import pricesImage from "../assets/images/prices.svg";
 import servicesImage from "../assets/images/services.svg";
 import { Tovik } from "../Tovik";
 import { ProfileTile } from "../widget/profile_tile";
-import { InfoPage, postAnyReply } from "./info_page";
+import { InfoPage, postAccepted, postAnyReply, sendThenClose } from "./info_page";
 import { updateVersion } from "./loading_screen";
 
 const TEXT = "#24253D";
@@ -86,6 +86,10 @@ export class _FeedBackState extends ViewState<Record<string, never>> {
   other = 0;
   feedbackText = "";
   sendDisabled = true;
+  /** A feedback is on its way; "Send Feedback" waits for its reply. */
+  sending = false;
+  /** The last feedback was refused or not sent; the choices and the comment stay. */
+  sendFailed = false;
 
   _submitLove(): void {
     void postAnyReply("feedback", "passenger/feedback", { id: Tovik.getInstance.passenger?.id ?? null, type: 1 });
@@ -98,16 +102,17 @@ export class _FeedBackState extends ViewState<Record<string, never>> {
 
   async _submitFeedback(): Promise<void> {
     if (this.sendDisabled) return;
-    const replied = await postAnyReply("feedback", "passenger/feedback", {
-      id: Tovik.getInstance.passenger?.id ?? null,
-      type: 2,
-      service: this.service,
-      app: this.app,
-      price: this.price,
-      other: this.other,
-      feedback_text: this.feedbackText,
-    });
-    if (replied && this.mounted && this.context.route) this.context.navigator.removeRoute(this.context.route);
+    await sendThenClose(this, () =>
+      postAccepted("feedback", "passenger/feedback", {
+        id: Tovik.getInstance.passenger?.id ?? null,
+        type: 2,
+        service: this.service,
+        app: this.app,
+        price: this.price,
+        other: this.other,
+        feedback_text: this.feedbackText,
+      }),
+    );
   }
 
   select(category: Category, selected: boolean): void {
@@ -172,11 +177,16 @@ export class _FeedBackState extends ViewState<Record<string, never>> {
           onChange={(e) => (this.feedbackText = e.target.value)}
           style={{ border: "1px solid #bbb", borderRadius: 4, padding: 8, font: "inherit", resize: "none" }}
         />
+        {this.sendFailed && (
+          <span data-testid="feedback-error" role="alert" style={{ color: "#d32f2f", textAlign: "center" }}>
+            Your feedback could not be sent. Please try again.
+          </span>
+        )}
         <Pill
           testId="feedback-send"
-          label="Send Feedback"
+          label={this.sending ? "Sending..." : "Send Feedback"}
           primary
-          disabled={this.sendDisabled}
+          disabled={this.sendDisabled || this.sending}
           onClick={() => void this._submitFeedback()}
         />
       </div>

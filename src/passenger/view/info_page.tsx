@@ -1,11 +1,21 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { arrowBack, cloudOfflineOutline } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
 import type { JsonMap } from "../../core/json_reader";
+import type { ViewState } from "../../core/view_state";
 import { hasData, httphelper, replyMap } from "../network/httphelper";
 import { loading } from "../util/uidata";
 
 const TITLE = { color: "#F53747", fontSize: 19, fontWeight: 700, textAlign: "center" } as const;
+
+/** A column centred in its page: the empty and failed states. */
+export const CENTRED_COLUMN = {
+  display: "flex",
+  flexDirection: "column",
+  height: "100%",
+  alignItems: "center",
+  justifyContent: "center",
+} as const;
 
 /** An information screen: a centred brand-coloured title over the page's content. */
 export function InfoPage(props: {
@@ -43,6 +53,41 @@ export function CentredSpinner(): ReactNode {
   );
 }
 
+/** A first read that failed: what went wrong and, when it can be asked again, "Retry". */
+export function LoadFailed(props: { testId: string; message: string; onRetry?: () => void }): ReactNode {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        ...CENTRED_COLUMN,
+        gap: 12,
+        padding: "0 30px",
+        textAlign: "center",
+        color: "#24253D",
+      }}
+    >
+      <IonIcon icon={cloudOfflineOutline} style={{ width: 72, height: 72, color: "#c4c4cc" }} />
+      <span data-testid={`${props.testId}-message`}>{props.message}</span>
+      {props.onRetry && (
+        <IonButton
+          shape="round"
+          data-testid={`${props.testId}-retry`}
+          style={{ "--background": "#F53747", minWidth: 140 } as CSSProperties}
+          onClick={props.onRetry}
+        >
+          Retry
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+/** A first read: the spinner while it runs, its message and "Retry" once it failed. */
+export function FirstRead(props: { failed: boolean; testId: string; message: string; onRetry: () => void }): ReactNode {
+  if (!props.failed) return <CentredSpinner />;
+  return <LoadFailed testId={props.testId} message={props.message} onRetry={props.onRetry} />;
+}
+
 /**
  * Posts to the ride API and gives back the reply's `data` when the reply counts: status 200, `code` 1
  * and a `data` value. Anything else gives null; a transport failure writes a line under `area`.
@@ -69,4 +114,44 @@ export async function postAnyReply(area: string, path: string, body: JsonMap): P
     console.log(`${area}: ${path} failed: ${String(err)}`);
     return false;
   }
+}
+
+/** Posts a write; true only when the server accepted it (status 200 and `code` 1). */
+export async function postAccepted(area: string, path: string, body: JsonMap): Promise<boolean> {
+  try {
+    const res = await httphelper.post(path, body);
+    const accepted = replyMap(res)?.code === 1;
+    if (!accepted) console.log(`${area}: ${path} was not accepted (status ${res.statusCode})`);
+    return accepted;
+  } catch (err) {
+    console.log(`${area}: ${path} failed: ${String(err)}`);
+    return false;
+  }
+}
+
+/** A screen that sends one write and closes once the server accepts it. */
+export interface Sending {
+  sending: boolean;
+  /** The last write was refused or not sent; the screen says so and keeps what was entered. */
+  sendFailed: boolean;
+}
+
+/** Sends once at a time; an accepted write closes the screen, anything else keeps it and says so. */
+export async function sendThenClose<P>(state: ViewState<P> & Sending, send: () => Promise<boolean>): Promise<void> {
+  if (state.sending) return;
+  state.setState(() => {
+    state.sending = true;
+    state.sendFailed = false;
+  });
+  const accepted = await send();
+  if (!state.mounted) return;
+  const route = state.context.route;
+  if (accepted && route) {
+    state.context.navigator.removeRoute(route);
+    return;
+  }
+  state.setState(() => {
+    state.sending = false;
+    state.sendFailed = !accepted;
+  });
 }

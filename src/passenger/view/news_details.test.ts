@@ -45,17 +45,24 @@ describe("news page", () => {
   it.each([
     ["a refusal", { code: 0 }],
     ["no content", { code: 1, data: {} }],
+    ["a content that is no text", { code: 1, data: { content: 5 } }],
     ["a transport failure", new Error("offline")],
-  ])("keeps its spinner after %s", async (_case, reply) => {
+  ])("offers a retry after %s, which reads the article again", async (_case, reply) => {
     signIn();
     const { state } = await open(new News({ id: 301, type: 0 }), reply);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(state.content).toBeNull();
+    expect([state.content, state.failure]).toEqual([null, "read"]);
+    answer({ "notification/passenger/news": { code: 1, data: { content: "<p>y</p>" } } });
+    state.retry();
+    expect(state.failure).toBeNull();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(state.content).toBe("md(<p>y</p>)");
+    expect(sentBodies("notification/passenger/news")).toHaveLength(2);
   });
 
-  it("sends nothing without a passenger", async () => {
-    await open(new News({ id: 301, type: 0 }));
+  it("sends nothing without a passenger and says why the article cannot show", async () => {
+    const { state } = await open(new News({ id: 301, type: 0 }));
     expect(sentBodies("notification/passenger/news")).toEqual([]);
+    expect(state.failure).toBe("signed-out");
   });
 
   it("uncovers a web page 2 s after its view exists", async () => {

@@ -3,7 +3,7 @@ import { isMap } from "../../core/json_reader";
 import { statefulView, ViewState } from "../../core/view_state";
 import type { News } from "../model/news";
 import { Tovik } from "../Tovik";
-import { CentredSpinner, InfoPage, postForData } from "./info_page";
+import { CentredSpinner, InfoPage, LoadFailed, postForData } from "./info_page";
 import { convertContent, MarkdownBody } from "./markdown_body";
 
 /** How long a web page is covered by the spinner once its view exists. */
@@ -32,22 +32,38 @@ export class _NewsDetailsState extends ViewState<{ news: News }> {
   /** Sanitised HTML of the article's Markdown; null until it has been converted. */
   content: string | null = null;
   loaded = false;
+  /** The article cannot be shown: "read" when its read failed (it may be asked again), "signed-out" without a passenger. */
+  failure: "read" | "signed-out" | null = null;
 
   initState(): void {
     const passenger = Tovik.getInstance.passenger;
     if (passenger) void this.loadArticle(passenger.bkId, passenger.id);
+    else if (this.showsArticle()) this.failure = "signed-out";
+  }
+
+  /** Every type but the video and the web page is shown as an article. */
+  private showsArticle(): boolean {
+    return this.props.news.type !== 1 && this.props.news.type !== 2;
   }
 
   async loadArticle(bkId: string | null, id: number | null): Promise<void> {
     const news = this.props.news;
     const data = await postForData("news", "notification/passenger/news", { bk_id: bkId, id, news_id: news.id });
-    if (!this.mounted || !isMap(data) || news.type === 1 || news.type === 2) return;
-    if (typeof data.content !== "string") {
-      console.log("news: content is not a text");
+    if (!this.mounted || !this.showsArticle()) return;
+    if (!isMap(data) || typeof data.content !== "string") {
+      if (isMap(data)) console.log("news: content is not a text");
+      this.setState(() => (this.failure = "read"));
       return;
     }
     const markdown = await convertContent(this, data.content);
     this.setState(() => (this.content = markdown));
+  }
+
+  retry(): void {
+    const passenger = Tovik.getInstance.passenger;
+    if (!passenger) return;
+    this.setState(() => (this.failure = null));
+    void this.loadArticle(passenger.bkId, passenger.id);
   }
 
   /** The web page's view exists: the spinner goes after a while. */
@@ -115,7 +131,14 @@ export class _NewsDetailsState extends ViewState<{ news: News }> {
         </div>
       );
     }
-    if (this.content === null) return <CentredSpinner />;
+    if (this.content === null) {
+      if (this.failure === null) return <CentredSpinner />;
+      return this.failure === "read" ? (
+        <LoadFailed testId="news-failed" message="This article could not be loaded." onRetry={() => this.retry()} />
+      ) : (
+        <LoadFailed testId="news-failed" message="Sign in to read this article." />
+      );
+    }
     return (
       <div style={{ padding: 15 }}>
         <MarkdownBody testId="news-article" html={this.content} />

@@ -55,10 +55,15 @@ describe("notifications list", () => {
     ["a data that is no list", { code: 1, data: { id: 1 } }],
     ["a body that is not JSON", raw(200, "<html>")],
     ["a transport failure", new Error("offline")],
-  ])("stays on its spinner after %s and gives back 0", async (_case, reply) => {
+  ])("offers a retry after %s, gives back 0 meanwhile, and reads the list again", async (_case, reply) => {
     const { state } = await openList(reply);
-    expect(state.entries).toBeNull();
-    expect(state.unread).toBe(0);
+    expect([state.entries, state.failed, state.unread]).toEqual([null, true, 0]);
+    answer({ "notification/passenger": { code: 1, data: entries() } });
+    state.retry();
+    expect(state.failed).toBe(false);
+    await settled();
+    expect(state.unread).toBe(2);
+    expect(sentBodies("notification/passenger")).toHaveLength(2);
   });
 
   it("counts only entries whose status is 1", () => {
@@ -107,16 +112,23 @@ describe("notification page", () => {
     ["no content", { code: 1, data: { title: "T" } }],
     ["a content that is no text", { code: 1, data: { title: "T", content: 3 } }],
     ["a transport failure", new Error("offline")],
-  ])("keeps its spinner after %s", async (_case, reply) => {
+  ])("offers a retry after %s, which reads the content again", async (_case, reply) => {
     const { state } = await openPage({ id: 402, t_id: 101 }, reply);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(state.body).toBeNull();
+    expect([state.body, state.failure]).toEqual([null, "read"]);
+    answer({ "notification/passenger/single": { code: 1, data: { title: "Verified", content: "<p>v</p>" } } });
+    state.retry();
+    expect(state.failure).toBeNull();
+    await vi.advanceTimersByTimeAsync(350);
+    expect([state.title, state.body]).toEqual(["Verified", "md(<p>v</p>)"]);
+    expect(sentBodies("notification/passenger/single")).toHaveLength(2);
+    expect(sentBodies("notification/view")).toHaveLength(1);
   });
 
-  it('marks an entry without t_id viewed as "null" and fetches nothing', async () => {
-    await openPage({ id: 9 });
+  it("fetches nothing and marks nothing viewed for an entry without t_id, and says it cannot show it", async () => {
+    const { state } = await openPage({ id: 9 });
     expect(sentBodies("notification/passenger/single")).toEqual([]);
-    expect(sentBodies("notification/view")).toEqual([{ tid: "null" }]);
+    expect(sentBodies("notification/view")).toEqual([]);
+    expect(state.failure).toBe("none");
   });
 
   it.each([

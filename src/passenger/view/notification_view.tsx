@@ -6,7 +6,7 @@ import { isMap } from "../../core/json_reader";
 import { pageRoute } from "../../core/navigator";
 import { statefulView, ViewState } from "../../core/view_state";
 import { Tovik } from "../Tovik";
-import { CentredSpinner, InfoPage, postForData } from "./info_page";
+import { CENTRED_COLUMN, FirstRead, InfoPage, postForData } from "./info_page";
 import { NotificationDetail } from "./notification_detail";
 
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
@@ -18,6 +18,8 @@ export function unreadCount(entries: readonly JsonMap[] | null): number {
 
 export class _NotificationViewState extends ViewState<Record<string, never>> {
   entries: JsonMap[] | null = null;
+  /** The last read failed; the list is asked for again only on "Retry". */
+  failed = false;
 
   get unread(): number {
     return unreadCount(this.entries);
@@ -31,13 +33,19 @@ export class _NotificationViewState extends ViewState<Record<string, never>> {
     const data = await postForData("notifications", "notification/passenger", {
       id: Tovik.getInstance.passenger?.id ?? null,
     });
-    if (data === null || !this.mounted) return;
+    if (!this.mounted) return;
     if (!Array.isArray(data)) {
-      console.log("notifications: data is not a list");
+      if (data !== null) console.log("notifications: data is not a list");
+      this.setState(() => (this.failed = true));
       return;
     }
     // Entries that are not maps cannot be shown or opened.
     this.setState(() => (this.entries = data.filter(isMap)));
+  }
+
+  retry(): void {
+    this.setState(() => (this.failed = false));
+    void this.loadNotifications();
   }
 
   /** The app bar's back: the home takes the unread count for its badge. */
@@ -54,19 +62,19 @@ export class _NotificationViewState extends ViewState<Record<string, never>> {
 
   private body(): ReactNode {
     const entries = this.entries;
-    if (entries === null) return <CentredSpinner />;
+    if (entries === null) {
+      return (
+        <FirstRead
+          failed={this.failed}
+          testId="notifications-failed"
+          message="Your notifications could not be loaded."
+          onRetry={() => this.retry()}
+        />
+      );
+    }
     if (entries.length === 0) {
       return (
-        <div
-          data-testid="notifications-empty"
-          style={{
-            display: "flex",
-            flexDirection: "column",
-            height: "100%",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+        <div data-testid="notifications-empty" style={CENTRED_COLUMN}>
           <IonIcon icon={notificationsOff} style={{ width: 120, height: 120, color: "#c4c4cc" }} />
           <span>No Notification</span>
         </div>

@@ -141,13 +141,29 @@ describe("the typed code", () => {
     expect([state.otpStatus, state.validateStatus]).toEqual([OTPStsatus.loading, ValidateStsatus.invalideOTP]);
 
     // "Try again": back to the code page with the digits kept.
-    (state as unknown as { showPage(s: OTPStsatus): void }).showPage(OTPStsatus.otp);
+    state.tryAgain();
     expect(state.pinController.text).toBe("123456");
     state.onPinChanged("12345");
     state.onPinChanged("123457");
     await advance(0);
     expect(auth.signIns.map((c) => c.smsCode)).toEqual(["123456", "123457"]);
     expect(loginRequests()).toHaveLength(0);
+  });
+
+  it('"Try again" keeps the wrong digits and starts the clock from 2:00 again without a new code', async () => {
+    const { state } = await onCodePage();
+    phoneAuth.fake().validCode = "999999";
+    await advance(30_000);
+    expect(state.secondsLeft).toBe(90);
+    await typeCode(state, "123456");
+    expect(state.validateStatus).toBe(ValidateStsatus.invalideOTP);
+    await advance(5_000);
+    state.tryAgain();
+    expect([state.otpStatus, state.secondsLeft, state.canResend]).toEqual([OTPStsatus.otp, 120, false]);
+    expect(state.pinController.text).toBe("123456");
+    await advance(1_000);
+    expect(state.secondsLeft).toBe(119);
+    expect(phoneAuth.fake().verifications).toHaveLength(1);
   });
 
   it("keeps only digits and at most six of them", async () => {
@@ -203,7 +219,7 @@ describe("after the server login", () => {
     expect(preferences.fake().values.get("passenger_bk_id")).toBe("bk-42");
     expect(m.appBloc.state).toBeInstanceOf(Uninitialized);
     expect(onStack(m)).toBe(true);
-    expect(m.state.validateStatus).toBe(ValidateStsatus.codeVerifiedCompleted);
+    expect([m.state.otpStatus, m.state.validateStatus]).toEqual([OTPStsatus.loading, ValidateStsatus.loginFailed]);
   });
 
   it.each([
@@ -213,7 +229,7 @@ describe("after the server login", () => {
     ["no data", { code: 1 }, 200],
     ["an id as text", { code: 1, data: { ...ACCOUNT, id: "42" } }, 200],
     ["no token", { code: 1, data: { id: 42, bk_id: "bk-42" } }, 200],
-  ])("a login with %s stores nothing and the field can be used again", async (_name, reply, status) => {
+  ])("a login with %s stores nothing and offers to try again", async (_name, reply, status) => {
     answerLogin(reply, status);
     const m = await onCodePage();
     await typeCode(m.state, "123456");
@@ -222,16 +238,32 @@ describe("after the server login", () => {
     expect(tovikChannel.fake().keyStore.has("login_token")).toBe(false);
     expect(m.appBloc.state).toBeInstanceOf(Uninitialized);
     expect(onStack(m)).toBe(true);
-    expect(m.state.validateStatus).toBe(ValidateStsatus.codeVerifiedCompleted);
+    expect([m.state.otpStatus, m.state.validateStatus]).toEqual([OTPStsatus.loading, ValidateStsatus.loginFailed]);
     expect(m.state.loginUnderWay).toBe(false);
   });
 
-  it("a login without a reply stores nothing", async () => {
+  it('a login without a reply says so; "Try again" sends the same login again and signs in', async () => {
     httpClient.fake().handler = () => Promise.reject(new TypeError("network down"));
     const m = await onCodePage();
     await typeCode(m.state, "123456");
     expect(preferences.fake().values.size).toBe(0);
-    expect(m.state.loginUnderWay).toBe(false);
+    expect([m.state.validateStatus, m.state.loginUnderWay]).toEqual([ValidateStsatus.loginFailed, false]);
+
+    let answerNow!: (r: HttpResponse) => void;
+    httpClient.fake().handler = () => new Promise<HttpResponse>((r) => (answerNow = r));
+    m.state.retryLogin();
+    m.state.retryLogin();
+    await advance(0);
+    expect([m.state.validateStatus, m.state.loginUnderWay]).toEqual([ValidateStsatus.codeVerifiedCompleted, true]);
+    answerNow(jsonResponse({ code: 1, data: ACCOUNT }));
+    await advance(0);
+    await m.appBloc.idle();
+    const bodies = loginRequests().map((r) => JSON.parse(r.body as string) as Record<string, unknown>);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(phoneAuth.fake().signIns).toHaveLength(1);
+    expect(m.appBloc.state).toEqual(new Authenticated("bk-42", true));
+    expect(onStack(m)).toBe(false);
   });
 
   it("a session that cannot be stored is not left half-written", async () => {
@@ -276,16 +308,20 @@ describe("automatic verification", () => {
     expect(onStack(m)).toBe(false);
   });
 
-  it("after a refused automatic login the code can be typed", async () => {
+  it("a refused automatic login stays on its message, also past the page change, and can be tried again", async () => {
     answerLogin({ code: 0 });
-    const m = await onCodePage();
-    phoneAuth.fake().last.completeAutomatically();
+    const m = open();
+    await advance(500);
+    phoneAuth.fake().last.completeAutomatically("auto-token");
+    await advance(0);
     await advance(200);
+    expect([m.state.otpStatus, m.state.validateStatus]).toEqual([OTPStsatus.loading, ValidateStsatus.loginFailed]);
     expect(m.state.loginUnderWay).toBe(false);
     answerLogin({ code: 1, data: ACCOUNT });
-    await typeCode(m.state, "123456");
+    m.state.retryLogin();
+    await advance(0);
     await m.appBloc.idle();
-    expect(loginRequests()).toHaveLength(2);
+    expect(loginRequests().map((r) => JSON.parse(r.body as string).id_token)).toEqual(["auto-token", "auto-token"]);
     expect(m.appBloc.state).toEqual(new Authenticated("bk-42", true));
   });
 });

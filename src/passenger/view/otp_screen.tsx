@@ -41,6 +41,8 @@ export enum ValidateStsatus {
   codeVerifiedCompleted = "codeVerifiedCompleted",
   invalideOTP = "invalideOTP",
   error = "error",
+  /** The number is verified but the server login was refused or not answered. */
+  loginFailed = "loginFailed",
 }
 
 /** How long the service tries to verify the number by itself, and the resend count-down. */
@@ -55,6 +57,7 @@ const PROGRESS_TEXT: Record<ValidateStsatus, string> = {
   [ValidateStsatus.codeVerifiedCompleted]: "Phone verified.",
   [ValidateStsatus.invalideOTP]: "Invalide code!",
   [ValidateStsatus.error]: "Something went wrong.",
+  [ValidateStsatus.loginFailed]: "We could not sign you in.",
 };
 
 /** What an accepted login gives. */
@@ -133,6 +136,23 @@ function CountdownClock(props: { seconds: number }): ReactNode {
   );
 }
 
+/** The full-width brand-coloured bar with "Try again". */
+function TryAgainBar(props: { testId: string; onTap: () => void }): ReactNode {
+  return (
+    <div style={{ width: "100%", background: BRAND }}>
+      <IonButton
+        data-testid={props.testId}
+        fill="clear"
+        expand="full"
+        style={{ "--color": "#fff", textTransform: "none" }}
+        onClick={props.onTap}
+      >
+        Try again
+      </IonButton>
+    </div>
+  );
+}
+
 export class _OTPScreenState extends ViewState<OTPScreenProps> {
   appVersion = "1.0";
   appBloc!: AppBloc;
@@ -149,6 +169,10 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
   private verification: PhoneVerification | null = null;
   private stopCountdown: (() => void) | null = null;
   private ownRoute: Route | null = null;
+  /** The service's proof of the number, kept so that a failed server login can be asked again. */
+  private idToken: string | null = null;
+  /** The page changes that follow an automatic verification; a failed login cancels them. */
+  private autoPages: Array<() => void> = [];
 
   initState(): void {
     this.appBloc = this.context.blocs.read(AppBloc);
@@ -212,8 +236,10 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
     if (!this.mounted) return;
     console.log("otp: the number was verified automatically");
     this.setState(() => (this.validateStatus = ValidateStsatus.smsSentCompleted));
-    this.delay(200, () => this.setState(() => this.showPage(OTPStsatus.otp)));
-    this.delay(200, () => this.setState(() => (this.validateStatus = ValidateStsatus.smsSentCompleted)));
+    this.autoPages = [
+      this.delay(200, () => this.setState(() => this.showPage(OTPStsatus.otp))),
+      this.delay(200, () => this.setState(() => (this.validateStatus = ValidateStsatus.smsSentCompleted))),
+    ];
     void this.proofOf(credential).then((idToken) => {
       if (idToken !== null) void this._loginWithPhone(this.props.phone, idToken);
     });
@@ -275,6 +301,11 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
     }
   }
 
+  /** "Try again" after a wrong code: the code page with the typed digits, its clock from the full time, no new code. */
+  tryAgain(): void {
+    this.setState(() => this.showPage(OTPStsatus.otp));
+  }
+
   /** "Resent OTP": a new code at once, and the progress page until it has gone out. */
   resend(): void {
     this._sendSMSCode();
@@ -292,6 +323,7 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
   async _loginWithPhone(number: string, idToken: string): Promise<void> {
     if (this.loginUnderWay) return;
     this.loginUnderWay = true;
+    this.idToken = idToken;
     this.setState();
     let accepted = false;
     try {
@@ -320,9 +352,21 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
     } finally {
       if (!accepted) {
         this.loginUnderWay = false;
-        this.setState();
+        this.setState(() => {
+          this.autoPages.forEach((cancel) => cancel());
+          this.showPage(OTPStsatus.loading);
+          this.validateStatus = ValidateStsatus.loginFailed;
+        });
       }
     }
+  }
+
+  /** "Try again" after a failed server login: the same number and proof are sent again. */
+  retryLogin(): void {
+    const idToken = this.idToken;
+    if (idToken === null || this.loginUnderWay) return;
+    this.setState(() => (this.validateStatus = ValidateStsatus.codeVerifiedCompleted));
+    void this._loginWithPhone(this.props.phone, idToken);
   }
 
   /** "passenger/login_register"; null when it is unanswered, refused or unreadable. */
@@ -397,22 +441,15 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
           </div>
         )}
         {done && <IonIcon icon={checkmarkCircleOutline} style={{ marginTop: 16, fontSize: 100, color: BRAND }} />}
-        {(status === ValidateStsatus.invalideOTP || status === ValidateStsatus.error) && (
+        {status === ValidateStsatus.codeVerifiedCompleted && this.loginUnderWay && (
+          <IonSpinner data-testid="otp-login-progress" name="crescent" style={{ marginTop: 16, color: BRAND }} />
+        )}
+        {(status === ValidateStsatus.invalideOTP ||
+          status === ValidateStsatus.error ||
+          status === ValidateStsatus.loginFailed) && (
           <IonIcon icon={alertCircleOutline} style={{ margin: "24px 0", fontSize: 100, color: BRAND }} />
         )}
-        {status === ValidateStsatus.invalideOTP && (
-          <div style={{ width: "100%", background: BRAND }}>
-            <IonButton
-              data-testid="otp-try-again"
-              fill="clear"
-              expand="full"
-              style={{ "--color": "#fff", textTransform: "none" }}
-              onClick={() => this.setState(() => this.showPage(OTPStsatus.otp))}
-            >
-              Try again
-            </IonButton>
-          </div>
-        )}
+        {status === ValidateStsatus.invalideOTP && <TryAgainBar testId="otp-try-again" onTap={() => this.tryAgain()} />}
         {status === ValidateStsatus.error && (
           <IonButton
             data-testid="otp-try-again"
@@ -422,6 +459,9 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
           >
             Try again
           </IonButton>
+        )}
+        {status === ValidateStsatus.loginFailed && (
+          <TryAgainBar testId="otp-login-retry" onTap={() => this.retryLogin()} />
         )}
       </div>
     );

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { isMap } from "../../core/json_reader";
 import { statefulView, ViewState } from "../../core/view_state";
 import { shareSheet } from "../../platform/share";
+import groupImage from "../assets/images/group_button.svg";
 import { Tovik } from "../Tovik";
 import { AGENT_REFERRAL_TYPE } from "./home/home_drawer";
 import { InfoPage, postForData } from "./info_page";
@@ -27,6 +28,10 @@ export function invitationText(code: string, members: boolean): string {
     `https://${REFERRAL_HOST}/?refcode=TOVIK` +
     code
   );
+}
+
+function GroupPicture(): ReactNode {
+  return <img data-testid="referral-image" src={groupImage} alt="" width={120} height={120} />;
 }
 
 export class _ReferralState extends ViewState<Record<string, never>> {
@@ -111,7 +116,7 @@ export class _ReferralState extends ViewState<Record<string, never>> {
   buildReferalWidget(): ReactNode {
     return (
       <>
-        <img src="assets/images/group_button.png" alt="" width={120} />
+        <GroupPicture />
         <p style={{ fontSize: 20 }}>Invite your friend to use Tovik and be rewarded when they done!</p>
         {this.codeBlock()}
       </>
@@ -121,7 +126,7 @@ export class _ReferralState extends ViewState<Record<string, never>> {
   buildMemberWidget(): ReactNode {
     return (
       <>
-        <img src="assets/images/group_button.png" alt="" width={120} />
+        <GroupPicture />
         <p data-testid="referral-members">
           {"Your members: "}
           <span data-testid="referral-count" style={{ fontSize: 24, fontWeight: 700, fontFamily: "Montserrat" }}>

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../core/navigator";
 import type { Route } from "../../core/navigator";
+import { httpClient } from "../../platform/http_client";
 import { FakeWebViewController, webViews } from "../../platform/web_view";
 import { TConfig } from "../network/config";
 import { signSpinToken } from "../util/spin_token";
@@ -39,7 +40,7 @@ describe("opening", () => {
     expect(state.waiting).toBe(true);
     await tokenWait(state);
     expect(state.waiting).toBe(false);
-    expect(state.address).toBe(`${URL}?q=${await signSpinToken("42", "jt-7")}`);
+    expect(state.address).toBe(`${URL}?q=${encodeURIComponent(await signSpinToken("42", "jt-7"))}`);
   });
 
   it("signs with the fallback key when the passenger has no key", async () => {
@@ -47,7 +48,7 @@ describe("opening", () => {
     const { state } = await open();
     Tovik.getInstance.passenger!.jtoken = "";
     await tokenWait(state);
-    expect(state.address).toBe(`${URL}?q=${await signSpinToken("t", TConfig.jwtFallbackKey)}`);
+    expect(state.address).toBe(`${URL}?q=${encodeURIComponent(await signSpinToken("t", TConfig.jwtFallbackKey))}`);
   });
 
   it.each([
@@ -55,14 +56,31 @@ describe("opening", () => {
     ["a text code", { code: "1", data: { spin_token: "t" } }],
     ["another status", raw(500, '{"code":1,"data":{"spin_token":"t"}}')],
     ["a transport failure", new Error("offline")],
-  ])("keeps waiting after %s", async (_case, reply) => {
+  ])("after %s it says so and asks again on Retry", async (_case, reply) => {
     answer({ "refer/spin_token": reply });
     const { state } = await open();
     await tokenWait();
-    expect(state.waiting).toBe(true);
-    expect(state.address).toBe(URL);
-    expect(state.loaded).toBe(false);
+    expect([state.waiting, state.failed, state.address]).toEqual([true, true, URL]);
+    answer({ "refer/spin_token": { code: 1, data: { spin_token: "t" } } });
+    state.retry();
+    expect(state.failed).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    await tokenWait(state);
+    expect(sentBodies("refer/spin_token")).toHaveLength(2);
+    expect([state.waiting, state.failed]).toEqual([false, false]);
   });
+
+  it.each(["javascript:alert(1)", "data:text/html,<b>x</b>", "spin.test/roulette", ""])(
+    "does not open %j and asks for no token",
+    async (url) => {
+      signIn(7, "bk-7");
+      vi.useFakeTimers();
+      const m = mountState(new _SpinViewState(), { url, title: "Lucky Roulette" });
+      await tokenWait();
+      expect([m.state.opensPage, m.state.waiting]).toEqual([false, true]);
+      expect(httpClient.fake().sent).toEqual([]);
+    },
+  );
 
   it("does nothing when the token comes after the screen closed", async () => {
     answer({ "refer/spin_token": { code: 1, data: { spin_token: "t" } } });

@@ -10,6 +10,7 @@ import { TConfig } from "../network/config";
 import { signedAddress, signSpinToken } from "../util/spin_token";
 import { Tovik } from "../Tovik";
 import { CentredSpinner, postAnyReply, postForData } from "./info_page";
+import { isWebAddress } from "./news_details";
 import { LeaveDialog } from "./tovik_web_view";
 
 const BRAND = "#F53747";
@@ -30,6 +31,8 @@ export class _SpinViewState extends ViewState<SpinViewProps> {
   address = "";
   waiting = true;
   loaded = false;
+  /** The token could not be had; the page offers to ask again. */
+  failed = false;
   controller: WebViewController | null = null;
   private frame: HTMLIFrameElement | null = null;
 
@@ -37,12 +40,22 @@ export class _SpinViewState extends ViewState<SpinViewProps> {
     this.address = this.props.url;
     const route = this.context.route;
     if (route) route.onWillPop = () => this._exitApp();
-    void this.loadToken();
+    if (this.opensPage) void this.loadToken();
+    else console.log("spin: the page address is not a web address");
+  }
+
+  /** Only a web address is framed; a script or data address would run as the app. */
+  get opensPage(): boolean {
+    return isWebAddress(this.props.url);
   }
 
   async loadToken(): Promise<void> {
     const data = await postForData("spin", "refer/spin_token", passengerBody());
-    if (!this.mounted || !isMap(data)) return;
+    if (!this.mounted) return;
+    if (!isMap(data)) {
+      this.setState(() => (this.failed = true));
+      return;
+    }
     const spinToken = textForm(data.spin_token);
     this.delay(TOKEN_DELAY_MS, () => void this.openSigned(spinToken));
   }
@@ -54,6 +67,7 @@ export class _SpinViewState extends ViewState<SpinViewProps> {
       token = await signSpinToken(spinToken, jtoken !== "" ? jtoken : TConfig.jwtFallbackKey);
     } catch (err) {
       console.log(`spin: signing failed: ${String(err)}`);
+      this.setState(() => (this.failed = true));
       return;
     }
     if (!this.mounted) return;
@@ -61,6 +75,11 @@ export class _SpinViewState extends ViewState<SpinViewProps> {
       this.address = signedAddress(this.props.url, token);
       this.waiting = false;
     });
+  }
+
+  retry(): void {
+    this.setState(() => (this.failed = false));
+    void this.loadToken();
   }
 
   onWebViewCreated(controller: WebViewController): void {
@@ -125,7 +144,25 @@ export class _SpinViewState extends ViewState<SpinViewProps> {
                 style={{ width: "100%", height: "100%", border: 0, display: "block" }}
               />
             )}
-            {!this.loaded && (
+            {!this.opensPage && (
+              <p data-testid="spin-no-page" style={{ padding: 15 }}>
+                This page cannot be opened.
+              </p>
+            )}
+            {this.failed && (
+              <div data-testid="spin-failed" style={{ padding: 30, textAlign: "center", color: "#24253D" }}>
+                <p>The game could not be loaded.</p>
+                <IonButton
+                  data-testid="spin-retry"
+                  shape="round"
+                  style={{ "--background": BRAND, minWidth: 140 } as CSSProperties}
+                  onClick={() => this.retry()}
+                >
+                  Retry
+                </IonButton>
+              </div>
+            )}
+            {!this.loaded && this.opensPage && !this.failed && (
               <div data-testid="spin-spinner" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
                 <CentredSpinner />
               </div>

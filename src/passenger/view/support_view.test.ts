@@ -4,7 +4,7 @@ import { urlLauncher } from "../../platform/url_launcher";
 import { LatLng } from "../model/lat_lng";
 import { Tovik } from "../Tovik";
 import { answer, freshSession, raw, sentBodies, settled, signIn } from "./info_test_kit";
-import { SUPPORT_LINES, _SupportViewState } from "./support_view";
+import { SUPPORT_FALLBACK, SUPPORT_LINES, _SupportViewState } from "./support_view";
 import { mountState } from "./view_test_kit";
 
 freshSession(null);
@@ -30,6 +30,30 @@ describe("support office", () => {
     expect(state.position).toEqual(new LatLng(11.5621, -170));
     expect(state.address).toBe("Street 271");
     expect(state.markers.get("tovik_taxi")).toEqual(new LatLng(11.5621, -170));
+  });
+
+  it.each([
+    ["missing", {}],
+    ["null", { address: null }],
+  ])("keeps the office's marker and position with an empty address line when its address is %s", async (_c, extra) => {
+    signIn();
+    answer({ "driver/support_info": { code: 1, data: { lat: 11.5, lng: 104.9, ...extra } } });
+    const { state } = await open();
+    expect([state.position, state.address]).toEqual([new LatLng(11.5, 104.9), ""]);
+    expect(state.markers.get("tovik_taxi")).toEqual(new LatLng(11.5, 104.9));
+  });
+
+  it("opens its map at the fallback, with zoom controls and the passenger's own position", async () => {
+    answer({});
+    const { state } = await open();
+    (state as unknown as { attachMap: (e: HTMLElement) => void }).attachMap({} as HTMLElement);
+    await settled();
+    expect(mapViews.fake().made.at(-1)?.options).toEqual({
+      center: SUPPORT_FALLBACK,
+      zoom: 18,
+      zoomControlsEnabled: true,
+      myLocationEnabled: true,
+    });
   });
 
   it("shows the office marker and moves the camera when the map exists before the reply", async () => {

@@ -50,7 +50,8 @@ export class _SupportViewState extends ViewState<Record<string, never>> {
         throw new TypeError("lat and lng must be numbers");
       }
       at = new LatLng(lat, lng);
-      address = readText(data.address, "address");
+      // An office without an address is still shown on the map, with an empty address line.
+      address = data.address === undefined || data.address === null ? "" : readText(data.address, "address");
     } catch (err) {
       console.log(`support: unreadable office: ${String(err)}`);
       return;
@@ -90,7 +91,12 @@ export class _SupportViewState extends ViewState<Record<string, never>> {
     if (!element || this.mapElement) return;
     this.mapElement = element;
     mapViews()
-      .create(element, { center: this.position ?? SUPPORT_FALLBACK, zoom: 18 })
+      .create(element, {
+        center: this.position ?? SUPPORT_FALLBACK,
+        zoom: 18,
+        zoomControlsEnabled: true,
+        myLocationEnabled: true,
+      })
       .then((controller) => this.onMapCreated(controller))
       .catch((err: unknown) => console.log(`support: map failed: ${String(err)}`));
   };

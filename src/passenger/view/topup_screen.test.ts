@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import type { ReactElement } from "react";
 import type { Route } from "../../core/navigator";
 import { httpClient, jsonResponse } from "../../platform/http_client";
-import type { HttpRequest } from "../../platform/http_client";
+import type { HttpRequest, HttpResponse } from "../../platform/http_client";
 import { fakeImage } from "../../platform/image_picker";
 import { Tovik } from "../Tovik";
 import type { AlertOptions } from "../widget/alert_dialog";
-import { freshSession } from "./info_test_kit";
-import { _TopupScreenState } from "./topup_screen";
+import { freshSession, settled } from "./info_test_kit";
+import { REQUEST_FAILED, _TopupScreenState } from "./topup_screen";
 import type { TopupScreenProps } from "./topup_screen";
 import { mountState } from "./view_test_kit";
 
@@ -38,31 +38,55 @@ describe("_uploadFile", () => {
     ]);
   });
 
-  it.each([
-    ["a top-level message", { code: 0, message: "Receipt unreadable" }, "Receipt unreadable"],
-    ["only data.msg", { code: 0, data: { msg: "inside" } }, "null"],
-    ["code 1 without data", { code: 1, message: "half" }, "half"],
-  ])('a refusal with %s shows it under "Error!" and keeps the receipt', async (_n, body, message) => {
-    httpClient.fake().handler = () => jsonResponse(body);
-    const { state, navigator } = open();
-    await state._uploadFile();
-    const top = navigator.stack.at(-1) as Route;
-    const alert = (top.builder() as ReactElement<AlertOptions<unknown>>).props;
-    expect([alert.title, alert.message]).toEqual(["Error!", message]);
+  /** The "Error!" alert on top of the stack, with no progress dialog left behind. */
+  function shownError(navigator: { stack: readonly Route[] }): [string, string] {
     expect(navigator.stack.filter((r) => r.settings.name === "WalletProgress")).toHaveLength(0);
-    expect(state.receipt).not.toBeNull();
-  });
+    const alert = ((navigator.stack.at(-1) as Route).builder() as ReactElement<AlertOptions<unknown>>).props;
+    return [alert.title, alert.message];
+  }
 
   it.each([
-    ["status 500", () => jsonResponse({ code: 1, data: {} }, 500)],
-    ["no reply", () => Promise.reject(new TypeError("offline"))],
-    ["a body that is not JSON", () => ({ status: 200, headers: {}, body: new TextEncoder().encode("<html>") })],
-  ])("%s closes the progress and shows nothing", async (_n, answer) => {
-    httpClient.fake().handler = answer;
+    ["a top-level message", () => jsonResponse({ code: 0, message: "Receipt unreadable" }), "Receipt unreadable"],
+    ["msg", () => jsonResponse({ code: 0, msg: "Try later" }), "Try later"],
+    ["only data.msg", () => jsonResponse({ code: 0, data: { msg: "inside" } }), "inside"],
+    ["code 1 without data", () => jsonResponse({ code: 1, message: "half" }), "half"],
+    ["no text of its own", () => jsonResponse({ code: 0, message: null, data: { msg: 7 } }), REQUEST_FAILED],
+    ["a blank message", () => jsonResponse({ code: 0, message: "  " }), REQUEST_FAILED],
+    ["status 500", () => jsonResponse({ code: 1, data: {} }, 500), REQUEST_FAILED],
+    ["no reply", () => Promise.reject(new TypeError("offline")), REQUEST_FAILED],
+    [
+      "a body that is not JSON",
+      () => ({ status: 200, headers: {}, body: new TextEncoder().encode("<html>") }),
+      REQUEST_FAILED,
+    ],
+  ])(
+    'a reply with %s shows "Error!" with its text, keeps the receipt and can be sent again',
+    async (_n, reply, text) => {
+      httpClient.fake().handler = reply;
+      const { state, navigator } = open();
+      await state._uploadFile();
+      expect(shownError(navigator)).toEqual(["Error!", text]);
+      expect(state.receipt).not.toBeNull();
+      expect(state.sending).toBe(false);
+      await state._uploadFile();
+      expect(deposits()).toHaveLength(2);
+    },
+  );
+
+  it("a second tap while the deposit runs sends nothing; the progress shows until the reply", async () => {
+    let answer!: (r: HttpResponse) => void;
+    httpClient.fake().handler = () => new Promise<HttpResponse>((r) => (answer = r));
     const { state, navigator } = open();
-    await state._uploadFile();
-    expect(navigator.stack).toHaveLength(1);
-    expect(state.receipt).not.toBeNull();
+    const first = state._uploadFile();
+    const second = state._uploadFile();
+    await settled();
+    expect(deposits()).toHaveLength(1);
+    expect(state.sending).toBe(true);
+    expect(navigator.stack.at(-1)?.settings.name).toBe("WalletProgress");
+    answer(jsonResponse({ code: 0, message: "no" }));
+    await Promise.all([first, second]);
+    expect(shownError(navigator)).toEqual(["Error!", "no"]);
+    expect(deposits()).toHaveLength(1);
   });
 
   it("reports the wallet change first, then closes after 2 s and only then runs the done-callback", async () => {

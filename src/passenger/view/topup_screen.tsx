@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { businessOutline, camera, close } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { isMap, parseJson, textForm } from "../../core/json_reader";
+import type { JsonMap } from "../../core/json_reader";
 import { Route } from "../../core/navigator";
 import type { AppNavigator } from "../../core/navigator";
 import { ViewState, statefulView } from "../../core/view_state";
@@ -70,7 +71,7 @@ export function showClosingConfirmation<P>(
 }
 
 /** The reply's JSON object for a request that ended with status 200; null otherwise, with a log line. */
-export function walletReply(area: string, res: RideResponse): Record<string, unknown> | null {
+export function walletReply(area: string, res: RideResponse): JsonMap | null {
   if (res.statusCode !== 200) {
     console.log(`${area}: the request answered status ${res.statusCode}`);
     return null;
@@ -84,12 +85,54 @@ export function walletReply(area: string, res: RideResponse): Record<string, unk
   return body;
 }
 
+/** Shown when no reply came, the reply could not be read, or a refusal carries no text of its own. */
+export const REQUEST_FAILED = "Your request could not be sent. Please try again.";
+
+/** The first of `values` that is a text with more than blanks in it; null when none is. */
+export function firstText(...values: unknown[]): string | null {
+  for (const v of values) if (typeof v === "string" && v.trim() !== "") return v;
+  return null;
+}
+
 export interface WalletRequestProps {
   onDone?: () => void;
 }
 
-/** The outcomes shared by cash-in and cash-out. */
+/** The sending and the outcomes shared by cash-in and cash-out. */
 export abstract class WalletRequestState<P extends WalletRequestProps> extends ViewState<P> {
+  /** Set from the tap until a refusal or failure; an accepted request keeps it while the screen closes. */
+  sending = false;
+
+  /**
+   * Runs one request behind the progress dialog; a tap while one runs sends nothing. An accepted
+   * reply goes to `onAccepted`; anything else ends in "Error!" with the refusal's text or `REQUEST_FAILED`.
+   */
+  async sendRequest(
+    area: string,
+    request: () => Promise<RideResponse>,
+    refusal: (reply: JsonMap) => string | null,
+    onAccepted: () => void,
+  ): Promise<void> {
+    if (this.sending) return;
+    this.setState(() => (this.sending = true));
+    const closeProgress = showProgress(this.context.navigator);
+    let res: RideResponse | null = null;
+    try {
+      res = await request();
+    } catch (err) {
+      console.log(`${area}: the request failed: ${String(err)}`);
+    }
+    closeProgress();
+    if (!this.mounted) return;
+    const reply = res ? walletReply(area, res) : null;
+    if (reply && reply.code === 1 && hasData(reply)) {
+      onAccepted();
+      return;
+    }
+    this.setState(() => (this.sending = false));
+    this._showError((reply && refusal(reply)) ?? REQUEST_FAILED);
+  }
+
   _notifyWalletChange(): void {
     Tovik.getInstance.onWalletChange?.();
   }
@@ -138,29 +181,20 @@ export class _TopupScreenState extends WalletRequestState<TopupScreenProps> {
     const receipt = this.receipt;
     const passenger = Tovik.getInstance.passenger;
     if (!receipt || !passenger) return;
-    const navigator = this.context.navigator;
-    const closeProgress = showProgress(navigator);
-    let res: RideResponse;
-    try {
-      res = await httphelper.postFile(
-        "wallet/passenger/deposit",
-        { path: receipt.name, bytes: receipt.blob },
-        { id: textForm(passenger.id), bk_id: passenger.bkId ?? "", type: String(this.type) },
-      );
-    } catch (err) {
-      closeProgress();
-      console.log(`cash-in: the deposit request failed: ${String(err)}`);
-      return;
-    }
-    closeProgress();
-    const reply = walletReply("cash-in", res);
-    if (!reply || !this.mounted) return;
-    if (reply.code === 1 && hasData(reply)) {
-      this._notifyWalletChange();
-      this._showSuccess();
-    } else {
-      this._showError(textForm(reply.message));
-    }
+    await this.sendRequest(
+      "cash-in",
+      () =>
+        httphelper.postFile(
+          "wallet/passenger/deposit",
+          { path: receipt.name, bytes: receipt.blob },
+          { id: textForm(passenger.id), bk_id: passenger.bkId ?? "", type: String(this.type) },
+        ),
+      (reply) => firstText(reply.message, reply.msg, isMap(reply.data) ? reply.data.msg : undefined),
+      () => {
+        this._notifyWalletChange();
+        this._showSuccess();
+      },
+    );
   }
 
   build(): ReactNode {
@@ -217,6 +251,7 @@ export class _TopupScreenState extends WalletRequestState<TopupScreenProps> {
               <IonButton
                 data-testid="topup-submit"
                 expand="block"
+                disabled={this.sending}
                 onClick={() => void this._uploadFile()}
                 style={{ textTransform: "none", "--border-radius": "30px" }}
               >

@@ -1,4 +1,4 @@
-import { IonButton } from "@ionic/react";
+import { IonButton, IonSpinner } from "@ionic/react";
 import { useState } from "react";
 import type { ReactNode } from "react";
 import type { JsonMap } from "../../core/json_reader";
@@ -12,7 +12,7 @@ import { StarRatingBar } from "../widget/star_rating_bar";
 import "../widget/trip_end.css";
 import { amount, BookingFormats, cancelText, getDropoff, mapAt, statusDate, text } from "./booking_format";
 import { HistoryDetail } from "./history_trip";
-import { InfoPage, postAnyReply } from "./info_page";
+import { InfoPage, postAccepted, sendThenClose } from "./info_page";
 
 const HOUR_MS = 3_600_000;
 const CARD = { background: "#fff", borderRadius: 8, margin: "10px", padding: 12, color: "#24253D" } as const;
@@ -55,7 +55,9 @@ export class _TripDetailState extends ViewState<{ booking: JsonMap }> {
   rating = 3.0;
   ratingBookingId = 0;
   comment = "";
-  private sending = false;
+  sending = false;
+  /** The last rating was refused or not sent; the form stays with its values. */
+  sendFailed = false;
 
   /** The trip number or cancel text; a finished trip of the last 12 whole hours may be rated. */
   getTripNo(booking: JsonMap): string {
@@ -73,17 +75,16 @@ export class _TripDetailState extends ViewState<{ booking: JsonMap }> {
   }
 
   async _submitRating(): Promise<void> {
-    if (this.ratingBookingId <= 0 || this.sending) return;
-    this.sending = true;
-    const replied = await postAnyReply("rating", "rating/passenger_rating", {
-      booking_id: this.ratingBookingId,
-      id: Tovik.getInstance.passenger?.id ?? null,
-      rating: this.rating,
-      from: 2,
-      comment: this.comment,
-    });
-    this.sending = false;
-    if (replied && this.mounted && this.context.route) this.context.navigator.removeRoute(this.context.route);
+    if (this.ratingBookingId <= 0) return;
+    await sendThenClose(this, () =>
+      postAccepted("rating", "rating/passenger_rating", {
+        booking_id: this.ratingBookingId,
+        id: Tovik.getInstance.passenger?.id ?? null,
+        rating: this.rating,
+        from: 2,
+        comment: this.comment,
+      }),
+    );
   }
 
   private bill(booking: JsonMap): ReactNode {
@@ -131,8 +132,18 @@ export class _TripDetailState extends ViewState<{ booking: JsonMap }> {
           onChange={(e) => (this.comment = e.target.value)}
           style={{ border: "1px solid #bbb", borderRadius: 4, padding: 8, font: "inherit", resize: "none" }}
         />
-        <IonButton fill="clear" data-testid="trip-rating-submit" onClick={() => void this._submitRating()}>
-          SUBMIT
+        {this.sendFailed && (
+          <span data-testid="trip-rating-error" role="alert" style={{ color: "#d32f2f" }}>
+            Your rating could not be sent. Please try again.
+          </span>
+        )}
+        <IonButton
+          fill="clear"
+          data-testid="trip-rating-submit"
+          disabled={this.sending}
+          onClick={() => void this._submitRating()}
+        >
+          {this.sending ? <IonSpinner name="crescent" data-testid="trip-rating-sending" /> : "SUBMIT"}
         </IonButton>
       </div>
     );

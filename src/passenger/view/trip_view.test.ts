@@ -33,11 +33,17 @@ describe("bookings list", () => {
     ["a data that is no list", { code: 1, data: {} }],
     ["a body that is not JSON", raw(200, "oops")],
     ["a transport failure", new Error("offline")],
-  ])("stays on its spinner after %s", async (_case, reply) => {
+  ])("offers a retry after %s, which reads the list again", async (_case, reply) => {
     answer({ "passenger/booking": reply });
     const { state } = mountState(new _TripViewState(), {});
     await settled();
-    expect(state.bookings).toBeNull();
+    expect([state.bookings, state.failed]).toEqual([null, true]);
+    answer({ "passenger/booking": { code: 1, data: [booking()] } });
+    state.retry();
+    expect(state.failed).toBe(false);
+    await settled();
+    expect(state.bookings).toHaveLength(1);
+    expect(sentBodies("passenger/booking")).toEqual([{ id: 101 }, { id: 101 }]);
   });
 
   it.each([
@@ -96,9 +102,9 @@ describe("trip summary", () => {
     expect(new _TripDetailState().getBilling(inv)).toBe(text);
   });
 
-  it("sends the untouched rating and closes on any reply, also a refusal", async () => {
+  it("sends the untouched rating and closes on an accepted reply", async () => {
     const { state, navigator } = summary(booking());
-    answer({ "rating/passenger_rating": { code: 0, message: "no" } });
+    answer({ "rating/passenger_rating": { code: 1, data: null } });
     state.getTripNo(booking());
     await state._submitRating();
     expect(sentBodies("rating/passenger_rating")).toEqual([
@@ -107,18 +113,35 @@ describe("trip summary", () => {
     expect(navigator.stack).toHaveLength(0);
   });
 
-  it("stays open with its values after a transport failure, and sends once while a rating runs", async () => {
+  it.each([
+    ["a refusal", { code: 0, message: "no" }],
+    ["another status", raw(500, '{"code":1}')],
+    ["a body that is not JSON", raw(200, "<html>")],
+    ["a transport failure", new Error("offline")],
+  ])("stays open with its values and says so after %s", async (_case, reply) => {
     const { state, navigator } = summary(booking());
-    answer({ "rating/passenger_rating": new Error("offline") });
+    answer({ "rating/passenger_rating": reply });
     state.getTripNo(booking());
     state.rating = 4.5;
     state.comment = "Good";
-    await Promise.all([state._submitRating(), state._submitRating()]);
-    expect(sentBodies("rating/passenger_rating")).toEqual([
-      { booking_id: 7001, id: 101, rating: 4.5, from: 2, comment: "Good" },
-    ]);
+    await state._submitRating();
     expect(navigator.stack).toHaveLength(1);
-    expect(state.comment).toBe("Good");
+    expect([state.rating, state.comment, state.sendFailed, state.sending]).toEqual([4.5, "Good", true, false]);
+  });
+
+  it("sends once while a rating runs, and again on the next tap", async () => {
+    const { state } = summary(booking());
+    let release: (v: unknown) => void = () => {};
+    answer({ "rating/passenger_rating": () => new Promise((r) => (release = r)) });
+    state.getTripNo(booking());
+    const first = state._submitRating();
+    await state._submitRating();
+    expect(state.sending).toBe(true);
+    release({ code: 0 });
+    await first;
+    answer({ "rating/passenger_rating": { code: 0 } });
+    await state._submitRating();
+    expect(sentBodies("rating/passenger_rating")).toHaveLength(2);
   });
 
   it("sends nothing for a trip outside the window", async () => {

@@ -8,11 +8,13 @@ import { statefulView, ViewState } from "../../core/view_state";
 import { Tovik } from "../Tovik";
 import { amount, BookingFormats, cancelText, getDropoff, mapAt, text } from "./booking_format";
 import { HistoryTrip } from "./history_trip";
-import { CentredSpinner, InfoPage, postForData } from "./info_page";
+import { CENTRED_COLUMN, FirstRead, InfoPage, postForData } from "./info_page";
 import { TripDetail } from "./trip_detail";
 
 export class _TripViewState extends ViewState<Record<string, never>> {
   bookings: JsonMap[] | null = null;
+  /** The last read failed; the list is asked for again only on "Retry". */
+  failed = false;
   readonly formats = new BookingFormats();
 
   initState(): void {
@@ -21,13 +23,18 @@ export class _TripViewState extends ViewState<Record<string, never>> {
 
   async loadBooking(): Promise<void> {
     const data = await postForData("bookings", "passenger/booking", { id: Tovik.getInstance.passenger?.id ?? null });
-    if (data === null || !this.mounted) return;
+    if (!this.mounted) return;
     if (!Array.isArray(data)) {
-      console.log("bookings: data is not a list");
-      this.setState();
+      if (data !== null) console.log("bookings: data is not a list");
+      this.setState(() => (this.failed = true));
       return;
     }
     this.setState(() => (this.bookings = data.filter(isMap)));
+  }
+
+  retry(): void {
+    this.setState(() => (this.failed = false));
+    void this.loadBooking();
   }
 
   getTripPrice(booking: JsonMap): string {
@@ -48,20 +55,19 @@ export class _TripViewState extends ViewState<Record<string, never>> {
 
   private body(): ReactNode {
     const bookings = this.bookings;
-    if (bookings === null) return <CentredSpinner />;
+    if (bookings === null) {
+      return (
+        <FirstRead
+          failed={this.failed}
+          testId="bookings-failed"
+          message="Your bookings could not be loaded."
+          onRetry={() => this.retry()}
+        />
+      );
+    }
     if (bookings.length === 0) {
       return (
-        <div
-          data-testid="bookings-empty"
-          style={{
-            display: "flex",
-            flexDirection: "column",
-            height: "100%",
-            alignItems: "center",
-            justifyContent: "center",
-            textAlign: "center",
-          }}
-        >
+        <div data-testid="bookings-empty" style={{ ...CENTRED_COLUMN, textAlign: "center" }}>
           <IonIcon icon={fileTrayOutline} style={{ width: 120, height: 120, color: "#c4c4cc" }} />
           <span style={{ whiteSpace: "pre-line" }}>{"No bookings yet.\nMake one today!"}</span>
         </div>

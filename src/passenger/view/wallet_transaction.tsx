@@ -13,6 +13,7 @@ import { intText, realText } from "../model/text_number";
 import { hasData, httphelper, replyMap } from "../network/httphelper";
 import type { RideResponse } from "../network/httphelper";
 import { Tovik } from "../Tovik";
+import { groupedAmount } from "../util/amount_format";
 import { statusDate } from "./booking_format";
 import { CentredSpinner, InfoPage } from "./info_page";
 import { TopupScreen } from "./topup_screen";
@@ -21,11 +22,10 @@ import { WithdrawScreen } from "./withdraw_screen";
 const BRAND = "#F53747";
 const GREEN = "#4AB445";
 const RED_ACCENT = "#FF5252";
-const amountFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 2 });
 
 /** "#,###.## ": grouped, at most two decimals, then one space. */
 export function walletAmount(value: number): string {
-  return `${amountFormat.format(value)} `;
+  return `${groupedAmount(value)} `;
 }
 
 export function balanceText(balance: number): string {
@@ -193,7 +193,13 @@ export class _WalletTransactionState extends ViewState {
         data-testid="wallet-card"
         style={{ background: BRAND, color: "#fff", borderRadius: 10, margin: 10, padding: 16, position: "relative" }}
       >
-        <img src={logoImage} alt="" style={{ position: "absolute", top: 12, right: 12, height: 30 }} />
+        <img
+          data-testid="wallet-logo"
+          src={logoImage}
+          alt=""
+          // The logo is drawn in the brand colour; on the card it is shown in white.
+          style={{ position: "absolute", top: 12, right: 12, height: 30, filter: "brightness(0) invert(1)" }}
+        />
         <div style={LABEL}>ACCOUNT NUMBER</div>
         <div data-testid="wallet-account" style={{ ...FIGURE, marginBottom: 16 }}>
           {passenger?.accountNumber ?? ""}

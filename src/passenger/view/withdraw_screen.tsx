@@ -5,18 +5,18 @@ import { isMap, textForm } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
 import { statefulView } from "../../core/view_state";
 import { preferences } from "../../platform/preferences";
-import { hasData, httphelper } from "../network/httphelper";
-import type { RideResponse } from "../network/httphelper";
+import { httphelper } from "../network/httphelper";
 import { Tovik } from "../Tovik";
 import { showAlert } from "../widget/alert_dialog";
 import { InfoPage } from "./info_page";
-import { showProgress, walletReply, WalletRequestState } from "./topup_screen";
+import { firstText, WalletRequestState } from "./topup_screen";
 import type { WalletRequestProps } from "./topup_screen";
 
 const REMEMBER = "REMEMBER";
 const WITHDRAW_TYPE = 3;
 const STEP = 10000;
 const KEEP = 60000;
+const MIN_ACCOUNT_LENGTH = 5;
 
 /** 0.0 (none chosen), then 20000, 30000, ... up to 100000 while each is at most the balance less 60000. */
 export function amountOptions(balance: number): number[] {
@@ -33,11 +33,9 @@ export function realText(value: number): string {
   return Number.isInteger(value) ? `${value}.0` : String(value);
 }
 
-/** The refusal text, `data.msg`; null when the refusal carries none (nothing is shown then). */
-export function refusalText(reply: JsonMap): string | null {
-  const data = reply.data;
-  if (!isMap(data) || typeof data.msg !== "string") return null;
-  return data.msg;
+/** Cash-out writes riel as whole numbers without grouping: the balance truncated, "20000 KHR". */
+export function wholeRiel(value: number): string {
+  return `${Math.trunc(value)} KHR`;
 }
 
 export type WithdrawScreenProps = WalletRequestProps;
@@ -72,19 +70,22 @@ export class _WithdrawScreenState extends WalletRequestState<WithdrawScreenProps
     });
   }
 
+  /** An amount is chosen and the account number has more than 5 characters besides surrounding blanks. */
   get canSubmit(): boolean {
-    return this.amount !== 0 && this.account.trim() !== "";
+    return this.amount !== 0 && this.account.trim().length > MIN_ACCOUNT_LENGTH;
   }
 
   onAccountChanged(text: string): void {
-    this.account = text;
-    if (text.length > 5) this.setState();
+    this.setState(() => (this.account = text));
   }
 
   async _submitRequest(): Promise<void> {
     const passenger = Tovik.getInstance.passenger;
-    if (!passenger) return;
-    const closeProgress = showProgress(this.context.navigator);
+    // The form is checked again as it is at the tap, whatever the button showed.
+    if (!passenger || !this.canSubmit) {
+      this.setState();
+      return;
+    }
     const body: JsonMap = {
       id: textForm(passenger.id),
       bk_id: passenger.bkId ?? "",
@@ -92,27 +93,19 @@ export class _WithdrawScreenState extends WalletRequestState<WithdrawScreenProps
       amount: realText(this.amount),
       account_number: this.account,
     };
-    console.log(`cash-out: sending a withdrawal of ${String(body.amount)}`);
-    let res: RideResponse;
-    try {
-      res = await httphelper.post("wallet/passenger/withdrawal", body);
-    } catch (err) {
-      closeProgress();
-      console.log(`cash-out: the withdrawal request failed: ${String(err)}`);
-      return;
-    }
-    closeProgress();
-    const reply = walletReply("cash-out", res);
-    if (!reply || !this.mounted) return;
-    if (reply.code === 1 && hasData(reply)) {
-      void this._saveAccountNumber();
-      this._notifyWalletChange();
-      this._showSuccess();
-      return;
-    }
-    const message = refusalText(reply);
-    if (message === null) console.log("cash-out: a refusal without a readable data.msg");
-    else this._showError(message);
+    await this.sendRequest(
+      "cash-out",
+      () => {
+        console.log(`cash-out: sending a withdrawal of ${String(body.amount)}`);
+        return httphelper.post("wallet/passenger/withdrawal", body);
+      },
+      (reply) => firstText(isMap(reply.data) ? reply.data.msg : undefined),
+      () => {
+        void this._saveAccountNumber();
+        this._notifyWalletChange();
+        this._showSuccess();
+      },
+    );
   }
 
   async _saveAccountNumber(): Promise<void> {
@@ -133,7 +126,7 @@ export class _WithdrawScreenState extends WalletRequestState<WithdrawScreenProps
   }
 
   build(): ReactNode {
-    const balance = Math.trunc(Tovik.getInstance.passenger?.accountBalance ?? 0);
+    const balance = wholeRiel(Tovik.getInstance.passenger?.accountBalance ?? 0);
     return (
       <InfoPage testId="withdraw-screen" title="Cash Out" background="#fff" onBack={() => this.context.navigator.pop()}>
         <div style={{ padding: 16, color: "#24253D", display: "flex", flexDirection: "column", gap: 12 }}>
@@ -150,7 +143,9 @@ export class _WithdrawScreenState extends WalletRequestState<WithdrawScreenProps
             <IonIcon icon={walletOutline} style={{ fontSize: 32, color: "#F53747" }} />
             <div style={{ flex: 1 }}>
               <div>Now you have</div>
-              <div data-testid="withdraw-balance" style={{ fontWeight: 700, fontSize: 18 }}>{`${balance} KHR`}</div>
+              <div data-testid="withdraw-balance" style={{ fontWeight: 700, fontSize: 18 }}>
+                {balance}
+              </div>
             </div>
             <IonButton data-testid="withdraw-info" fill="clear" onClick={() => this._showInfo()}>
               <IonIcon icon={informationCircleOutline} />
@@ -167,7 +162,7 @@ export class _WithdrawScreenState extends WalletRequestState<WithdrawScreenProps
           >
             {this.options.map((o) => (
               <IonSelectOption key={o} value={o}>
-                {o === 0 ? "Choose amount" : `${Math.trunc(o)} KHR`}
+                {o === 0 ? "Choose amount" : wholeRiel(o)}
               </IonSelectOption>
             ))}
           </IonSelect>
@@ -192,7 +187,7 @@ export class _WithdrawScreenState extends WalletRequestState<WithdrawScreenProps
           <IonButton
             data-testid="withdraw-submit"
             expand="block"
-            disabled={!this.canSubmit}
+            disabled={!this.canSubmit || this.sending}
             onClick={() => void this._submitRequest()}
             style={{ textTransform: "none", "--border-radius": "30px" }}
           >

@@ -16,6 +16,7 @@ import { Address } from "../models/address";
 import { LatLng } from "../../passenger/model/lat_lng";
 import { Order } from "../models/order";
 import { Product } from "../models/product";
+import { Vendor } from "../models/vendor";
 import { ProductCart } from "../models/product_cart";
 import { TFood } from "../tfood";
 import { resetShopSession, startMallDevkit } from "../test_kit";
@@ -551,6 +552,23 @@ describe("token check and sign-in", () => {
     ]);
     expect(TFood.shared.token).toMatch(/^mall-token-401-/);
     expect(userPreferences().get("accesstoken")).toBe(TFood.shared.token);
+  });
+
+  it("a refused token (401) signs the shop user out, stored token and all, before the new sign-in answers", async () => {
+    await openShopBoxes();
+    await userPreferences().put("accesstoken", "stale");
+    resetShopSession({ token: "stale" });
+    TFood.shared.user = Vendor.fromJson({ id: 9, qid: "someone-else" });
+    await devkit.fail({ path: "user/login", mode: "noreply" });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await ApiService.checkToken(entry(MALL_SHOPPER_QID));
+    expect([TFood.shared.token, TFood.shared.user, userPreferences().get("accesstoken")]).toEqual([
+      "",
+      null,
+      undefined,
+    ]);
+    await vi.waitFor(async () => expect(await devkit.requests("user/login")).toHaveLength(1));
+    expect([TFood.shared.token, TFood.shared.user]).toEqual(["", null]);
   });
 
   it("another passenger's token is dropped and the entering passenger signs in", async () => {

@@ -9,7 +9,7 @@ import { Product } from "../models/product";
 import { ProductCart } from "../models/product_cart";
 import { Store } from "../models/store";
 import { Vendor } from "../models/vendor";
-import { TFood } from "../tfood";
+import { ACCESS_TOKEN_KEY, TFood } from "../tfood";
 import { http_helper } from "./http_helper";
 import { userPreferences } from "./shop_boxes";
 
@@ -126,13 +126,14 @@ export class ApiService {
         const qid = text(entry.qid);
         if (qid !== null && user.qid !== qid) {
           // The stored token is another passenger's: nothing of theirs may be read with it.
-          TFood.shared.token = "";
-          TFood.shared.user = null;
+          await TFood.shared.clearAccount();
           signIn();
           return;
         }
         TFood.shared.user = user;
       } else if (body.code === 0) {
+        // A refused token (also a 401) signs the shop user out until the new sign-in answers.
+        await TFood.shared.clearAccount();
         signIn();
       }
     });
@@ -149,8 +150,8 @@ export class ApiService {
       const token = data.access_token;
       if (typeof token !== "string" || token === "") throw new Error("no access token");
       const box = userPreferences();
-      box.put("accesstoken", token).catch((err: unknown) => console.log(`shop: token not stored: ${String(err)}`));
-      TFood.shared.token = box.get("accesstoken") ?? token;
+      box.put(ACCESS_TOKEN_KEY, token).catch((err: unknown) => console.log(`shop: token not stored: ${String(err)}`));
+      TFood.shared.token = box.get(ACCESS_TOKEN_KEY) ?? token;
       TFood.shared.user = Vendor.fromJson(data);
     });
   }

@@ -3,13 +3,11 @@ import type { Category } from "../../model/category";
 import { News } from "../../model/news";
 import { intText } from "../../model/text_number";
 import type { Trip } from "../../model/trip";
-
-/** "#,###.##": grouped by thousands, at most two decimals, none when they are zero. */
-const MONEY = new Intl.NumberFormat("en-US", { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+import { groupedAmount } from "../../util/amount_format";
 
 /** The wallet card's balance: the amount and " KHR", or "0.00" when there is nothing to show. */
 export function walletBalanceText(balance: number): string {
-  return balance > 0 ? `${MONEY.format(balance)} KHR` : "0.00";
+  return balance > 0 ? `${groupedAmount(balance)} KHR` : "0.00";
 }
 
 /** The trip bar's title by trip status. */

@@ -1,10 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { wallet } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { Swiper, SwiperSlide } from "swiper/react";
-import { Pagination } from "swiper/modules";
-import "swiper/css";
-import "swiper/css/pagination";
 import barcodeImage from "../../assets/images/barcode.svg";
 import type { Category } from "../../model/category";
 import type { Trip } from "../../model/trip";
@@ -108,20 +104,25 @@ export function RewardCard(props: { spinCover: string | null; onTap: () => void 
   );
 }
 
-/** The banners as a carousel with dots; empty without banners. */
-export function BannerCarousel(props: { banners: readonly Banner[]; onTap: (banner: Banner) => void }): ReactNode {
-  if (props.banners.length === 0) return null;
+/**
+ * The banners: one card each, in the server's order, the image across the card. A banner without
+ * an image has nothing to show or tap, so it gets no card.
+ */
+export function BannerList(props: { banners: readonly Banner[]; onTap: (banner: Banner) => void }): ReactNode {
+  const shown = props.banners.map((banner, i) => ({ banner, i })).filter(({ banner }) => banner.img !== "");
+  if (shown.length === 0) return null;
   return (
     <div className="home-banners" data-testid="home-banners">
-      <Swiper modules={[Pagination]} pagination={{ clickable: true }} spaceBetween={8} slidesPerView={1}>
-        {props.banners.map((banner, i) => (
-          <SwiperSlide key={i}>
-            <div className="home-banner" data-testid={`home-banner-${i}`} onClick={() => props.onTap(banner)}>
-              <img src={banner.img} alt="" />
-            </div>
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      {shown.map(({ banner, i }) => (
+        <div
+          className="home-card home-banner"
+          key={i}
+          data-testid={`home-banner-${i}`}
+          onClick={() => props.onTap(banner)}
+        >
+          <img src={banner.img} alt="" />
+        </div>
+      ))}
     </div>
   );
 }
