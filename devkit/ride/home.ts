@@ -4,9 +4,9 @@ import { collection, findBy, type DbRecord } from "../db";
 import { ok, refuse, ride, type Context } from "../registry";
 
 /** The passenger named by the body's `id` (and `bk_id` where the operation sends it), with its token. */
-export function passengerOf(ctx: Context, withBkId: boolean): DbRecord | string {
-  const { id, bk_id: bkId } = ctx.body;
-  if (!Number.isInteger(id)) return "id is required";
+export function passengerOf(ctx: Context, withBkId: boolean, idKey = "id"): DbRecord | string {
+  const { [idKey]: id, bk_id: bkId } = ctx.body;
+  if (!Number.isInteger(id)) return `${idKey} is required`;
   if (withBkId && (typeof bkId !== "string" || bkId === "")) return "bk_id is required";
   const passenger = findBy(ctx.db, "passengers", "id", id);
   if (!passenger || (withBkId && passenger.bk_id !== bkId)) return "no such passenger";

@@ -9,3 +9,6 @@ import "./session";
 import "./info";
 import "./wallet";
 import "./rewards";
+import "./booking";
+import "./dispatch";
+import "./marker_images";
