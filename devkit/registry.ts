@@ -28,6 +28,8 @@ export interface ReplyInit {
   /** Defaults to JSON in UTF-8; a Latin-1 charset makes texts go out as Latin-1 bytes. */
   contentType?: string;
   raw?: string | Buffer;
+  /** Further response headers, e.g. for caching. */
+  headers?: Record<string, string>;
 }
 
 const REPLY = Symbol("devkit.reply");

@@ -2,3 +2,4 @@
 import "./maps";
 import "./images";
 import "./pages";
+import "./tiles";
