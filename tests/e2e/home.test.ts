@@ -163,11 +163,15 @@ test("web tiles: a maker's page in the app with the passenger's details, browser
   await expect(page.getByTestId("tovik-web-view")).toHaveCount(0);
 });
 
-test("a ride service opens the pickup screen with its service", async ({ page }) => {
+test("a ride service opens the pickup screen with its service", async ({ page, devkit }) => {
   await openHome(page);
   await page.getByTestId("service-tile-2").click();
-  await expect(page.getByTestId("standin-PickupView-categoryName")).toHaveText("Tuktuk");
-  await expect(page.getByTestId("standin-PickupView-categoryId")).toHaveText("2");
+  await expect(page.getByTestId("pickup-view")).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await devkit.requests("passenger/near_by_driver")).map((r) => (r.body as { category_id: number }).category_id),
+    )
+    .toContain(2);
 });
 
 test("banners: a maker's page, a link opened outside, a shop link and a shop-module link", async ({ page }) => {
