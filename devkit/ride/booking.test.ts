@@ -225,3 +225,39 @@ describe("booking/request and booking/stop_request", () => {
     expect(tripsOf(ACTIVE_PASSENGER.id)[0].driver_id).toBe(901);
   });
 });
+
+describe("promotion/check_valid", () => {
+  const check = (code: string, dropoff = true) =>
+    ride(
+      "promotion/check_valid",
+      {
+        bk_id: ACTIVE_PASSENGER.bk_id,
+        id: ACTIVE_PASSENGER.id,
+        pickup_lat: MONUMENT.lat,
+        pickup_lng: MONUMENT.lng,
+        code,
+        ...(dropoff ? { dropoff_lat: MARKET.lat, dropoff_lng: MARKET.lng } : {}),
+      },
+      ACTIVE_PASSENGER,
+    );
+
+  it.each([
+    ["TOVIK10", true, "discount"],
+    ["CASHBACK5", true, "cashback"],
+    ["TRIP15", true, "discount"],
+  ])("accepts %s (drop-off %s) as a %s", async (code, dropoff, kind) => {
+    const { json } = await check(code, dropoff);
+    expect(json.code).toBe(1);
+    const data = json.data as Record<string, unknown>;
+    expect(Object.keys(data).sort()).toEqual(["code", "content", "discount_rate", "id", "max_value", "promo_type"]);
+    expect(data).toMatchObject({ code, promo_type: kind });
+  });
+
+  it.each([
+    ["SONGKRAN", true, "This promotion code has expired"],
+    ["TRIP15", false, "This promotion code needs a drop-off"],
+    ["tovik10", true, "Invalid promotion code"],
+  ])("refuses %s (drop-off %s) with its reason", async (code, dropoff, sms) => {
+    expect((await check(code, dropoff)).json).toMatchObject({ code: 0, data: { sms } });
+  });
+});

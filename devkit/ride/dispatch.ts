@@ -29,8 +29,12 @@ export function cancelAuto(passengerId: unknown): void {
   timers.delete(key);
 }
 
-onReset(() => {
+function cancelAllAuto(): void {
   for (const key of [...timers.keys()]) cancelAuto(key);
+}
+
+onReset(() => {
+  cancelAllAuto();
   auto.mode = envAuto();
   auto.delayMs = DEFAULT_AUTO_DELAY_MS;
 });
@@ -182,6 +186,8 @@ control("POST", "driver/auto", ({ body }) => {
   const { mode, delayMs = DEFAULT_AUTO_DELAY_MS } = body;
   if (!AUTO_MODES.includes(mode as AutoMode)) return bad(`driver/auto needs mode ${AUTO_MODES.join(", ")}`);
   if (!(Number.isInteger(delayMs) && (delayMs as number) >= 0)) return bad("driver/auto delayMs must be 0 or more");
+  // Answers already on their way are dropped; the new mode answers the requests to come.
+  cancelAllAuto();
   auto.mode = mode as AutoMode;
   auto.delayMs = delayMs as number;
   return { ...auto };

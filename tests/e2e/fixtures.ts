@@ -70,6 +70,28 @@ export class Devkit {
     expect(res.ok()).toBe(true);
   }
 
+  /** A driver takes the passenger's open ride request (type 4 by socket and push); gives back its booking id. */
+  async driverAccept(
+    passengerId: string | number,
+    opts: { bookingId?: number; as?: "launch" | "resume" } = {},
+  ): Promise<number> {
+    const res = await this.request.post(`${DEVKIT}/__devkit/driver/accept`, { data: { passengerId, ...opts } });
+    expect(res.ok()).toBe(true);
+    return ((await res.json()) as { bookingId: number }).bookingId;
+  }
+
+  /** No driver is found for the passenger's open ride request (type 6 by socket and push); it is closed. */
+  async driverNone(passengerId: string | number, as?: "launch" | "resume"): Promise<void> {
+    const res = await this.request.post(`${DEVKIT}/__devkit/driver/none`, { data: { passengerId, as } });
+    expect(res.ok()).toBe(true);
+  }
+
+  /** Every ride request from now on is accepted, or finds no driver, `delayMs` after it comes; "off" stops that. */
+  async driverAuto(mode: "accept" | "none" | "off", delayMs?: number): Promise<void> {
+    const res = await this.request.post(`${DEVKIT}/__devkit/driver/auto`, { data: { mode, delayMs } });
+    expect(res.ok()).toBe(true);
+  }
+
   /** Restarts the socket server: every connection drops and has to come back by itself. */
   async socketRestart(): Promise<void> {
     const res = await this.request.post(`${DEVKIT}/__devkit/socket/restart`);
