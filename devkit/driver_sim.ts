@@ -4,7 +4,7 @@
 // "passenger/last_request" answers what the events said.
 import { collection, type DbRecord } from "./db";
 import { acceptTrip, assignDriver, BOOKING as STATUS } from "./ride/dispatch";
-import { parsePosition } from "./ride/geo";
+import { parsePosition, pointAlong, streetRoute } from "./ride/geo";
 import { ON_TRIP_TRIP } from "./seed";
 import { emitToPassenger, onReset, state } from "./state";
 
@@ -45,17 +45,13 @@ function tripFor(passenger: DbRecord, bookingId: number): DbRecord {
 /** The events of one ride, in order; a trip a driver has already taken starts on the way. */
 export function rideSteps(trip: DbRecord, bookingId: number): SimStep[] {
   const driver = (trip.driver ?? {}) as Record<string, unknown>;
-  const from: [number, number] = [Number(driver.latitude), Number(driver.longitude)];
-  const pickup = parsePosition(trip.pickup_position);
-  const to: [number, number] = pickup ? [pickup.lat, pickup.lng] : from;
+  const from = { lat: Number(driver.latitude), lng: Number(driver.longitude) };
+  const { points } = streetRoute(from, parsePosition(trip.pickup_position) ?? from);
   const accepted = trip.status === STATUS.coming && Boolean(trip.driver);
   const steps: SimStep[] = accepted ? [] : [{ type: 4, data: { booking_id: bookingId }, status: STATUS.coming }];
-  const rotation = (Math.atan2(to[1] - from[1], to[0] - from[0]) * 180) / Math.PI;
   for (let i = 1; i <= APPROACH_STEPS; i++) {
-    const f = i / APPROACH_STEPS;
-    const lat = from[0] + (to[0] - from[0]) * f;
-    const lng = from[1] + (to[1] - from[1]) * f;
-    steps.push({ type: 1000, data: { lat: fixed(lat), lng: fixed(lng), rotation: rotation.toFixed(1) } });
+    const { at, heading } = pointAlong(points, i / APPROACH_STEPS);
+    steps.push({ type: 1000, data: { lat: fixed(at.lat), lng: fixed(at.lng), rotation: heading.toFixed(1) } });
   }
   steps.push({ type: 7, status: STATUS.waiting }, { type: 8, status: STATUS.riding });
   const fare = typeof trip.estimate_fare === "number" ? trip.estimate_fare : DEFAULT_FARE;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
+import { Driver } from "../../src/passenger/model/driver";
 import { decode } from "../../src/passenger/util/decode_polyline";
 import {
   ACTIVE_PASSENGER,
@@ -70,8 +71,7 @@ describe("passenger/near_by_driver", () => {
     expect(new Set(drivers.map((d) => d.id)).size).toBe(drivers.length);
     for (const d of drivers) {
       expect(distanceM(MONUMENT, at(d))).toBeLessThanOrEqual(1000);
-      expect(Number.isFinite(Number(d.rotation))).toBe(true);
-      expect(d).toMatchObject({ id: expect.any(Number), pid: expect.any(String), name: expect.any(String) });
+      expect(Driver.fromJson(d)).toMatchObject({ id: d.id, categoryId: d.category_id, rotation: Number(d.rotation) });
       const service = services.find((s) => s.id === d.category_id);
       expect(new URL(String(d.icon)).pathname).toBe(new URL(String(service?.icon)).pathname);
     }
@@ -200,7 +200,8 @@ describe("booking/request and booking/stop_request", () => {
       estimate_duration: 0,
     });
     expect(again.json.code).toBe(1);
-    expect(tripsOf(ACTIVE_PASSENGER.id)[1]).toMatchObject({ status: 1, dropoff: null });
+    expect(tripsOf(ACTIVE_PASSENGER.id)[1]).toMatchObject({ status: 1 });
+    expect(tripsOf(ACTIVE_PASSENGER.id)[1]).not.toHaveProperty("dropoff");
     expect(tripsOf(ACTIVE_PASSENGER.id)[1].id).toBeGreaterThan(trip.id as number);
   });
 
@@ -259,5 +260,24 @@ describe("promotion/check_valid", () => {
     ["tovik10", true, "Invalid promotion code"],
   ])("refuses %s (drop-off %s) with its reason", async (code, dropoff, sms) => {
     expect((await check(code, dropoff)).json).toMatchObject({ code: 0, data: { sms } });
+  });
+});
+
+describe("the Phnom Penh places", () => {
+  const get = async (path: string) => (await fetch(`${devkit().url}/maps/${path}`)).json();
+
+  it("are found by name alongside the seed's own, with details and reverse geocoding", async () => {
+    const found = (await get("place/search?keyword=market")) as Record<string, unknown>[];
+    expect(found.map((p) => p.name)).toEqual(
+      expect.arrayContaining(["Central Market", "Russian Market", "Orussey Market"]),
+    );
+    expect(await get(`place/details?placeId=${String(ROYAL_PALACE.id)}`)).toEqual({
+      latitude: ROYAL_PALACE.latitude,
+      longitude: ROYAL_PALACE.longitude,
+      formattedAddress: "Royal Palace, Samdach Sothearos Boulevard, Phnom Penh",
+    });
+    expect(await get("geocode/reverse?latitude=11.5566&longitude=104.9280")).toEqual({
+      address: INDEPENDENCE_MONUMENT.formattedAddress,
+    });
   });
 });

@@ -108,8 +108,7 @@ function nextBookingId(db: Db): number {
 }
 
 /** A trip's `dropoff` as "passenger/last_request" gives it, from the first drop-off sent. */
-function tripDropoff(first: DbRecord | undefined): DbRecord | null {
-  if (!first) return null;
+function tripDropoff(first: DbRecord): DbRecord {
   const dropoff: DbRecord = {
     position: positionText({ lat: first.dropoff_lat as number, lng: first.dropoff_lng as number }),
     address: first.address,
@@ -142,7 +141,6 @@ ride("booking/request", (ctx) => {
     category_id: body.category_id,
     pickup_position: positionText({ lat: body.pickup_lat as number, lng: body.pickup_lng as number }),
     pickup_address: body.pickup_address,
-    dropoff: tripDropoff(dropoffs[0]),
     dropoffs,
     passenger_position: body.passenger_position,
     estimate_fare: body.estimate_fare,
@@ -153,6 +151,8 @@ ride("booking/request", (ctx) => {
     taxi: { pickup_duration: "60" },
     driver: null,
   };
+  // A trip without a destination has no `dropoff` key at all.
+  if (dropoffs[0]) trip.dropoff = tripDropoff(dropoffs[0]);
   if (body.driver_id !== undefined) trip.driver_id = body.driver_id;
   collection(db, "trips").push(trip);
   requestOpened(passenger, trip);

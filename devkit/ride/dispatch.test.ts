@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { tripFromLastRequest } from "../../src/passenger/model/trip";
 import { decode } from "../../src/passenger/util/decode_polyline";
 import { ACTIVE_PASSENGER, RIDE_TUKTUK, VENDOR } from "../seed";
 import { state } from "../state";
@@ -31,6 +32,21 @@ function pushedEvents(): { type: unknown; content: unknown; as?: string }[] {
   });
 }
 
+/** How far (degrees, flat) a point is from the nearest segment of a decoded route. */
+function offRoute(flat: number[], lat: number, lng: number): number {
+  let best = Infinity;
+  for (let i = 2; i + 1 < flat.length; i += 2) {
+    const [aLat, aLng, bLat, bLng] = flat.slice(i - 2, i + 2);
+    const [dx, dy] = [bLat - aLat, bLng - aLng];
+    const t =
+      dx === 0 && dy === 0
+        ? 0
+        : Math.max(0, Math.min(1, ((lat - aLat) * dx + (lng - aLng) * dy) / (dx * dx + dy * dy)));
+    best = Math.min(best, Math.hypot(lat - (aLat + t * dx), lng - (aLng + t * dy)));
+  }
+  return best;
+}
+
 const lastRequest = () =>
   ride("passenger/last_request", { bk_id: ACTIVE_PASSENGER.bk_id, id: ACTIVE_PASSENGER.id }, ACTIVE_PASSENGER);
 
@@ -46,7 +62,9 @@ describe("driver/accept", () => {
     expect(heard[0]).toEqual({ type: 4, data: { booking_id: bookingId } });
     expect(pushedEvents()).toEqual([{ type: "4", content: { booking_id: bookingId }, as: "resume" }]);
 
-    const trip = (await lastRequest()).json.data as Record<string, unknown>;
+    const restored = await lastRequest();
+    expect(tripFromLastRequest(restored.json.data, Date.now())).toMatchObject({ id: bookingId, status: 2 });
+    const trip = restored.json.data as Record<string, unknown>;
     const driver = trip.driver as Record<string, unknown>;
     expect(trip).toMatchObject({ id: bookingId, status: 2, category_id: RIDE_TUKTUK.id });
     expect(driver.category_id).toBe(RIDE_TUKTUK.id);
@@ -114,6 +132,11 @@ describe("driver/run after an acceptance", () => {
     await eventually(() => heard.length === 8);
     expect(heard.map((e) => e.type)).toEqual([4, 1000, 1000, 1000, 1000, 7, 8, 9]);
     expect([Number(heard[4].data?.lat), Number(heard[4].data?.lng)]).toEqual([PICKUP.lat, PICKUP.lng]);
+    // The driver keeps to the route the ride page draws.
+    const route = decode(String(tripOf(bookingId)?.pickup_polyline));
+    for (const e of heard.slice(1, 5)) {
+      expect(offRoute(route, Number(e.data?.lat), Number(e.data?.lng))).toBeLessThan(2e-5);
+    }
     expect(tripOf(bookingId)?.status).toBe(7);
   });
 

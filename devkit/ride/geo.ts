@@ -48,6 +48,23 @@ export function streetRoute(from: LatLng, to: LatLng): Route {
   return { points, distance, duration: Math.round(distance / CITY_SPEED), polyline: encodePolyline(points) };
 }
 
+/** The point a fraction `f` of the way along `points`, and the heading there in degrees from north. */
+export function pointAlong(points: readonly LatLng[], f: number): { at: LatLng; heading: number } {
+  const lengths = points.slice(1).map((p, i) => distanceM(points[i], p));
+  let left = Math.max(0, Math.min(1, f)) * lengths.reduce((a, b) => a + b, 0);
+  for (let i = 0; i < lengths.length; i++) {
+    const [a, b] = [points[i], points[i + 1]];
+    if (left > lengths[i] && i < lengths.length - 1) {
+      left -= lengths[i];
+      continue;
+    }
+    const t = lengths[i] > 0 ? left / lengths[i] : 1;
+    const at = { lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t };
+    return { at, heading: (Math.atan2(b.lng - a.lng, b.lat - a.lat) * 180) / Math.PI };
+  }
+  return { at: points[points.length - 1] ?? { lat: 0, lng: 0 }, heading: 0 };
+}
+
 function encodeValue(value: number): string {
   let v = value < 0 ? ~(value << 1) : value << 1;
   let out = "";

@@ -2,7 +2,7 @@ import { test as base, expect } from "@playwright/test";
 import type { APIRequestContext, Page } from "@playwright/test";
 import type { SeededPassenger } from "../../devkit/seed";
 
-export const DEVKIT = `http://127.0.0.1:${process.env.DEVKIT_PORT ?? 8787}`;
+export const DEVKIT = `http://127.0.0.1:${process.env.DEVKIT_PORT || 8787}`;
 
 /** The devkit control API. */
 export class Devkit {
