@@ -97,6 +97,14 @@ export function control(method: Method, path: Matcher, handler: Handler): void {
   register("control", method, path, handler);
 }
 
+/** The operations registered for an API, in the order they were registered. */
+export function operations(api: Api): { method: Method; path: string }[] {
+  return [...table].flatMap(([key, entries]) => {
+    const [owner, method] = key.split(" ") as [Api, Method];
+    return owner === api ? entries.map((e) => ({ method, path: String(e.matcher) })) : [];
+  });
+}
+
 export interface Found {
   handler: Handler;
   rest: string;

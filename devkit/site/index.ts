@@ -3,3 +3,5 @@ import "./maps";
 import "./images";
 import "./pages";
 import "./tiles";
+import "./spin";
+import "./root";

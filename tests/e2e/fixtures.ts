@@ -1,8 +1,13 @@
 import { test as base, expect } from "@playwright/test";
 import type { APIRequestContext, Page } from "@playwright/test";
-import type { SeededPassenger } from "../../devkit/seed";
+import { atOrigin, type SeededPassenger } from "../../devkit/seed";
 
 export const DEVKIT = `http://127.0.0.1:${process.env.DEVKIT_PORT || 8787}`;
+
+/** A seeded value with devkit's own addresses as devkit sends them. */
+export function seeded<T>(value: T): T {
+  return atOrigin(value, DEVKIT);
+}
 
 /** The devkit control API. */
 export class Devkit {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { ACTIVE_PASSENGER, ACTIVE_WALLET, HOME_PROMOTION, ON_TRIP_PASSENGER } from "../../devkit/seed";
-import { build, expect, openedLinks, openSignedInHome, recordOpenedLinks, test } from "./fixtures";
+import { build, DEVKIT, expect, openedLinks, openSignedInHome, recordOpenedLinks, seeded, test } from "./fixtures";
 
 const shopPassenger = {
   phone: ACTIVE_PASSENGER.phone,
@@ -228,7 +228,11 @@ test("the spin card opens the spin page with enough points, else the message; th
 }) => {
   await openHome(page);
   await page.getByTestId("home-reward").click();
-  await expect(page.getByTestId("spin-frame")).toHaveAttribute("src", /^http:\/\/127\.0\.0\.1:8787\/spin\/101\?q=/);
+  const spinPage = `${seeded(String(ACTIVE_WALLET.spin_url))}/101?q=`;
+  await expect(page.getByTestId("spin-frame")).toHaveAttribute(
+    "src",
+    new RegExp(`^${spinPage.replace(/[.?]/g, "\\$&")}`),
+  );
   await expect(page.getByTestId("spin-title")).toHaveText("Lucky Roulette");
 
   await devkit.seed({
@@ -264,7 +268,7 @@ test("a news card opens its news page", async ({ page }) => {
   await openHome(page);
   await page.getByTestId("news-card-303").click();
   await expect(page.getByTestId("news-details-title")).toHaveText("Safety on every trip");
-  await expect(page.getByTestId("news-page")).toHaveAttribute("src", "https://tovik.test/safety");
+  await expect(page.getByTestId("news-page")).toHaveAttribute("src", `${DEVKIT}/pages/safety`);
 });
 
 test("on a trip: the ride page opens at once; ride services are grey and lead to it, link tiles keep their links", async ({
