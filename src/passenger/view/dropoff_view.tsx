@@ -253,7 +253,7 @@ export class _DropoffState extends ViewState<DropoffViewProps> {
   private buildMap(): ReactNode {
     return (
       <div style={{ position: "absolute", inset: 0 }}>
-        <div ref={this.map.attach} data-testid="dropoff-map" style={{ position: "absolute", inset: 0 }} />
+        <div ref={this.map.attach} data-testid="dropoff-map" style={{ position: "absolute", inset: 0, zIndex: 0 }} />
         <MapPin image={dropoffPinImage} lifted={this.pinLifted} testId="dropoff-pin" />
         <MapSideButtons
           testPrefix="dropoff"

@@ -326,7 +326,13 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
           ref={this.map.attach}
           data-testid="pickup-map"
           data-ready={this.ready || undefined}
-          style={{ position: "absolute", inset: 0, opacity: this.ready ? 1 : 0.1, transition: "opacity 200ms" }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            zIndex: 0,
+            opacity: this.ready ? 1 : 0.1,
+            transition: "opacity 200ms",
+          }}
         />
         <MapPin image={pickupPinImage} lifted={this.pinLifted} testId="pickup-pin" />
         <BottomButton
