@@ -109,12 +109,18 @@ describe("booking/request", () => {
     ]);
   });
 
-  it("sends null for no drop-off and the estimates as they stand, without driver_id", async () => {
+  it("sends null for no drop-off, the estimates as they stand and the pickup for an unknown position, without driver_id", async () => {
     answer({ "booking/request": BOOKED });
     open();
     await settled();
     const [body] = sentBodies("booking/request");
-    expect(body).toMatchObject({ dropoff: null, estimate_fare: 0, estimate_distance: 0, estimate_duration: 0 });
+    expect(body).toMatchObject({
+      dropoff: null,
+      passenger_position: "11.55,104.92",
+      estimate_fare: 0,
+      estimate_distance: 0,
+      estimate_duration: 0,
+    });
     expect("driver_id" in body).toBe(false);
   });
 

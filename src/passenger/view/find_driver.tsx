@@ -40,7 +40,8 @@ export function bookingRequestBody(book: Book, passenger: Passenger | null, posi
     pickup_lng: book.pickup.longitude,
     pickup_address: book.pickupAddress,
     dropoff: null,
-    passenger_position: position ? position.toString() : null,
+    // Without a fix yet, the pickup is the best known place of the passenger.
+    passenger_position: (position ?? book.pickup).toString(),
     estimate_fare: book.estimateFare,
     estimate_distance: book.estimateDistance,
     estimate_duration: book.estimateDuration,
