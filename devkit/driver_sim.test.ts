@@ -15,7 +15,7 @@ function tripOf(id: number): Record<string, unknown> | undefined {
 describe("the driver simulator", () => {
   it("accepts, comes to the pickup, arrives, starts and ends the trip, and the trip record follows", async () => {
     const heard = await listen(ACTIVE_PASSENGER.id);
-    const run = await control("driver/run", { passengerId: ACTIVE_PASSENGER.id, bookingId: 7001, stepMs: 5 });
+    const run = await control("driver/run", { passengerId: ACTIVE_PASSENGER.id, bookingId: 7001, stepMs: 40 });
     expect(run.json).toEqual({ running: true, events: 8 });
     expect(tripOf(7001)).toMatchObject({ passenger_id: ACTIVE_PASSENGER.id, status: 1 });
 
