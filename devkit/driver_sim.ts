@@ -54,7 +54,8 @@ export function rideSteps(trip: DbRecord, bookingId: number): SimStep[] {
     steps.push({ type: 1000, data: { lat: fixed(at.lat), lng: fixed(at.lng), rotation: heading.toFixed(1) } });
   }
   steps.push({ type: 7, status: STATUS.waiting }, { type: 8, status: STATUS.riding });
-  const fare = typeof trip.estimate_fare === "number" ? trip.estimate_fare : DEFAULT_FARE;
+  // A ride booked without a destination has no estimate.
+  const fare = typeof trip.estimate_fare === "number" && trip.estimate_fare > 0 ? trip.estimate_fare : DEFAULT_FARE;
   steps.push({
     type: 9,
     status: STATUS.ended,

@@ -142,12 +142,19 @@ describe("driver/run after an acceptance", () => {
 
   it("takes a request that no driver has accepted yet, with a driver of its own", async () => {
     const heard = await listen(ACTIVE_PASSENGER.id);
-    const bookingId = await openRequest();
+    const bookingId = await openRequest({
+      dropoff: null,
+      estimate_fare: 0,
+      estimate_distance: 0,
+      estimate_duration: 0,
+    });
     await control("driver/run", { ...me, bookingId, stepMs: 2 });
     await eventually(() => heard.length === 8);
     expect(heard[0]).toEqual({ type: 4, data: { booking_id: bookingId } });
     expect(Number.isFinite(Number(heard[1].data?.lat))).toBe(true);
     expect(pushedEvents().map((e) => e.type)).toEqual(["4"]);
+    // Booked without a destination, the ride ends at the simulator's own fare.
+    expect(heard[7].data).toMatchObject({ amount: 12000 });
   });
 });
 
