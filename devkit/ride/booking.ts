@@ -20,7 +20,7 @@ function tariff(service: DbRecord, key: string): number {
 }
 
 /** The tariff's fare for a distance in metres and a duration in seconds, as the app computes it. */
-function tariffFare(service: DbRecord, metres: number, seconds: number): number {
+export function tariffFare(service: DbRecord, metres: number, seconds: number): number {
   const perMin = tariff(service, "per_min");
   const flagDown = tariff(service, "flag_down");
   const started = perMin > 0 ? flagDown + (seconds / 60.0) * perMin : flagDown;
