@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
-import { DEFAULT_DEVKIT_PORT } from "./devkit/config";
+import { DEFAULT_DEVKIT_PORT } from "./devkit/config.ts";
 import { chromiumArgs, chromiumPath } from "./scripts/chromium.ts";
 
 const devkitPort = Number(process.env.DEVKIT_PORT || DEFAULT_DEVKIT_PORT);

@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
-import { DEFAULT_APP_PORT, settingsForDevkitPort } from "./devkit/config";
+import { DEFAULT_APP_PORT, settingsForDevkitPort } from "./devkit/config.ts";
 
 export default defineConfig(({ mode }) => {
   // The settings that name devkit follow DEVKIT_PORT; Vite lets VITE_* variables of the environment
