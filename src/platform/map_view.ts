@@ -128,6 +128,17 @@ function cameraArgs(to: LatLngLike, camera: { zoom?: number; bearing?: number; t
   return { position: position(to), ...camera };
 }
 
+/** Puts `next` in place of what `shown` holds; gives back the entries that are new or changed, and the ids gone. */
+function replaceShown<T extends { id: string }>(shown: Map<string, T>, next: Iterable<T>) {
+  const byId = new Map<string, T>();
+  for (const item of next) byId.set(item.id, item);
+  const add = [...byId.values()].filter((item) => shown.get(item.id) !== item);
+  const remove = [...shown.keys()].filter((id) => !byId.has(id));
+  shown.clear();
+  byId.forEach((item, id) => shown.set(id, item));
+  return { add, remove };
+}
+
 /** Drives one map view through its channel. */
 export class MapViewController {
   private callbacks: CameraCallbacks = {};
@@ -179,12 +190,7 @@ export class MapViewController {
    * changed when its options object is not the one sent before.
    */
   async setMarkers(markers: Iterable<MarkerOptions>): Promise<void> {
-    const next = new Map<string, MarkerOptions>();
-    for (const m of markers) next.set(m.id, m);
-    const add = [...next.values()].filter((m) => this.markers.get(m.id) !== m);
-    const remove = [...this.markers.keys()].filter((id) => !next.has(id));
-    this.markers.clear();
-    next.forEach((m, id) => this.markers.set(id, m));
+    const { add, remove } = replaceShown(this.markers, markers);
     if (add.length === 0 && remove.length === 0) return;
     await this.channel.invokeMethod("markers#update", {
       markersToAdd: add.map(markerForm),
@@ -194,12 +200,7 @@ export class MapViewController {
 
   /** Makes the map show exactly these lines; sent like `setMarkers`. */
   async setPolylines(lines: Iterable<PolylineOptions>): Promise<void> {
-    const next = new Map<string, PolylineOptions>();
-    for (const l of lines) next.set(l.id, l);
-    const add = [...next.values()].filter((l) => this.polylines.get(l.id) !== l);
-    const remove = [...this.polylines.keys()].filter((id) => !next.has(id));
-    this.polylines.clear();
-    next.forEach((l, id) => this.polylines.set(id, l));
+    const { add, remove } = replaceShown(this.polylines, lines);
     if (add.length === 0 && remove.length === 0) return;
     await this.channel.invokeMethod("polylines#update", {
       polylinesToAdd: add.map((l) => ({

@@ -189,3 +189,16 @@ export async function openSignedInHome(page: Page, passenger: SeededPassenger): 
   await page.goto("/");
   await expect(homeScreen(page)).toBeVisible();
 }
+
+/** Every image inside the element drawn, none broken, and the map's tiles among them. */
+export async function expectImagesLoaded(page: Page, within: string): Promise<void> {
+  const box = page.getByTestId(within);
+  await expect(box.locator("img.leaflet-tile-loaded").first()).toBeVisible();
+  await expect
+    .poll(() =>
+      box.evaluate(
+        (el) => [...el.querySelectorAll("img")].filter((img) => !img.complete || img.naturalWidth === 0).length,
+      ),
+    )
+    .toBe(0);
+}

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { ROYAL_PALACE, INDEPENDENCE_MONUMENT } from "../../devkit/ride/booking_seed";
 import { ACTIVE_PASSENGER, RIDE_TAXI, RIDE_TUKTUK } from "../../devkit/seed";
-import { build, DEVKIT, expect, openSignedInHome, test } from "./fixtures";
+import { build, DEVKIT, expect, expectImagesLoaded, openSignedInHome, test } from "./fixtures";
 import type { Devkit } from "./fixtures";
 
 const TUKTUK = 2;
@@ -43,19 +43,6 @@ async function openPickup(page: Page, devkit: Devkit): Promise<void> {
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `/tmp/${name}.png` });
-}
-
-/** Every tile and marker image drawn, none broken. */
-async function expectImagesLoaded(page: Page, within: string): Promise<void> {
-  const box = page.getByTestId(within);
-  await expect(box.locator("img.leaflet-tile-loaded").first()).toBeVisible();
-  await expect
-    .poll(() =>
-      box.evaluate(
-        (el) => [...el.querySelectorAll("img")].filter((img) => !img.complete || img.naturalWidth === 0).length,
-      ),
-    )
-    .toBe(0);
 }
 
 test("pickup: the map around the passenger with the drivers, a dragged pin, a searched place, then the confirmation", async ({

@@ -39,6 +39,17 @@ export async function savePlace(place: Place): Promise<number> {
   }
 }
 
+/** The place with its position filled by the bridge; null when the bridge fails or knows no position. */
+export async function placeDetails(place: Place): Promise<(Place & { lat: number; lng: number }) | null> {
+  try {
+    const details = await TovikPlugin.getPlace(place);
+    return details.lat === null || details.lng === null ? null : (details as Place & { lat: number; lng: number });
+  } catch (err) {
+    console.log(`places: place details failed: ${String(err)}`);
+    return null;
+  }
+}
+
 /**
  * Turns search texts into a stream of results: the recent places for an empty text, the bridge's
  * search answer otherwise. Searches are neither debounced nor cancelled, so the latest event is the

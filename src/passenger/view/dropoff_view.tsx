@@ -16,7 +16,7 @@ import { TovikPlugin } from "../../bridge/tovik_plugin";
 import type { Place } from "../../bridge/place";
 import type { CameraPosition } from "../../platform/map_view";
 import dropoffPinImage from "../assets/images/dropoff_pin.png";
-import { savePlace, SEARCHING, SearchBloc } from "../bloc/search_bloc";
+import { placeDetails, savePlace, SEARCHING, SearchBloc } from "../bloc/search_bloc";
 import type { SearchEvent } from "../bloc/search_bloc";
 import type { Book } from "../model/book";
 import { Dropoff } from "../model/dropoff";
@@ -131,14 +131,8 @@ export class _DropoffState extends ViewState<DropoffViewProps> {
   }
 
   async _showPlaceInMap(place: Place): Promise<void> {
-    let details: Place;
-    try {
-      details = await TovikPlugin.getPlace(place);
-    } catch (err) {
-      console.log(`dropoff: place details failed: ${String(err)}`);
-      return;
-    }
-    if (!this.mounted || details.lat === null || details.lng === null) return;
+    const details = await placeDetails(place);
+    if (!details || !this.mounted) return;
     const formatted = details.formatedAddress;
     const dropoff = new Dropoff({
       dropoffAddress: formatted ? formatted : `${details.name ?? ""},${details.address}`,

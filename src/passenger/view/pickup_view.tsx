@@ -19,6 +19,7 @@ import { LatLng } from "../model/lat_lng";
 import { httphelper, replyMap, hasData } from "../network/httphelper";
 import type { LocationDelegate } from "../service/location_delegate";
 import { Tovik } from "../Tovik";
+import { placeDetails } from "../bloc/search_bloc";
 import { ChangeMapTypeCubit } from "../util/change_map_type_cubit";
 import { TrafficCubit } from "../util/traffic_cubit";
 import { loading } from "../util/uidata";
@@ -165,14 +166,8 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
     const place = await pushFullScreenDialog<Place>(this.context.navigator, "SearchAddress", () => <SearchAddress />);
     if (!place || !this.mounted) return;
     this.lookUp = false;
-    let details: Place;
-    try {
-      details = await TovikPlugin.getPlace(place);
-    } catch (err) {
-      console.log(`pickup: place details failed: ${String(err)}`);
-      return;
-    }
-    if (!this.mounted || details.lat === null || details.lng === null) return;
+    const details = await placeDetails(place);
+    if (!details || !this.mounted) return;
     this.book.pickup = new LatLng(details.lat, details.lng);
     this.book.pickupAddress = `${details.name ?? ""}, ${details.address || (details.formatedAddress ?? "")}`;
     this.pickupSet = true;
