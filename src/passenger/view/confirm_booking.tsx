@@ -277,12 +277,18 @@ export class _ConfirmBookingState extends ViewState<ConfirmBookingProps> {
     if (running && book.dropoffs?.[0]) {
       // The running calculation asked for the service before.
       void this.calculateFare(book.dropoffs[0]);
-    } else if (book.estimateFare > 0) {
-      calculateDisplayFare(this.cost, book, this.promo, true);
-      this.cost.id = 1;
-      this.publish();
+    } else {
+      this.showReadyEstimate(true);
     }
     this.setState();
+  }
+
+  /** Shows the estimate again from the priced booking; nothing before a drop-off is priced. */
+  private showReadyEstimate(recompute: boolean): void {
+    if (!(this.book.estimateFare > 0) || this.estimate?.id === -1) return;
+    calculateDisplayFare(this.cost, this.book, this.promo, recompute);
+    this.cost.id = 1;
+    this.publish();
   }
 
   presentCoupon(): Promise<void> {
@@ -302,11 +308,7 @@ export class _ConfirmBookingState extends ViewState<ConfirmBookingProps> {
       book.promoCode = promo.code;
       this.promo = promo;
     }
-    if (book.estimateFare > 0 && this.estimate?.id !== -1) {
-      calculateDisplayFare(this.cost, book, this.promo, false);
-      this.cost.id = 1;
-      this.publish();
-    }
+    this.showReadyEstimate(false);
     this.setState();
   }
 

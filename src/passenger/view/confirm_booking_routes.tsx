@@ -1,3 +1,5 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { close } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { Route } from "../../core/navigator";
 import type { AppNavigator } from "../../core/navigator";
@@ -16,5 +18,21 @@ export function pushFullScreenDialog<T>(
       transition: "none",
       settings: { name },
     }),
+  );
+}
+
+/** The title bar of the booking's editors: the close control and the centred title. */
+export function DialogHeader(props: { title: string; testId: string; onClose: () => void }): ReactNode {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="booking-toolbar">
+        <IonButtons slot="start">
+          <IonButton data-testid={`${props.testId}-close`} onClick={props.onClose}>
+            <IonIcon slot="icon-only" icon={close} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="booking-title">{props.title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
   );
 }

@@ -1,19 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { close } from "ionicons/icons";
+import { IonContent, IonPage, IonTextarea } from "@ionic/react";
 import type { ReactNode } from "react";
 import type { AppNavigator } from "../../core/navigator";
 import { statefulView, ViewState } from "../../core/view_state";
-import { pushFullScreenDialog } from "./confirm_booking_routes";
+import { DialogHeader, pushFullScreenDialog } from "./confirm_booking_routes";
 
 export const NOTE_MAX_LENGTH = 150;
 
@@ -40,16 +29,7 @@ export class _NoteViewState extends ViewState<NoteViewProps> {
   build(): ReactNode {
     return (
       <IonPage data-testid="note-view">
-        <IonHeader className="ion-no-border">
-          <IonToolbar className="booking-toolbar">
-            <IonButtons slot="start">
-              <IonButton data-testid="note-view-close" onClick={() => this.context.navigator.pop()}>
-                <IonIcon slot="icon-only" icon={close} />
-              </IonButton>
-            </IonButtons>
-            <IonTitle className="booking-title">Note</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <DialogHeader title="Note" testId="note-view" onClose={() => this.context.navigator.pop()} />
         <IonContent className="booking-white">
           <div style={{ padding: 10 }}>
             <IonTextarea

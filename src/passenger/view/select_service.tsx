@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { checkmark, close } from "ionicons/icons";
+import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { checkmark } from "ionicons/icons";
 import type { ReactNode } from "react";
 import type { AppNavigator } from "../../core/navigator";
 import { statefulView, ViewState } from "../../core/view_state";
@@ -7,7 +7,7 @@ import type { Book } from "../model/book";
 import type { Category } from "../model/category";
 import { Tovik } from "../Tovik";
 import { getFare } from "../util/fare";
-import { pushFullScreenDialog } from "./confirm_booking_routes";
+import { DialogHeader, pushFullScreenDialog } from "./confirm_booking_routes";
 
 export interface SelectServiceProps {
   book: Book;
@@ -56,16 +56,7 @@ export class _SelectServiceState extends ViewState<SelectServiceProps> {
   build(): ReactNode {
     return (
       <IonPage data-testid="select-service">
-        <IonHeader className="ion-no-border">
-          <IonToolbar className="booking-toolbar">
-            <IonButtons slot="start">
-              <IonButton data-testid="select-service-close" onClick={() => this.context.navigator.pop()}>
-                <IonIcon slot="icon-only" icon={close} />
-              </IonButton>
-            </IonButtons>
-            <IonTitle className="booking-title">Select Service</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <DialogHeader title="Select Service" testId="select-service" onClose={() => this.context.navigator.pop()} />
         <IonContent className="booking-white">
           <div className="service-list">{this.services.map((c) => this.row(c))}</div>
         </IonContent>
