@@ -17,6 +17,10 @@ const ABOUT: Record<string, string> = {
   "POST booking/status": "sets a booking's status on the server side: <code>{booking_id, status}</code>",
   "POST driver/run": "a simulated driver takes a booking to its end: <code>{passengerId, bookingId, stepMs?}</code>",
   "POST driver/stop": "stops the simulated drivers",
+  "POST driver/accept": "a driver takes the passenger's open ride request: <code>{passengerId, bookingId?, as?}</code>",
+  "POST driver/none": "no driver is found for the open ride request: <code>{passengerId, bookingId?, as?}</code>",
+  "POST driver/auto":
+    'ride requests to come are answered by themselves: <code>{mode: "accept" | "none" | "off", delayMs?}</code>',
 };
 
 const SERVED = [
@@ -34,6 +38,7 @@ const SERVED = [
 site("GET", "", () => {
   const app = `http://127.0.0.1:${devkitConfig.appPort}/`;
   const calls = operations("control")
+    .sort((a, b) => a.path.localeCompare(b.path))
     .map(({ method, path }) => {
       const about = ABOUT[`${method} ${path}`];
       return `<li><code>${method} /__devkit/${escapeHtml(path)}</code>${about ? ` ${about}` : ""}</li>`;
