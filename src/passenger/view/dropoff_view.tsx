@@ -29,9 +29,8 @@ import {
   BottomButton,
   BRAND,
   LOOKING_FOR_ADDRESS,
-  MAP_ZOOM,
   MapPin,
-  MapSideButtons,
+  BookingMapButtons,
   UNNAMED_ROAD,
 } from "./pickup_view_parts";
 import { CentredSpinner, CentredText, ListHeader, PlaceRows, SearchField } from "./search_address";
@@ -195,14 +194,6 @@ export class _DropoffState extends ViewState<DropoffViewProps> {
     this.context.navigator.pop(book);
   }
 
-  myLocation(): void {
-    const at = Tovik.getInstance.currentPosition;
-    if (!at) return;
-    void this.map.controller
-      ?.animateCamera(new LatLng(at.latitude, at.longitude), { zoom: MAP_ZOOM, bearing: 0, tilt: 0 })
-      .catch((err: unknown) => console.log(`dropoff: camera move failed: ${String(err)}`));
-  }
-
   build(): ReactNode {
     const loadingAddress = this.mapMode && this.addressLoading;
     return (
@@ -249,13 +240,11 @@ export class _DropoffState extends ViewState<DropoffViewProps> {
       <div style={{ position: "absolute", inset: 0 }}>
         <div ref={this.map.attach} data-testid="dropoff-map" style={{ position: "absolute", inset: 0, zIndex: 0 }} />
         <MapPin image={dropoffPinImage} lifted={this.pinLifted} testId="dropoff-pin" />
-        <MapSideButtons
+        <BookingMapButtons
           testPrefix="dropoff"
-          hybrid={this.mapTypeHolder.state === "hybrid"}
-          traffic={this.trafficHolder.state}
-          onLayers={() => this.mapTypeHolder.change()}
-          onMyLocation={() => this.myLocation()}
-          onTraffic={() => this.trafficHolder.change()}
+          mapType={this.mapTypeHolder}
+          traffic={this.trafficHolder}
+          map={this.map}
         />
         <BottomButton testId="dropoff-set" text="Set dropoff" onPressed={() => this.setDropoff()} />
       </div>

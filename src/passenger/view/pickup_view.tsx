@@ -34,7 +34,7 @@ import {
   LOOKING_FOR_ADDRESS,
   MAP_ZOOM,
   MapPin,
-  MapSideButtons,
+  BookingMapButtons,
   UNNAMED_ROAD,
 } from "./pickup_view_parts";
 import { SearchAddress } from "./search_address";
@@ -172,9 +172,7 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
     this.book.pickupAddress = `${details.name ?? ""}, ${details.address || (details.formatedAddress ?? "")}`;
     this.pickupSet = true;
     this.lookUp = false;
-    void this.map.controller
-      ?.animateCamera(this.book.pickup, { zoom: 18, bearing: 0, tilt: 0 })
-      .catch((err: unknown) => console.log(`pickup: camera move failed: ${String(err)}`));
+    this.map.animateTo(this.book.pickup, 18);
     this.feedAddress(false, this.book.pickupAddress);
   }
 
@@ -285,14 +283,6 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
     Tovik.getInstance.trip = null;
   }
 
-  myLocation(): void {
-    const at = Tovik.getInstance.currentPosition;
-    if (!at) return;
-    void this.map.controller
-      ?.animateCamera(at, { zoom: MAP_ZOOM, bearing: 0, tilt: 0 })
-      .catch((err: unknown) => console.log(`pickup: camera move failed: ${String(err)}`));
-  }
-
   build(): ReactNode {
     this.pixelRatio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
     const position = Tovik.getInstance.currentPosition;
@@ -307,6 +297,7 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
               style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center" }}
             >
               {loading()}
+              {this.buildBack()}
             </div>
           )}
         </IonContent>
@@ -336,23 +327,28 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
           busy={!this.pickupReady}
           onPressed={() => void this.setPickup()}
         />
-        <MapSideButtons
+        <BookingMapButtons
           testPrefix="pickup"
-          hybrid={this.mapTypeHolder.state === "hybrid"}
-          traffic={this.trafficHolder.state}
-          onLayers={() => this.mapTypeHolder.change()}
-          onMyLocation={() => this.myLocation()}
-          onTraffic={() => this.trafficHolder.change()}
+          mapType={this.mapTypeHolder}
+          traffic={this.trafficHolder}
+          map={this.map}
         />
-        <CircleButton
-          testId="pickup-back"
-          label="Back"
-          icon={arrowBack}
-          onClick={() => this.context.navigator.pop()}
-          style={{ position: "absolute", left: 10, top: 64 }}
-        />
+        {this.buildBack()}
         {this.buildAddressCard()}
       </div>
+    );
+  }
+
+  /** Also while the first position is awaited, so the passenger is never held on the spinner. */
+  private buildBack(): ReactNode {
+    return (
+      <CircleButton
+        testId="pickup-back"
+        label="Back"
+        icon={arrowBack}
+        onClick={() => this.context.navigator.pop()}
+        style={{ position: "absolute", left: 10, top: 64 }}
+      />
     );
   }
 

@@ -5,6 +5,7 @@ import type { CameraCallbacks, MapPadding, MapViewController } from "../../platf
 import { mapViews } from "../../platform/map_view";
 import customStyle from "../assets/maps/custom_style.json?raw";
 import type { LatLng } from "../model/lat_lng";
+import { Tovik } from "../Tovik";
 import type { ChangeMapTypeCubit } from "../util/change_map_type_cubit";
 import type { TrafficCubit } from "../util/traffic_cubit";
 import { AnimatedButton } from "../widget/animated_button";
@@ -93,6 +94,19 @@ export class BookingMap {
       })
       .catch((err: unknown) => console.log(`${this.area}: map failed: ${String(err)}`));
   };
+
+  /** Turns the camera to `at`, upright and flat. */
+  animateTo(at: LatLng, zoom: number): void {
+    void this.controller
+      ?.animateCamera(at, { zoom, bearing: 0, tilt: 0 })
+      .catch((err: unknown) => console.log(`${this.area}: camera move failed: ${String(err)}`));
+  }
+
+  /** The camera to the passenger, when a position is known. */
+  showMyLocation(): void {
+    const at = Tovik.getInstance.currentPosition;
+    if (at) this.animateTo(at, MAP_ZOOM);
+  }
 
   private release(): void {
     this.stops.splice(0).forEach((stop) => stop());
@@ -217,6 +231,25 @@ export function MapSideButtons(props: {
         onClick={props.onTraffic}
       />
     </div>
+  );
+}
+
+/** The side buttons of a screen that owns a `BookingMap` and its two holders. */
+export function BookingMapButtons(props: {
+  testPrefix: string;
+  mapType: ChangeMapTypeCubit;
+  traffic: TrafficCubit;
+  map: BookingMap;
+}): ReactNode {
+  return (
+    <MapSideButtons
+      testPrefix={props.testPrefix}
+      hybrid={props.mapType.state === "hybrid"}
+      traffic={props.traffic.state}
+      onLayers={() => props.mapType.change()}
+      onMyLocation={() => props.map.showMyLocation()}
+      onTraffic={() => props.traffic.change()}
+    />
   );
 }
 
