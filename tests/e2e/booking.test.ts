@@ -4,7 +4,7 @@ import { RUSSIAN_MARKET } from "../../devkit/ride/booking_seed";
 import { streetRoute } from "../../devkit/ride/geo";
 import { ACTIVE_PASSENGER, RIDE_PROMOTION, RIDE_TAXI, RIDE_TUKTUK } from "../../devkit/seed";
 import type { Devkit } from "./fixtures";
-import { build, expect, openSignedInHome, test } from "./fixtures";
+import { build, expect, expectImagesLoaded, openSignedInHome, test } from "./fixtures";
 
 const TAXI = 1;
 const TUKTUK = 2;
@@ -12,19 +12,6 @@ const NO_DRIVER = "Sorry, we are currently unable to find you a driver!";
 const khr = (v: number) => `${v.toFixed(2)} KHR`;
 /** Both seeded services charge 5 % on the fare and add nothing. */
 const total = (fare: number) => fare + fare * 0.05;
-
-/** Every image inside the element drawn, none broken, and the map's tiles among them. */
-async function expectImagesLoaded(page: Page, within: string): Promise<void> {
-  const box = page.getByTestId(within);
-  await expect(box.locator("img.leaflet-tile-loaded").first()).toBeVisible();
-  await expect
-    .poll(() =>
-      box.evaluate(
-        (el) => [...el.querySelectorAll("img")].filter((img) => !img.complete || img.naturalWidth === 0).length,
-      ),
-    )
-    .toBe(0);
-}
 
 /** From the home, a ride service tapped and its pickup set where the passenger stands. */
 async function openConfirmation(page: Page): Promise<void> {
@@ -227,4 +214,26 @@ test("the passenger stops the search; offline the search ends with a message", a
   );
   await page.context().setOffline(false);
   expect(await bodies(devkit, "booking/request")).toHaveLength(1);
+});
+
+test("a failed fare calculation leaves the estimate empty with a message; the same drop-off again asks again", async ({
+  page,
+  devkit,
+}) => {
+  await openConfirmation(page);
+  await devkit.fail({ api: "ride", path: "passenger/fare/calculation", mode: "status", status: 500 });
+  await addDropoff(page, "Russian");
+  await expect(page.getByTestId("confirm-estimate-message")).toHaveText(
+    "The fare could not be calculated. Choose the drop-off again to retry.",
+  );
+  await expect(page.getByTestId("confirm-mapview").locator("path.tv-polyline")).toHaveCount(0);
+
+  await page.getByTestId("confirm-mapview").locator('[data-marker-id="dropoff_location"] img').click();
+  await expect(page.getByTestId("dropoff-map")).toBeVisible();
+  await page.getByTestId("dropoff-set").click();
+  await expect(page.getByTestId("confirm-estimate-fare")).toHaveText(/^\d+\.\d\d KHR $/);
+  await expect(page.getByTestId("confirm-estimate-message")).toHaveCount(0);
+  const asked = await bodies(devkit, "passenger/fare/calculation");
+  expect(asked).toHaveLength(2);
+  expect(asked[1]).toEqual(asked[0]);
 });

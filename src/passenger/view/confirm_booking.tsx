@@ -39,7 +39,7 @@ import { CouponView } from "./coupon_view";
 import { DropoffView } from "./dropoff_view";
 import { bookingReady, NO_PICKUP_MESSAGE, openFindDriver } from "./find_driver";
 import { openNoteView } from "./note_view";
-import { BookingMap, CircleButton, MapSideButtons } from "./pickup_view_parts";
+import { BookingMap, BookingMapButtons, CircleButton } from "./pickup_view_parts";
 import { openSelectService } from "./select_service";
 import "./confirm_booking.css";
 
@@ -110,6 +110,9 @@ export class _ConfirmBookingState extends ViewState<ConfirmBookingProps> {
     this.book.dropoffs = null;
     this.book.promoCode = "";
     this.readDisplay();
+    // The side buttons show what the two holders hold.
+    this.own(this.mapType.listen(() => this.setState()));
+    this.own(this.traffic.listen(() => this.setState()));
     this.own(() => {
       this.mapView.dispose();
       this.mapType.close();
@@ -361,14 +364,6 @@ export class _ConfirmBookingState extends ViewState<ConfirmBookingProps> {
     return retry === true;
   }
 
-  myLocation(): void {
-    const position = Tovik.getInstance.currentPosition;
-    if (!position) return;
-    this.map
-      ?.animateCamera(new LatLng(position.latitude, position.longitude), { zoom: 19, bearing: 0, tilt: 0 })
-      .catch((err: unknown) => console.log(`confirm: camera move failed: ${String(err)}`));
-  }
-
   _buildEstimate(): ReactNode {
     const e = this.estimate;
     if (e === null) {
@@ -423,13 +418,11 @@ export class _ConfirmBookingState extends ViewState<ConfirmBookingProps> {
                 onClick={() => this.context.navigator.pop()}
                 style={{ position: "absolute", top: 16, left: 16, zIndex: 500 }}
               />
-              <MapSideButtons
+              <BookingMapButtons
                 testPrefix="confirm"
-                hybrid={this.mapType.state === "hybrid"}
-                traffic={this.traffic.state}
-                onLayers={() => this.setState(() => this.mapType.change())}
-                onMyLocation={() => this.myLocation()}
-                onTraffic={() => this.setState(() => this.traffic.change())}
+                mapType={this.mapType}
+                traffic={this.traffic}
+                map={this.mapView}
               />
               {this.notice !== "" && (
                 <div className="confirm-booking__notice" data-testid="confirm-notice" role="status">
