@@ -261,6 +261,16 @@ describe("the passenger's stop", () => {
     expect(s.state.stopMessage).toBe(STOP_FAILED_MESSAGE);
   });
 
+  it("takes the back action as the passenger's stop, asked first", async () => {
+    answer({ "booking/request": BOOKED, "booking/stop_request": { code: 1 } });
+    const s = open();
+    await settled();
+    await s.navigator.handleBack();
+    expect(s.navigator.stack.at(-1)?.kind).toBe("dialog");
+    s.navigator.pop(true);
+    expect(await s.result).toBe(FCM.passenger_stop);
+  });
+
   it("closes the stop dialog with the search when no driver is found meanwhile", async () => {
     answer({ "booking/request": BOOKED });
     const s = open();

@@ -101,6 +101,13 @@ export class _FindDriverState extends ViewState<FindDriverProps> {
 
   initState(): void {
     Tovik.getInstance.onNotifyChange = this.handler;
+    // Leaving without a stop would leave the request open on the server: the back action asks first.
+    const route = this.context.route;
+    if (route)
+      route.onWillPop = () => {
+        void this.confirmStop();
+        return false;
+      };
     this.startedAt = clock().now();
     this.periodic(1000, () => this.setState(() => (this.remaining = this.secondsLeft())));
     this.delay(SEARCH_SECONDS * 1000, () => {
