@@ -62,6 +62,19 @@ test("pickup: the map around the passenger with the drivers, a dragged pin, a se
   await expectImagesLoaded(page, "pickup-map");
   await shoot(page, "pickup");
 
+  // The map starts in its hybrid look; the layer and traffic buttons switch it.
+  const look = page.getByTestId("pickup-map");
+  await expect(look).toHaveAttribute("data-map-type", "hybrid");
+  await page.getByTestId("pickup-layers").click();
+  await expect(look).toHaveAttribute("data-map-type", "normal");
+  await page.getByTestId("pickup-traffic").click();
+  await expect(look).toHaveAttribute("data-traffic", "on");
+  await expect(page.getByTestId("pickup-layers")).toHaveAttribute("aria-pressed", "false");
+  await expect(page.getByTestId("pickup-traffic")).toHaveAttribute("aria-pressed", "true");
+  await shoot(page, "pickup_normal_traffic");
+  await page.getByTestId("pickup-traffic").click();
+  await expect(look).toHaveAttribute("data-traffic", "off");
+
   const first = (await devkit.requests("passenger/near_by_driver")).map((r) => r.body as Body);
   expect(first[0]).toEqual({
     passenger_id: ACTIVE_PASSENGER.id,
@@ -136,6 +149,8 @@ test("drop-off: recent places, a searched place on the map, the pin moved, hande
   await expect(page.getByTestId("dropoff-no-history")).toHaveText("No search history");
   await shoot(page, "dropoff_list");
 
+  await page.getByTestId("dropoff-field").fill("zzzz");
+  await expect(page.getByTestId("dropoff-not-found")).toHaveText("Not found");
   await page.getByTestId("dropoff-field").fill("Market");
   await expect(page.getByTestId("place-list-header")).toHaveText("Search Results");
   const placeId = await page.getByTestId("place-row-0").getAttribute("data-place-id");

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { AppNavigator, pageRoute } from "../../core/navigator";
 import { Place, registerPlaceAdapter } from "../../bridge/place";
 import { tovikChannel } from "../../bridge/tovik_plugin";
 import { boxStore } from "../../platform/box_store";
@@ -20,7 +21,10 @@ const MARKET = new Dropoff({ dropoffAddress: "Russian Market", latitude: 11.5414
 
 async function open(book = new Book()) {
   Tovik.getInstance.currentPosition = new LatLng(11.5564, 104.9282);
-  const m = mountState(new _DropoffState(), { book });
+  // The confirmation that opened the screen stays below it.
+  const navigator = new AppNavigator();
+  void navigator.push(pageRoute(() => null, { name: "ConfirmBooking" }));
+  const m = mountState(new _DropoffState(), { book }, { navigator });
   const result = m.navigator.stack.at(-1)?.popped;
   await settled();
   return { ...m, book, result };
@@ -119,9 +123,11 @@ describe("the pin", () => {
 
 describe("Set dropoff", () => {
   it("gives back the book with its drop-off unchanged and the changed flag cleared when the map did not move", async () => {
-    const { state, book, result } = await open(new Book({ dropoffs: [MARKET] }));
+    const { state, book, result, navigator } = await open(new Book({ dropoffs: [MARKET] }));
+    state.setDropoff();
     state.setDropoff();
     expect(await result).toBe(book);
+    expect(navigator.stack.map((r) => r.settings.name)).toEqual(["ConfirmBooking"]);
     expect(book.dropoffs).toEqual([MARKET]);
     expect(book.dropoffChanged).toBe(false);
   });

@@ -82,8 +82,8 @@ export class _DropoffState extends ViewState<DropoffViewProps> {
     const dropoffs = this.props.book.dropoffs;
     if (dropoffs && dropoffs.length > 0) this.current = dropoffs[0];
     this.setMode(this.current !== null);
-    this.own(() => this.mapTypeHolder.listen(() => this.setState()));
-    this.own(() => this.trafficHolder.listen(() => this.setState()));
+    this.own(this.mapTypeHolder.listen(() => this.setState()));
+    this.own(this.trafficHolder.listen(() => this.setState()));
   }
 
   dispose(): void {
@@ -185,13 +185,21 @@ export class _DropoffState extends ViewState<DropoffViewProps> {
 
   setDropoff(): void {
     const book = this.props.book;
+    if (!this.mounted || (this.context.route && !this.context.navigator.isOnStack(this.context.route))) return;
     const chosen = this.pin ?? this.current;
     if (chosen) {
       const first = book.dropoffs?.[0];
       book.dropoffChanged = !(first && samePosition(first, chosen));
       book.dropoffs = [chosen];
     }
-    this.context.navigator.pop(book);
+    this.close(book);
+  }
+
+  /** Closes this screen, and only this one, however often it is asked. */
+  close(result?: Book): void {
+    const route = this.context.route;
+    if (route) this.context.navigator.removeRoute(route, result);
+    else this.context.navigator.pop(result);
   }
 
   build(): ReactNode {
@@ -201,7 +209,7 @@ export class _DropoffState extends ViewState<DropoffViewProps> {
         <IonHeader className="ion-no-border">
           <IonToolbar style={{ "--background": "#fff" } as CSSProperties}>
             <IonButtons slot="start">
-              <IonButton data-testid="dropoff-close" onClick={() => this.context.navigator.pop()}>
+              <IonButton data-testid="dropoff-close" onClick={() => this.close()}>
                 <IonIcon icon={close} style={{ fontSize: 24, color: "#24253D" }} />
               </IonButton>
             </IonButtons>

@@ -89,8 +89,8 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
     if (!usable(tovik.currentPosition)) void this.getCurrentLocation();
     else this.lastCameraPosition = cameraAt(tovik.currentPosition);
     tovik.locationDelegate = this;
-    this.own(() => this.mapTypeHolder.listen(() => this.setState()));
-    this.own(() => this.trafficHolder.listen(() => this.setState()));
+    this.own(this.mapTypeHolder.listen(() => this.setState()));
+    this.own(this.trafficHolder.listen(() => this.setState()));
   }
 
   dispose(): void {
@@ -252,7 +252,7 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
 
   async setPickup(): Promise<void> {
     const from = Tovik.getInstance.currentPosition;
-    if (!from || !this.pickupReady || this.asking) return;
+    if (!from || !this.pickupReady || this.asking || !this.onTop()) return;
     this.asking = true;
     try {
       const to = this.book.pickup;
@@ -275,7 +275,14 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
     }
   }
 
+  /** Taps that reach the screen while a page slides in above it do nothing. */
+  private onTop(): boolean {
+    const route = this.context.route;
+    return route === null || this.context.navigator.stack.at(-1) === route;
+  }
+
   goToConfirm(): void {
+    if (!this.onTop()) return;
     this.book.category = this.props.category;
     if (this.book.dropoffs) this.book.dropoffs.length = 0;
     const book = this.book;

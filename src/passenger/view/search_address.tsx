@@ -151,7 +151,10 @@ export class _SearchAddressState extends ViewState<Record<string, never>> {
     this.choosing = true;
     const saved = await savePlace(place);
     console.log(`search: saved the chosen place: ${saved}`);
-    if (this.mounted) this.context.navigator.pop(place);
+    const route = this.context.route;
+    if (!this.mounted) return;
+    if (route) this.context.navigator.removeRoute(route, place);
+    else this.context.navigator.pop(place);
   }
 
   build(): ReactNode {
