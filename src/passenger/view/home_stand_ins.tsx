@@ -11,10 +11,9 @@ import { loading } from "../util/uidata";
 export const PickupView = deferred(() => import("./pickup_view").then((m) => m.PickupView), loading);
 
 /** The ride page; it reads the trip from the session and rebuilds the home through its machine. */
-export const RidePage = deferred<{ homeBloc?: HomeBloc }>(
-  () => import("./ride_page").then((m) => m.RidePage),
-  loading,
-);
+export function RidePage(props: { homeBloc?: HomeBloc }): ReactNode {
+  return <Page name="RidePage" given={{ homeBloc: props.homeBloc ? "given" : "none" }} />;
+}
 
 /** The wallet and its transactions. */
 export { WalletTransaction } from "./wallet_transaction";
