@@ -51,7 +51,10 @@ export function rideSteps(trip: DbRecord, bookingId: number): SimStep[] {
   const steps: SimStep[] = accepted ? [] : [{ type: 4, data: { booking_id: bookingId }, status: STATUS.coming }];
   for (let i = 1; i <= APPROACH_STEPS; i++) {
     const { at, heading } = pointAlong(points, i / APPROACH_STEPS);
-    steps.push({ type: 1000, data: { lat: fixed(at.lat), lng: fixed(at.lng), rotation: heading.toFixed(1) } });
+    steps.push({
+      type: 1000,
+      data: { driver_id: driver.id, lat: fixed(at.lat), lng: fixed(at.lng), rotation: heading.toFixed(1) },
+    });
   }
   steps.push({ type: 7, status: STATUS.waiting }, { type: 8, status: STATUS.riding });
   // A ride booked without a destination has no estimate.

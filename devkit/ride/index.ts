@@ -12,3 +12,4 @@ import "./rewards";
 import "./booking";
 import "./dispatch";
 import "./marker_images";
+import "./ride_page";
