@@ -167,14 +167,13 @@ test("a ride booked from the home: drop-off, route and fare, another service, a 
   ]);
   expect(dropoff).toMatchObject({ dropoff_lat: RUSSIAN_MARKET.latitude, overview_polyline: route.polyline });
 
-  // A driver takes it: every booking page closes and the home's trip events take over.
+  // A driver takes it: every booking page closes and the home takes over, opening the ride page.
   await devkit.driverAccept(ACTIVE_PASSENGER.id);
   await expect(page.getByTestId("local-notification")).toContainText("Driver has accepted your booking.");
-  await expect(page.getByTestId("standin-RidePage")).toBeVisible();
+  await expect(page.locator('[data-route="RidePage"]')).toBeVisible();
   await expect(page.getByTestId("confirm-booking")).toHaveCount(0);
   await expect(page.getByTestId("find-driver")).toHaveCount(0);
-  await page.getByTestId("standin-RidePage-back").click();
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expect(page.locator('[data-route="PickupView"]')).toHaveCount(0);
 });
 
 test("no driver twice: the search runs again by itself, then Retry asks once more", async ({ page, devkit }) => {
