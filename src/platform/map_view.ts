@@ -1,6 +1,7 @@
 import type * as Leaflet from "leaflet";
 import { readMap, readText } from "../core/json_reader";
 import { clock } from "./clock";
+import { fileCache } from "./file_cache";
 import { locationService } from "./location_service";
 import { mapsWebAddress } from "./maps_web_service";
 import { facility } from "./registry";
@@ -31,6 +32,17 @@ export type MarkerIcon = readonly unknown[];
  */
 export function fromScaleBytes(bytes: Uint8Array, scale: number): MarkerIcon {
   return ["fromBytes", bytes, scale];
+}
+
+/** The marker icon of an image address, downloaded once through the file cache; null when it cannot be had. */
+export async function markerIconFromUrl(url: string, scale: number): Promise<MarkerIcon | null> {
+  try {
+    const file = await fileCache().getSingleFile(url);
+    return file && file.bytes.length > 0 ? fromScaleBytes(file.bytes, scale) : null;
+  } catch (err) {
+    console.log(`map: marker icon unreadable: ${String(err)}`);
+    return null;
+  }
 }
 
 export type MapType = "normal" | "hybrid";

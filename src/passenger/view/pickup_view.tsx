@@ -6,9 +6,8 @@ import { pageRoute } from "../../core/navigator";
 import { statefulView, ViewState } from "../../core/view_state";
 import { TovikPlugin } from "../../bridge/tovik_plugin";
 import type { Place } from "../../bridge/place";
-import { fileCache } from "../../platform/file_cache";
-import type { CameraPosition, MarkerIcon, MarkerOptions } from "../../platform/map_view";
-import { fromScaleBytes } from "../../platform/map_view";
+import type { CameraPosition, MarkerOptions } from "../../platform/map_view";
+import { markerIconFromUrl } from "../../platform/map_view";
 import { isIOS } from "../../platform/registry";
 import pickupPinImage from "../assets/images/pickup_pin.png";
 import { Book } from "../model/book";
@@ -210,7 +209,7 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
     const url = isMap(first) ? first.icon : undefined;
     if (typeof url !== "string" || url === "") return;
     const scale = this.pixelRatio < 3 ? 3.0 : isIOS() ? 2.25 : 2.0;
-    const icon = await this.readMarker(url, scale);
+    const icon = await markerIconFromUrl(url, scale);
     if (!icon || !this.mounted) return;
     try {
       for (const entry of entries) {
@@ -226,16 +225,6 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
       }
     } catch (err) {
       console.log(`create marker = ${String(err)}`);
-    }
-  }
-
-  async readMarker(url: string, scale: number): Promise<MarkerIcon | null> {
-    try {
-      const file = await fileCache().getSingleFile(url);
-      return file && file.bytes.length > 0 ? fromScaleBytes(file.bytes, scale) : null;
-    } catch (err) {
-      console.log(`pickup: marker icon failed: ${String(err)}`);
-      return null;
     }
   }
 
