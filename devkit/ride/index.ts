@@ -13,3 +13,4 @@ import "./booking";
 import "./dispatch";
 import "./marker_images";
 import "./ride_page";
+import "./taxi_pay";

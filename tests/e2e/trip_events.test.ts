@@ -84,8 +84,9 @@ test("a trip end paid from a wallet that covers it opens the scanner and sends n
   await expect(page.getByTestId("trip-end-time")).toHaveText("09:05 PM");
   await expect(page.getByTestId("trip-end-desc")).toHaveCount(0);
   await page.getByTestId("trip-end-wallet").click();
-  await expect(page.getByTestId("standin-QRCodeScreen")).toBeVisible();
-  await page.getByTestId("standin-QRCodeScreen-back").click();
+  await expect(page.getByTestId("qr-screen")).toBeVisible();
+  await page.getByTestId("qr-close").click();
+  await expect(page.getByTestId("qr-screen")).toHaveCount(0);
   await expect(page.getByTestId("home-riding-bar")).toHaveCount(0);
   expect(await devkit.requests("rating/passenger_rating")).toEqual([]);
 });

@@ -27,7 +27,5 @@ export { SpinView } from "./spin_view";
 /** The profile editing screen. */
 export { ProfileView } from "./profile_view";
 
-/** The QR code scanner; it will give back the decoded text of an accepted code. */
-export function QRCodeScreen(): ReactNode {
-  return <Page name="QRCodeScreen" />;
-}
+/** The QR code scanner; it gives back the decoded text of an accepted code. */
+export const QRCodeScreen = deferred(() => import("./qr_code_screen").then((m) => m.QRCodeScreen), loading);
