@@ -1,5 +1,5 @@
 // The ride page's side of the ride server: the passenger cancels a trip that is not yet riding,
-// and the images the page shows (the map's pickup and drop-off pins, the driver's photo, the car).
+// and the map's pickup and drop-off pins (the driver's photo and car are drawn in site/images.ts).
 import { collection } from "../db";
 import { stopDriver } from "../driver_sim";
 import { ok, refuse, reply, ride, site } from "../registry";
@@ -45,30 +45,3 @@ function pin(colour: string) {
 
 site("GET", "images/pin_pickup.png", () => pin("#2E7D32"));
 site("GET", "images/pin_dropoff.png", () => pin("#F53747"));
-
-/** A driver's portrait: head and shoulders on a soft background. */
-site("GET", "images/avatar/*", () =>
-  svg(
-    160,
-    160,
-    `<rect width="160" height="160" fill="#E3ECF5"/>` +
-      `<path d="M24 160c4-34 28-52 56-52s52 18 56 52z" fill="#2F4A6B"/>` +
-      `<path d="M66 104h28v14l-14 10-14-10z" fill="#E0AC89"/>` +
-      `<ellipse cx="80" cy="70" rx="27" ry="31" fill="#EDBB98"/>` +
-      `<path d="M52 66c0-22 12-34 28-34s29 11 29 32c-7-9-17-14-29-14s-21 6-28 16z" fill="#2B2320"/>`,
-  ),
-);
-
-/** The seeded trip's car, from the side. */
-site("GET", "images/taxi.png", () =>
-  svg(
-    240,
-    140,
-    `<rect width="240" height="140" fill="#F4F6F8"/>` +
-      `<path d="M22 92l10-26c4-9 10-13 20-14l28-3 26-22c6-5 12-7 20-7h44c9 0 15 3 20 9l20 24 18 4c8 2 12 7 12 15v20z" fill="#FBC02D"/>` +
-      `<path d="M92 48l22-18c4-3 8-4 13-4h18v22zM152 48V26h18c5 0 9 2 12 6l13 16z" fill="#B3E5FC"/>` +
-      `<rect x="120" y="10" width="34" height="12" rx="3" fill="#424242"/>` +
-      `<circle cx="66" cy="100" r="18" fill="#263238"/><circle cx="66" cy="100" r="8" fill="#B0BEC5"/>` +
-      `<circle cx="182" cy="100" r="18" fill="#263238"/><circle cx="182" cy="100" r="8" fill="#B0BEC5"/>`,
-  ),
-);

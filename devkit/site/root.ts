@@ -31,7 +31,7 @@ const SERVED = [
   ["/verify/", "telephone verification"],
   ["/maps/", "place search and reverse geocoding"],
   ["/tiles/{z}/{x}/{y}", "map tiles"],
-  ["/images/", "placeholder images of the seeded records"],
+  ["/images/", "artwork for the seeded records' images"],
   ["/pages/1", "web pages for the in-app web view"],
 ];
 

@@ -1,7 +1,7 @@
 // Map tiles for the browser map view under "/tiles/{z}/{x}/{y}": a light street map drawn in code.
 // Every feature is placed in world coordinates, so neighbouring tiles and zoom levels line up.
-import { createHash } from "node:crypto";
 import { refuse, reply, site } from "../registry";
+import { svgReply } from "./svg_reply";
 
 const SIZE = 256;
 export const MAX_TILE_ZOOM = 22;
@@ -221,9 +221,5 @@ function river(z: number, x: number, y: number): string {
 site("GET", "tiles/*", ({ rest, headers }) => {
   const tile = parseTile(rest);
   if (!tile) return reply({ status: 400, body: refuse("devkit: no such tile (z 0 to 22, x and y below 2^z)") });
-  const svg = tileSvg(tile);
-  const etag = `"${createHash("sha1").update(svg).digest("base64url").slice(0, 16)}"`;
-  const caching = { "cache-control": "public, max-age=86400", etag };
-  if (headers["if-none-match"] === etag) return reply({ status: 304, raw: "", headers: caching });
-  return reply({ contentType: "image/svg+xml", raw: svg, headers: caching });
+  return svgReply(tileSvg(tile), headers);
 });
