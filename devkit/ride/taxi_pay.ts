@@ -4,6 +4,7 @@ import { decodeJwt, jwtVerify } from "jose";
 import { collection, findBy, type DbRecord } from "../db";
 import { ok, refuse, ride, type Context } from "../registry";
 import { APP_CONFIG } from "../seed";
+import { addWalletEntry } from "./wallet";
 
 /** The key the app was given for this passenger. */
 function signingKey(passenger: DbRecord): string {
@@ -56,16 +57,6 @@ ride("wallet/passenger/pay/taxi", async (ctx) => {
   khr.amount = left;
   wallet.amount = left;
   trip.paid_by_wallet = true;
-  const rows = collection(ctx.db, "wallet_transactions");
-  const id = Math.max(0, ...rows.map((r) => (typeof r.id === "number" ? r.id : 0))) + 1;
-  rows.unshift({
-    id,
-    passenger_id: passenger.id,
-    sign: "-",
-    status: "success",
-    amount,
-    title: `Trip #${String(bookingId)}`,
-    created_at: new Date().toISOString(),
-  });
+  addWalletEntry(ctx.db, passenger.id, { sign: "-", status: "success", amount, title: `Trip #${String(bookingId)}` });
   return ok({ msg: "Your trip is paid. Thank you!" });
 });
