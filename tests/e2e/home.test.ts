@@ -35,9 +35,9 @@ async function leaveWebView(page: Page, address: string): Promise<void> {
   await expect(page.getByTestId("tovik-web-view")).toHaveCount(0);
 }
 
-async function back(page: Page, screen: string): Promise<void> {
-  await page.getByTestId(`standin-${screen}-back`).click();
-  await expect(page.getByTestId(`standin-${screen}`)).toHaveCount(0);
+async function closeRidePage(page: Page): Promise<void> {
+  await page.getByTestId("ride-page-back").click();
+  await expect(page.getByTestId("ride-page")).toHaveCount(0);
 }
 
 test("a signed-in passenger sees the wallet, the services, the spin card, the banners, the news and the bell's count", async ({
@@ -275,16 +275,16 @@ test("on a trip: the ride page opens at once; ride services are grey and lead to
   page,
 }) => {
   await openHome(page, ON_TRIP_PASSENGER);
-  await expect(page.getByTestId("standin-RidePage")).toBeVisible();
-  await back(page, "RidePage");
+  await expect(page.getByTestId("ride-page")).toBeVisible();
+  await closeRidePage(page);
   await expect(page.getByTestId("home-riding-bar")).toBeVisible();
   await expect(page.locator("[data-greyed]")).toHaveCount(3);
   await expect(page.getByTestId("service-tile-20")).not.toHaveAttribute("data-greyed");
 
   await page.getByTestId("service-tile-3").click();
-  await back(page, "RidePage");
+  await closeRidePage(page);
   await page.getByTestId("home-riding-bar").click();
-  await back(page, "RidePage");
+  await closeRidePage(page);
   await page.getByTestId("service-tile-23").click();
   await expect(shopArgs(page, "FoodBottomNavBar")).toContainText('"catgs":"grocery"');
 });

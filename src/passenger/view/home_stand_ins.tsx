@@ -1,6 +1,4 @@
-import type { ReactNode } from "react";
 import type { HomeBloc } from "../bloc/home/home_bloc";
-import { StandInPage as Page } from "./stand_in";
 import { deferred } from "../../core/deferred";
 import { loading } from "../util/uidata";
 
@@ -11,9 +9,7 @@ import { loading } from "../util/uidata";
 export const PickupView = deferred(() => import("./pickup_view").then((m) => m.PickupView), loading);
 
 /** The ride page; it reads the trip from the session and rebuilds the home through its machine. */
-export function RidePage(props: { homeBloc?: HomeBloc }): ReactNode {
-  return <Page name="RidePage" given={{ homeBloc: props.homeBloc ? "given" : "none" }} />;
-}
+export const RidePage = deferred<{ homeBloc?: HomeBloc }>(() => import("./ride_page").then((m) => m.RidePage), loading);
 
 /** The wallet and its transactions. */
 export { WalletTransaction } from "./wallet_transaction";

@@ -381,30 +381,29 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
     const trip = this.tovik.trip;
     switch (type) {
       case TripEventType.driverArrived:
-        if (!trip) return;
-        trip.status = STATUS.waiting;
-        if (trip.waitingDuration === 0 || !this.counterRunning) {
-          if (trip.waitingDuration === 0) trip.waitingDuration = 1;
-          this.setupTimer();
-        }
-        this.tovik.trip = trip;
-        this.setState();
+        if (trip) this.statusEvent(trip, STATUS.waiting, "waitingDuration");
         return;
       case TripEventType.tripStarted:
         if (!trip) return;
-        trip.status = STATUS.riding;
-        if (trip.ridingDuration === 0 || !this.counterRunning) {
-          if (trip.ridingDuration === 0) trip.ridingDuration = 1;
-          this.setupTimer();
-        }
-        this.tovik.trip = trip;
+        this.statusEvent(trip, STATUS.riding, "ridingDuration");
         this._fitBoundMarkerWhileOnRide();
-        this.setState();
         return;
       case TripEventType.driverPosition:
         if (isMap(change.content)) this.driverPickup(change.content);
         return;
     }
+  }
+
+  /** The trip moves on to `status`; its count starts at 1 unless it is already counting. */
+  private statusEvent(trip: Trip, status: number, count: "waitingDuration" | "ridingDuration"): void {
+    trip.status = status;
+    if (trip[count] === 0 || !this.counterRunning) {
+      if (trip[count] === 0) trip[count] = 1;
+      this.setupTimer();
+    }
+    // Stored again, which restarts the booking check.
+    this.tovik.trip = trip;
+    this.setState();
   }
 
   // ---- cancel ----
