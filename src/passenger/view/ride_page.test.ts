@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordStates } from "../../core/bloc_test_kit";
 import type { JsonMap } from "../../core/json_reader";
-import { AppNavigator } from "../../core/navigator";
+import { AppNavigator, pageRoute } from "../../core/navigator";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import { httpClient } from "../../platform/http_client";
 import type { HttpResponse } from "../../platform/http_client";
@@ -387,6 +387,23 @@ describe("cancelling", () => {
     expect(navigator.stack.map((r) => r.kind)).toEqual(["page", "dialog"]);
     expect(Tovik.getInstance.trip?.id).toBe(5001);
     expect(bodiesOf(CANCEL)).toHaveLength(1);
+  });
+
+  it("a refusal that comes after the page was closed leaves what the home shows alone", async () => {
+    let refuse: (v: unknown) => void = () => {};
+    serve({
+      "passenger/last_request": { code: 1, data: tripData() },
+      [CANCEL]: () => new Promise((r) => (refuse = r)),
+    });
+    const { state, navigator } = await openPage();
+    const sent = state.cancelBooking("Change mind ");
+    await flush();
+    navigator.popToRoot();
+    const card = pageRoute(() => null, { name: "TripEndCard" });
+    void navigator.push(card);
+    refuse({ code: 0 });
+    await sent;
+    expect(navigator.stack).toEqual([card]);
   });
 });
 

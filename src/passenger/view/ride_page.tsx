@@ -432,15 +432,16 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
       console.log(`ride: cancel got no reply: ${String(err)}`);
     }
     this.cancelling = false;
+    // A page closed meanwhile (the trip ended or was cancelled by the driver) took its spinner with it.
     if (accepted) {
-      navigator.popToRoot();
-      tovik.clearTrip();
+      if (this.mounted) navigator.popToRoot();
+      if (tovik.trip?.id === trip.id) tovik.clearTrip();
       this.routes = new Map();
       this.setState();
       return;
     }
-    hideLoading(navigator);
     if (!this.mounted) return;
+    hideLoading(navigator);
     void showAlert(navigator, {
       title: "You can't cancel right now.",
       message: "Please try again later!",
