@@ -1,9 +1,20 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
+import { DEFAULT_APP_PORT, settingsForDevkitPort } from "./devkit/config.ts";
 
-export default defineConfig({
-  plugins: [react()],
-  server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
-  preview: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
-  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
+export default defineConfig(({ mode }) => {
+  // The settings that name devkit follow DEVKIT_PORT; Vite lets VITE_* variables of the environment
+  // win over the .env files, so these are set there, and one set by hand still wins.
+  Object.assign(
+    process.env,
+    settingsForDevkitPort(loadEnv(mode, process.cwd(), "VITE_"), process.env, process.env.DEVKIT_PORT),
+  );
+  const port = Number(process.env.APP_PORT ?? DEFAULT_APP_PORT);
+  return {
+    plugins: [react()],
+    server: { host: "127.0.0.1", port, strictPort: true },
+    preview: { host: "127.0.0.1", port, strictPort: true },
+    // No source maps: they would carry the source text.
+    build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
+  };
 });

@@ -91,5 +91,3 @@ control("POST", "driver/stop", ({ body }) => {
   if (passengerId !== undefined && !isId(passengerId)) return bad("driver/stop passengerId must be an id");
   return { stopped: stopDriver(passengerId) };
 });
-
-control("GET", "otp", ({ query }) => ({ code: state.otps.get(query.phone ?? "") ?? null }));

@@ -1,3 +1,4 @@
+import { BOOKING_SEED } from "./ride/booking_seed";
 import { MALL_SEED, SEED, type SeedRecord } from "./seed";
 
 export type DbRecord = SeedRecord;
@@ -8,6 +9,8 @@ export function freshDb(): Db {
   const db: Db = {};
   for (const [name, records] of Object.entries(SEED)) db[name] = structuredClone([...records]);
   for (const [name, records] of Object.entries(MALL_SEED)) db[name] = structuredClone([...records]);
+  for (const [name, records] of Object.entries(BOOKING_SEED))
+    db[name] = [...(db[name] ?? []), ...structuredClone(records)];
   return db;
 }
 

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { io as connectSocket } from "socket.io-client";
-import { devkitConfig, parseEnv } from "./config";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { devkitConfig, parseEnv, repoRoot, settingsForDevkitPort } from "./config";
 import { mall, ok, reply, ride, site } from "./registry";
 import { ACTIVE_PASSENGER, VENDOR } from "./seed";
 import { startDevkit, type RunningDevkit } from "./server";
@@ -75,6 +77,45 @@ describe("settings", () => {
     ["empty value", "A=", { A: "" }],
   ])("parses %s", (_name, text, expected) => {
     expect(parseEnv(text)).toEqual(expected);
+  });
+
+  const fileEnv = {
+    VITE_RIDE_BASE_URL: "http://127.0.0.1:8787/api/v2/",
+    VITE_SITE_URL: "http://127.0.0.1:8787/",
+    VITE_TILE_URL: "http://127.0.0.1:8787/tiles/{z}/{x}/{y}",
+    VITE_MAKER_DOMAIN: "tovik.test",
+    VITE_OTHER_URL: "http://127.0.0.1:87870/",
+    DEVKIT_NOTE: "http://127.0.0.1:8787/",
+  };
+  it.each([
+    ["no DEVKIT_PORT", {}, undefined, {}],
+    ["an empty DEVKIT_PORT", {}, "", {}],
+    ["the default port", {}, "8787", {}],
+    [
+      "another port: only the app's settings that name devkit's address move",
+      {},
+      "8899",
+      {
+        VITE_RIDE_BASE_URL: "http://127.0.0.1:8899/api/v2/",
+        VITE_SITE_URL: "http://127.0.0.1:8899/",
+        VITE_TILE_URL: "http://127.0.0.1:8899/tiles/{z}/{x}/{y}",
+      },
+    ],
+    [
+      "another port with a setting given by hand, which stays",
+      { VITE_SITE_URL: "https://ride.example.test/" },
+      "8899",
+      { VITE_RIDE_BASE_URL: "http://127.0.0.1:8899/api/v2/", VITE_TILE_URL: "http://127.0.0.1:8899/tiles/{z}/{x}/{y}" },
+    ],
+  ])("moves the build settings to devkit's port: %s", (_name, given, port, expected) => {
+    expect(settingsForDevkitPort(fileEnv, given, port)).toEqual(expected);
+  });
+
+  it("moves every loopback address of the development build settings", () => {
+    const env = parseEnv(readFileSync(join(repoRoot, ".env.development"), "utf8"));
+    const loopback = Object.keys(env).filter((k) => env[k].includes("127.0.0.1") || env[k].includes("localhost"));
+    expect(loopback).toEqual(expect.arrayContaining(["VITE_RIDE_BASE_URL", "VITE_TILE_URL", "VITE_PUSH_URL"]));
+    expect(Object.keys(settingsForDevkitPort(env, {}, "8899")).sort()).toEqual(loopback.sort());
   });
 });
 

@@ -1,45 +1,21 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from "vitest";
-import { io as connectSocket, type Socket } from "socket.io-client";
+import { describe, expect, it } from "vitest";
 import { isDriving } from "./driver_sim";
 import { ACTIVE_PASSENGER, ON_TRIP_PASSENGER, ON_TRIP_TRIP } from "./seed";
 import { state } from "./state";
-import { eventually, inProcessDevkit } from "./test_kit";
+import { eventually, inProcessDevkit, socketListener } from "./test_kit";
 
 const { devkit, control, ride } = inProcessDevkit();
-let socket: Socket | null = null;
-
-interface Heard {
-  type: number;
-  data?: Record<string, unknown>;
-}
-
-/** The passenger's socket, collecting "notification" events. */
-async function listen(passengerId: number): Promise<Heard[]> {
-  const heard: Heard[] = [];
-  socket = connectSocket(devkit().url, {
-    query: { auth: "", id: String(passengerId) },
-    transports: ["websocket"],
-    reconnection: false,
-  });
-  socket.on("notification", (e: Heard) => heard.push(e));
-  await new Promise<void>((resolve) => socket?.once("connect", () => resolve()));
-  return heard;
-}
+const listen = socketListener(devkit);
 
 function tripOf(id: number): Record<string, unknown> | undefined {
   return state.db.trips?.find((t) => t.id === id);
 }
 
-afterEach(() => {
-  socket?.close();
-  socket = null;
-});
-
 describe("the driver simulator", () => {
   it("accepts, comes to the pickup, arrives, starts and ends the trip, and the trip record follows", async () => {
     const heard = await listen(ACTIVE_PASSENGER.id);
-    const run = await control("driver/run", { passengerId: ACTIVE_PASSENGER.id, bookingId: 7001, stepMs: 5 });
+    const run = await control("driver/run", { passengerId: ACTIVE_PASSENGER.id, bookingId: 7001, stepMs: 40 });
     expect(run.json).toEqual({ running: true, events: 8 });
     expect(tripOf(7001)).toMatchObject({ passenger_id: ACTIVE_PASSENGER.id, status: 1 });
 
@@ -75,8 +51,8 @@ describe("the driver simulator", () => {
     });
     const heard = await listen(ACTIVE_PASSENGER.id);
     await control("driver/run", { passengerId: ACTIVE_PASSENGER.id, bookingId: 7002, stepMs: 2 });
-    await eventually(() => heard.length === 8);
-    expect(heard[7].data).toMatchObject({ amount: 15000, price: "15,000 KHR" });
+    const end = await eventually(() => heard.find((e) => e.type === 9));
+    expect(end.data).toMatchObject({ amount: 15000, price: "15,000 KHR" });
   });
 
   it.each([

@@ -3,6 +3,8 @@
 // arrived, 8 started, 9 ended with the fare. The trip record follows along, so that
 // "passenger/last_request" answers what the events said.
 import { collection, type DbRecord } from "./db";
+import { acceptTrip, assignDriver, BOOKING as STATUS } from "./ride/dispatch";
+import { parsePosition, pointAlong, streetRoute } from "./ride/geo";
 import { ON_TRIP_TRIP } from "./seed";
 import { emitToPassenger, onReset, state } from "./state";
 
@@ -10,9 +12,6 @@ export const DEFAULT_STEP_MS = 1000;
 /** Positions sent on the way to the pickup. */
 export const APPROACH_STEPS = 4;
 export const DEFAULT_FARE = 12000;
-
-/** Trip statuses as the ride server keeps them. */
-const STATUS = { coming: 2, waiting: 3, riding: 6, ended: 7 } as const;
 
 interface Run {
   timer: NodeJS.Timeout | null;
@@ -26,12 +25,6 @@ export interface SimStep {
   data?: Record<string, unknown>;
   /** The trip's status once this event is sent. */
   status?: number;
-}
-
-function position(text: unknown): [number, number] | null {
-  if (typeof text !== "string") return null;
-  const [lat, lng] = text.split(",").map(Number);
-  return Number.isFinite(lat) && Number.isFinite(lng) ? [lat, lng] : null;
 }
 
 function fixed(n: number): string {
@@ -49,21 +42,23 @@ function tripFor(passenger: DbRecord, bookingId: number): DbRecord {
   return made;
 }
 
-/** The events of one ride, in order. */
+/** The events of one ride, in order; a trip a driver has already taken starts on the way. */
 export function rideSteps(trip: DbRecord, bookingId: number): SimStep[] {
   const driver = (trip.driver ?? {}) as Record<string, unknown>;
-  const from: [number, number] = [Number(driver.latitude), Number(driver.longitude)];
-  const to = position(trip.pickup_position) ?? from;
-  const steps: SimStep[] = [{ type: 4, data: { booking_id: bookingId }, status: STATUS.coming }];
-  const rotation = (Math.atan2(to[1] - from[1], to[0] - from[0]) * 180) / Math.PI;
+  const from = { lat: Number(driver.latitude), lng: Number(driver.longitude) };
+  const { points } = streetRoute(from, parsePosition(trip.pickup_position) ?? from);
+  const accepted = trip.status === STATUS.coming && Boolean(trip.driver);
+  const steps: SimStep[] = accepted ? [] : [{ type: 4, data: { booking_id: bookingId }, status: STATUS.coming }];
   for (let i = 1; i <= APPROACH_STEPS; i++) {
-    const f = i / APPROACH_STEPS;
-    const lat = from[0] + (to[0] - from[0]) * f;
-    const lng = from[1] + (to[1] - from[1]) * f;
-    steps.push({ type: 1000, data: { lat: fixed(lat), lng: fixed(lng), rotation: rotation.toFixed(1) } });
+    const { at, heading } = pointAlong(points, i / APPROACH_STEPS);
+    steps.push({
+      type: 1000,
+      data: { driver_id: driver.id, lat: fixed(at.lat), lng: fixed(at.lng), rotation: heading.toFixed(1) },
+    });
   }
   steps.push({ type: 7, status: STATUS.waiting }, { type: 8, status: STATUS.riding });
-  const fare = typeof trip.estimate_fare === "number" ? trip.estimate_fare : DEFAULT_FARE;
+  // A ride booked without a destination has no estimate.
+  const fare = typeof trip.estimate_fare === "number" && trip.estimate_fare > 0 ? trip.estimate_fare : DEFAULT_FARE;
   steps.push({
     type: 9,
     status: STATUS.ended,
@@ -97,6 +92,7 @@ export function runDriver(passengerId: string | number, bookingId: number, stepM
   if (!passenger) return null;
   stopDriver(key);
   const trip = tripFor(passenger, bookingId);
+  assignDriver(state.db, trip);
   const steps = rideSteps(trip, bookingId);
   const run: Run = { timer: null };
   runs.set(key, run);
@@ -104,8 +100,12 @@ export function runDriver(passengerId: string | number, bookingId: number, stepM
   const tick = () => {
     const step = steps[next++];
     if (!step || runs.get(key) !== run) return;
-    apply(passenger, trip, step);
-    emitToPassenger(key, "notification", step.data ? { type: step.type, data: step.data } : { type: step.type });
+    if (step.type === 4) {
+      acceptTrip(state.db, passenger, trip);
+    } else {
+      apply(passenger, trip, step);
+      emitToPassenger(key, "notification", step.data ? { type: step.type, data: step.data } : { type: step.type });
+    }
     if (next < steps.length) run.timer = setTimeout(tick, stepMs);
     else runs.delete(key);
   };

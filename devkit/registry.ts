@@ -28,6 +28,8 @@ export interface ReplyInit {
   /** Defaults to JSON in UTF-8; a Latin-1 charset makes texts go out as Latin-1 bytes. */
   contentType?: string;
   raw?: string | Buffer;
+  /** Further response headers, e.g. for caching. */
+  headers?: Record<string, string>;
 }
 
 const REPLY = Symbol("devkit.reply");
@@ -93,6 +95,14 @@ export function site(method: Method, path: Matcher, handler: Handler): void {
 /** A test control call under "/__devkit/". */
 export function control(method: Method, path: Matcher, handler: Handler): void {
   register("control", method, path, handler);
+}
+
+/** The operations registered for an API, in the order they were registered. */
+export function operations(api: Api): { method: Method; path: string }[] {
+  return [...table].flatMap(([key, entries]) => {
+    const [owner, method] = key.split(" ") as [Api, Method];
+    return owner === api ? entries.map((e) => ({ method, path: String(e.matcher) })) : [];
+  });
 }
 
 export interface Found {

@@ -1,7 +1,14 @@
+import { DEVKIT_ORIGIN } from "./origin";
+
 /**
  * Seeded records, by name, so tests can refer to them. Records are loose maps in the ride/mall
- * API's own key names; add keys to a record where an operation needs them.
+ * API's own key names; add keys to a record where an operation needs them. Addresses of devkit's
+ * own images and pages start with DEVKIT_ORIGIN; `atOrigin(record, origin)` gives them as a reply does.
+ * Web links name other hosts only where the app leaves for them, or where only the maker's own
+ * https site gets the passenger's details.
  */
+export { atOrigin, DEVKIT_ORIGIN } from "./origin";
+
 export type SeedRecord = Record<string, unknown>;
 
 export interface SeededPassenger extends SeedRecord {
@@ -16,14 +23,14 @@ export interface SeededPassenger extends SeedRecord {
 /** The rest of a passenger's "passenger/single" record. */
 function profile(id: number): SeedRecord {
   return {
-    avatar: `http://127.0.0.1:8787/images/avatar/${id}.png`,
+    avatar: `${DEVKIT_ORIGIN}/images/avatar/${id}.png`,
     verify_info_status: 1,
     id_card_image: "",
     account_no: `00${id}`,
     referral_code: `REF${id}`,
     refer_by: null,
     referral_type: 1,
-    spin: "http://127.0.0.1:8787/images/spin.png",
+    spin: `${DEVKIT_ORIGIN}/images/spin.png`,
     ads: null,
     banners: [],
     device_id: `device-${id}`,
@@ -36,25 +43,25 @@ function profile(id: number): SeedRecord {
  */
 export const HOME_BANNERS: readonly SeedRecord[] = [
   {
-    img: "http://127.0.0.1:8787/images/banner/1.png",
+    img: `${DEVKIT_ORIGIN}/images/banner/1.png`,
     link: "https://tovik.test/promo/august",
     is_browser: 0,
     is_browser_android_only: 0,
   },
   {
-    img: "http://127.0.0.1:8787/images/banner/2.png",
+    img: `${DEVKIT_ORIGIN}/images/banner/2.png`,
     link: "https://partner.example.test/ride?utm=fb",
     is_browser: 0,
     is_browser_android_only: 0,
   },
   {
-    img: "http://127.0.0.1:8787/images/banner/3.png",
+    img: `${DEVKIT_ORIGIN}/images/banner/3.png`,
     link: "https://tovik.test/tovikshop?store_id=9",
     is_browser: 0,
     is_browser_android_only: 0,
   },
   {
-    img: "http://127.0.0.1:8787/images/banner/4.png",
+    img: `${DEVKIT_ORIGIN}/images/banner/4.png`,
     link: "https://tovik.test/tovik_food_plugin?catgs=food",
     is_browser: 1,
     is_browser_android_only: 0,
@@ -146,16 +153,16 @@ export const VENDOR: SeededPassenger = {
  */
 export const APP_CONFIG: SeedRecord = {
   apikey: "devkit-server-maps-key",
-  pin_pickup: "http://127.0.0.1:8787/images/pin_pickup.png",
-  pin_dropoff: "http://127.0.0.1:8787/images/pin_dropoff.png",
+  pin_pickup: `${DEVKIT_ORIGIN}/images/pin_pickup.png`,
+  pin_dropoff: `${DEVKIT_ORIGIN}/images/pin_dropoff.png`,
   store_version: 100,
   for_update: 0,
   app_version: "100",
-  booking_img: "http://127.0.0.1:8787/images/booking.png",
+  booking_img: `${DEVKIT_ORIGIN}/images/booking.png`,
   jtoken: "devkit-passenger-jtoken",
 };
 
-const IMAGES = "http://127.0.0.1:8787/images";
+const IMAGES = `${DEVKIT_ORIGIN}/images`;
 
 /** A ride service; tariff values are texts or numbers, as the server mixes them. */
 function service(id: number, name: string, tariff: (number | string)[], showHome: number | string = 1): SeedRecord {
@@ -200,7 +207,7 @@ export const RIDE_TUKTUK = service(2, "Tuktuk", [4000, "3000", 1500, "50"], "1")
 export const RIDE_MOTO = service(3, "Moto", [3000, 2000, 1000, 0]);
 export const FOOD_TILE = linkTile(20, "Food", "https://tovik.test/tovik_food_plugin?catgs=food");
 export const SHOP_TILE = linkTile(21, "Shop", "https://tovik.test/tovikshop?store_id=7");
-export const WEB_TILE = linkTile(22, "News", "https://tovik.test/news", { showHome: 0, isBrowser: 1 });
+export const WEB_TILE = linkTile(22, "News", `${DEVKIT_ORIGIN}/pages/news`, { showHome: 0, isBrowser: 1 });
 export const GROCERY_TILE = linkTile(23, "Grocery", "https://tovik.test/tovik_food_plugin?catgs=grocery");
 /** A maker's page in the app's web view. */
 export const DEALS_TILE = linkTile(24, "Deals", "https://deals.tovik.test/today");
@@ -220,7 +227,7 @@ export const ACTIVE_WALLET: SeedRecord = {
   cash_in: 1,
   cash_out: "1",
   min_point: 100,
-  spin_url: "http://127.0.0.1:8787/spin",
+  spin_url: `${DEVKIT_ORIGIN}/spin`,
 };
 
 /** Answered by "notification/passenger/bagde"; `id` is the passenger's. */
@@ -235,7 +242,7 @@ export const HOME_NEWS: readonly SeedRecord[] = [
         id: 301,
         title: "Tovik now in Siem Reap",
         description: "Book rides across the city.",
-        thumb: "http://127.0.0.1:8787/images/news/301.png",
+        thumb: `${DEVKIT_ORIGIN}/images/news/301.png`,
         type: 0,
         parent_title: "Tovik News",
       },
@@ -248,7 +255,7 @@ export const HOME_NEWS: readonly SeedRecord[] = [
         id: 302,
         title: "How to book a ride",
         description: "A short video.",
-        thumb: "http://127.0.0.1:8787/images/news/302.png",
+        thumb: `${DEVKIT_ORIGIN}/images/news/302.png`,
         type: "1",
         parent_title: "Watch & Read",
         other: "vid-302",
@@ -257,10 +264,10 @@ export const HOME_NEWS: readonly SeedRecord[] = [
         id: "303",
         title: "Safety on every trip",
         description: "Our safety page.",
-        thumb: "http://127.0.0.1:8787/images/news/303.png",
+        thumb: `${DEVKIT_ORIGIN}/images/news/303.png`,
         type: 2,
         parent_title: "Watch & Read",
-        other: "https://tovik.test/safety",
+        other: `${DEVKIT_ORIGIN}/pages/safety`,
       },
     ],
   },
@@ -292,10 +299,10 @@ export const ON_TRIP_TRIP: SeedRecord = {
     latitude: "11.5590",
     longitude: "104.9300",
     rotation: "90",
-    avatar: "http://127.0.0.1:8787/images/avatar/driver.png",
+    avatar: `${DEVKIT_ORIGIN}/images/avatar/driver.png`,
     plate_number: "2A-0901",
-    taxi_image: "http://127.0.0.1:8787/images/taxi.png",
-    icon: "http://127.0.0.1:8787/images/marker/taxi.png",
+    taxi_image: `${DEVKIT_ORIGIN}/images/taxi.png`,
+    icon: `${DEVKIT_ORIGIN}/images/marker/taxi.png`,
     taxi_info: null,
   },
 };
@@ -400,8 +407,7 @@ export const ACTIVE_NOTIFICATIONS: readonly SeedRecord[] = [
     title: "Weekend promotion",
     sub_title: "20% off every ride",
     t_status: 1,
-    content:
-      '<p>Ride for less this weekend.</p><p><a href="https://tovik.test/promo/weekend">See the offer</a> or <a href="https://fb.example.test/tovik">follow us</a>.</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+    content: `<p>Ride for less this weekend.</p><p><a href="${DEVKIT_ORIGIN}/pages/weekend-offer">See the offer</a> or <a href="https://fb.example.test/tovik">follow us</a>.</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>`,
   },
   {
     id: 402,

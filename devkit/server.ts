@@ -4,6 +4,7 @@ import { devkitConfig } from "./config";
 import "./ops";
 import { findOperation, isReply, refuse, type Context } from "./registry";
 import { encodeBody, headerRecord, JSON_TYPE, queryRecord, readBody, send, setCors, type ParsedBody } from "./http";
+import { atOrigin } from "./origin";
 import { attachSockets } from "./sockets";
 import { resetState, state, takeFault, type Api, type Fault, type LoggedRequest } from "./state";
 
@@ -29,6 +30,9 @@ const AREAS: readonly { prefix: string; api: Api; methods: readonly string[] }[]
 
 const UNKNOWN = refuse("devkit: unknown operation");
 
+/** Map tiles are fetched by the dozen while a map moves: kept out of the request log and the console. */
+const UNLOGGED = "/tiles/";
+
 export async function startDevkit(opts: DevkitOptions = {}): Promise<RunningDevkit> {
   const host = opts.host ?? devkitConfig.host;
   const say = opts.quiet ? () => {} : (line: string) => console.log(line);
@@ -37,8 +41,10 @@ export async function startDevkit(opts: DevkitOptions = {}): Promise<RunningDevk
   }
   resetState();
 
+  /** Set once listening, before any request can come in. */
+  let origin = "";
   const server = createServer((req, res) => {
-    handle(req, res, say).catch((err: unknown) => {
+    handle(req, res, say, origin).catch((err: unknown) => {
       console.error(`devkit: ${req.method} ${pathOf(req)} failed: ${err instanceof Error ? err.message : String(err)}`);
       if (!res.headersSent) send(res, 500, refuse("devkit: handler failed"));
       else res.destroy();
@@ -54,8 +60,9 @@ export async function startDevkit(opts: DevkitOptions = {}): Promise<RunningDevk
     });
   });
   const port = (server.address() as AddressInfo).port;
+  origin = `http://${host}:${port}`;
   return {
-    url: `http://${host}:${port}`,
+    url: origin,
     port,
     async close() {
       server.closeAllConnections();
@@ -68,7 +75,12 @@ function pathOf(req: IncomingMessage): string {
   return (req.url ?? "/").split("?")[0] ?? "/";
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, say: (line: string) => void): Promise<void> {
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  say: (line: string) => void,
+  origin: string,
+): Promise<void> {
   setCors(req, res);
   const method = req.method ?? "GET";
   if (method === "OPTIONS") {
@@ -86,20 +98,21 @@ async function handle(req: IncomingMessage, res: ServerResponse, say: (line: str
   const headers = headerRecord(req);
   const parsed = await readBody(req);
 
-  if (area.api !== "control") {
+  const logged = area.api !== "control" && !url.pathname.startsWith(UNLOGGED);
+  if (logged && area.api !== "control") {
     const entry: LoggedRequest = { api: area.api, method, path, query, headers, body: parsed.logged };
     if (parsed.files) entry.files = parsed.files;
     state.requests.push(entry);
     const fault = takeFault(area.api, path);
     if (fault) {
       say(`devkit: ${method} ${url.pathname} -> injected ${fault.mode}`);
-      replyWithFault(req, res, fault);
+      replyWithFault(req, res, atOrigin(fault, origin));
       return;
     }
   }
 
-  const status = await answer(res, { area, method, path, query, headers, parsed });
-  if (area.api !== "control") say(`devkit: ${method} ${url.pathname} -> ${status}`);
+  const status = await answer(res, { area, method, path, query, headers, parsed, origin });
+  if (logged) say(`devkit: ${method} ${url.pathname} -> ${status}`);
 }
 
 interface Incoming {
@@ -109,12 +122,17 @@ interface Incoming {
   query: Record<string, string>;
   headers: Record<string, string>;
   parsed: ParsedBody;
+  /** Where devkit listens: the seeded devkit addresses of replies point here. */
+  origin: string;
 }
 
 /** Runs the operation and sends its reply; gives back the status sent. */
-async function answer(res: ServerResponse, { area, method, path, query, headers, parsed }: Incoming): Promise<number> {
+async function answer(
+  res: ServerResponse,
+  { area, method, path, query, headers, parsed, origin }: Incoming,
+): Promise<number> {
   const json = (status: number, body: unknown): number => {
-    send(res, status, body);
+    send(res, status, atOrigin(body, origin));
     return status;
   };
   if (!area.methods.includes(method)) return json(405, refuse(`devkit: ${method} is not served here`));
@@ -141,12 +159,13 @@ async function answer(res: ServerResponse, { area, method, path, query, headers,
   const result: unknown = await found.handler(ctx);
   if (!isReply(result)) return json(200, result ?? null);
   const status = result.status ?? 200;
+  for (const [name, value] of Object.entries(result.headers ?? {})) res.setHeader(name, value);
   if (result.raw !== undefined) {
     const contentType = result.contentType ?? "text/plain; charset=utf-8";
-    const bytes = encodeBody(result.raw, contentType);
+    const bytes = encodeBody(atOrigin(result.raw, origin), contentType);
     res.writeHead(status, { "content-type": contentType, "content-length": bytes.length }).end(bytes);
   } else {
-    send(res, status, result.body ?? null, result.contentType ?? JSON_TYPE);
+    send(res, status, atOrigin(result.body ?? null, origin), result.contentType ?? JSON_TYPE);
   }
   return status;
 }

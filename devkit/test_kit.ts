@@ -1,5 +1,6 @@
 // Tests only: calls into a devkit started in-process.
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { io as connectSocket, type Socket } from "socket.io-client";
 import { devkitConfig } from "./config";
 import type { SeededPassenger } from "./seed";
 import { startDevkit, type RunningDevkit } from "./server";
@@ -63,4 +64,29 @@ export async function eventually<T>(
     if (Date.now() > until) throw new Error("condition not met in time");
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+export interface Heard {
+  type: number;
+  data?: Record<string, unknown>;
+}
+
+/** The passenger's sockets on the devkit that `current` gives, collecting "notification" events; closed after each test. */
+export function socketListener(current: () => RunningDevkit) {
+  const sockets: Socket[] = [];
+  afterEach(() => {
+    for (const s of sockets.splice(0)) s.close();
+  });
+  return async (passengerId: number): Promise<Heard[]> => {
+    const heard: Heard[] = [];
+    const socket = connectSocket(current().url, {
+      query: { auth: "", id: String(passengerId) },
+      transports: ["websocket"],
+      reconnection: false,
+    });
+    sockets.push(socket);
+    socket.on("notification", (e: Heard) => heard.push(e));
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+    return heard;
+  };
 }

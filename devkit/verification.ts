@@ -85,6 +85,17 @@ site("POST", "verify/check", async ({ body }) => {
   return { phoneNumber: entry.phone, idToken: await issueIdToken(entry.phone) };
 });
 
+/**
+ * The last code sent to a number, which a test may write with its "+", without it, or with the
+ * "+" turned into a space by a query string.
+ */
+export function lastCode(phone: string): string | null {
+  const digits = phone.trim().replace(/^\+/, "");
+  return digits === "" ? null : (state.otps.get(`+${digits}`) ?? null);
+}
+
+control("GET", "otp", ({ query }) => ({ code: lastCode(query.phone ?? "") }));
+
 control("POST", "otp/auto", ({ body }) => {
   const { phone, auto } = body;
   if (typeof phone !== "string" || phone === "" || typeof auto !== "boolean") {

@@ -3,6 +3,7 @@
 set -u
 APP_PORT="${APP_PORT:-5173}"
 DEVKIT_PORT="${DEVKIT_PORT:-8787}"
+# The app's settings that name devkit follow DEVKIT_PORT (vite.config.ts); devkit links the app on APP_PORT.
 export DEVKIT_PORT APP_PORT
 tsx devkit/main.ts &
 devkit_pid=$!

@@ -1,3 +1,4 @@
+import { DEVKIT_ORIGIN } from "../origin";
 import type { SeedRecord } from "../seed";
 
 /**
@@ -75,7 +76,7 @@ export const MALL_FOOD_SHOP = shopUser({
   id: 301,
   qid: MALL_VENDOR_QID,
   name: "Vendor Passenger",
-  photo: "http://127.0.0.1:8787/assets/shops/kitchen.png",
+  photo: `${DEVKIT_ORIGIN}/images/shop/kitchen.png`,
   address: "St. 51, Daun Penh",
   phone: "012000105",
   email: "vendor@tovik.test",
@@ -84,7 +85,7 @@ export const MALL_FOOD_SHOP = shopUser({
   shop_address: "St. 51, Daun Penh",
   shop_message: "Fresh noodles every morning",
   shop_details: "<p>Home-style Khmer food.</p>",
-  shop_image: "http://127.0.0.1:8787/assets/shops/kitchen-cover.png",
+  shop_image: `${DEVKIT_ORIGIN}/images/cover/kitchen.png`,
   is_vendor: 2,
   shipping_cost: 1,
   current_balance: 152.5,
@@ -97,7 +98,7 @@ export const MALL_GROCERY_SHOP = shopUser({
   id: 302,
   qid: "shop-302",
   name: "Green Basket",
-  photo: "http://127.0.0.1:8787/assets/shops/basket.png",
+  photo: `${DEVKIT_ORIGIN}/images/shop/basket.png`,
   phone: "012000302",
   email: "basket@tovik.test",
   shop_name: "Green Basket",
@@ -203,14 +204,14 @@ export const MALL_NOODLES = product({
   category_id: 11,
   name: "Beef Noodle Soup",
   slug: "beef-noodle-soup",
-  photo: "http://127.0.0.1:8787/assets/products/noodles.png",
+  photo: `${DEVKIT_ORIGIN}/images/product/noodles.png`,
   price: 3.5,
   previous_price: 4,
   details: "<p>Slow-cooked broth, rice noodles, herbs.</p>",
   stock: 20,
   trending: 1,
-  galleries: [{ id: 1, product_id: 1001, photo: "http://127.0.0.1:8787/assets/products/noodles-2.png" }],
-  share_web_url: "http://127.0.0.1:8787/shop/product/1001",
+  galleries: [{ id: 1, product_id: 1001, photo: `${DEVKIT_ORIGIN}/images/product/noodles-2.png` }],
+  share_web_url: `${DEVKIT_ORIGIN}/shop/product/1001`,
   show_schedule: 1,
 });
 
@@ -219,7 +220,7 @@ export const MALL_FRIED_RICE = product({
   user_id: 301,
   category_id: 11,
   name: "Fried Rice",
-  photo: "http://127.0.0.1:8787/assets/products/rice.png",
+  photo: `${DEVKIT_ORIGIN}/images/product/rice.png`,
   price: 2.75,
   stock: 3,
 });
@@ -242,7 +243,7 @@ export const MALL_SOLD_OUT_CAKE = product({
   user_id: 301,
   category_id: 12,
   name: "Palm Sugar Cake",
-  photo: "http://127.0.0.1:8787/assets/products/cake.png",
+  photo: `${DEVKIT_ORIGIN}/images/product/cake.png`,
   price: 2,
   stock: 0,
   outof_stock: true,
@@ -253,7 +254,7 @@ export const MALL_MORNING_GLORY = product({
   user_id: 302,
   category_id: 21,
   name: "Morning Glory (1 kg)",
-  photo: "http://127.0.0.1:8787/assets/products/greens.png",
+  photo: `${DEVKIT_ORIGIN}/images/product/greens.png`,
   price: 1.25,
   stock: 50,
 });
@@ -263,7 +264,7 @@ export const MALL_MANGOES = product({
   user_id: 302,
   category_id: 21,
   name: "Mangoes (1 kg)",
-  photo: "http://127.0.0.1:8787/assets/products/mango.png",
+  photo: `${DEVKIT_ORIGIN}/images/product/mango.png`,
   price: 2.4,
   trending: 1,
 });
@@ -273,7 +274,7 @@ export const MALL_POWER_BANK = product({
   user_id: 303,
   category_id: 31,
   name: "Power Bank 10000 mAh",
-  photo: "http://127.0.0.1:8787/assets/products/power.png",
+  photo: `${DEVKIT_ORIGIN}/images/product/power.png`,
   price: 18,
   previous_price: 22,
   stock: 7,
@@ -289,21 +290,21 @@ export const MALL_CATEGORIES: readonly SeedRecord[] = [
 export const MALL_SLIDERS: readonly SeedRecord[] = [
   {
     id: 1,
-    image: "http://127.0.0.1:8787/assets/banners/food.png",
+    image: `${DEVKIT_ORIGIN}/images/banner/food.png`,
     link: "store/301",
     api_url: "store/301",
     _module: "food",
   },
   {
     id: 2,
-    image: "http://127.0.0.1:8787/assets/banners/grocery.png",
+    image: `${DEVKIT_ORIGIN}/images/banner/grocery.png`,
     link: "store/302",
     api_url: "store/302",
     _module: "grocery",
   },
   {
     id: 3,
-    image: "http://127.0.0.1:8787/assets/banners/mall.png",
+    image: `${DEVKIT_ORIGIN}/images/banner/mall.png`,
     link: "store/303",
     api_url: "store/303",
     _module: "mall",

@@ -1,12 +1,13 @@
 // The home screen's loads: "wallet/passenger", "notification/passenger/bagde" and
 // "notification/passenger/home/news".
 import { collection, findBy, type DbRecord } from "../db";
+import { DEVKIT_ORIGIN } from "../origin";
 import { ok, refuse, ride, type Context } from "../registry";
 
 /** The passenger named by the body's `id` (and `bk_id` where the operation sends it), with its token. */
-export function passengerOf(ctx: Context, withBkId: boolean): DbRecord | string {
-  const { id, bk_id: bkId } = ctx.body;
-  if (!Number.isInteger(id)) return "id is required";
+export function passengerOf(ctx: Context, withBkId: boolean, idKey = "id"): DbRecord | string {
+  const { [idKey]: id, bk_id: bkId } = ctx.body;
+  if (!Number.isInteger(id)) return `${idKey} is required`;
   if (withBkId && (typeof bkId !== "string" || bkId === "")) return "bk_id is required";
   const passenger = findBy(ctx.db, "passengers", "id", id);
   if (!passenger || (withBkId && passenger.bk_id !== bkId)) return "no such passenger";
@@ -25,7 +26,7 @@ function emptyWallet(): DbRecord {
     cash_in: 0,
     cash_out: 0,
     min_point: 100,
-    spin_url: "http://127.0.0.1:8787/spin",
+    spin_url: `${DEVKIT_ORIGIN}/spin`,
   };
 }
 

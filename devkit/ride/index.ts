@@ -9,3 +9,8 @@ import "./session";
 import "./info";
 import "./wallet";
 import "./rewards";
+import "./booking";
+import "./dispatch";
+import "./marker_images";
+import "./ride_page";
+import "./taxi_pay";

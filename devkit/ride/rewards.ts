@@ -18,7 +18,14 @@ ride("promotion/check_valid", (ctx) => {
     return refuse("devkit", { data: { sms: "devkit: pickup is required" } });
   const promo = findBy(ctx.db, "promotions", "code", code);
   if (!promo) return refuse("devkit", { data: { sms: "Invalid promotion code" } });
-  return ok(promo);
+  const { expired_at: expiredAt, needs_dropoff: needsDropoff, ...shown } = promo;
+  if (typeof expiredAt === "string" && Date.parse(expiredAt) < Date.now()) {
+    return refuse("devkit", { data: { sms: "This promotion code has expired" } });
+  }
+  if (needsDropoff && typeof ctx.body.dropoff_lat !== "number") {
+    return refuse("devkit", { data: { sms: "This promotion code needs a drop-off" } });
+  }
+  return ok(shown);
 });
 
 ride("refer/spin_token", (ctx) => {

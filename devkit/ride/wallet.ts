@@ -2,7 +2,7 @@
 // "wallet/passenger/withdrawal" and "passenger/update/info", with the
 // identity photos under "/files/idcards/". The photo upload "passenger/update/avatar" lives in ./account.
 import { randomBytes } from "node:crypto";
-import { collection, type DbRecord } from "../db";
+import { collection, type Db, type DbRecord } from "../db";
 import { ok, refuse, reply, ride, site, type Context } from "../registry";
 import { onReset } from "../state";
 import { caller, isImage, MAX_AVATAR_BYTES } from "./account";
@@ -57,6 +57,18 @@ site("GET", "files/idcards/*", ({ rest }) => {
   return reply({ raw: photo.bytes, contentType: photo.mimeType });
 });
 
+/** A new entry at the head of the passenger's wallet history; gives back its id. */
+export function addWalletEntry(
+  db: Db,
+  passengerId: unknown,
+  entry: { sign: "+" | "-"; status: string; amount: number; title: string },
+): number {
+  const rows = collection(db, "wallet_transactions");
+  const id = Math.max(0, ...rows.map((r) => (typeof r.id === "number" ? r.id : 0))) + 1;
+  rows.unshift({ id, passenger_id: passengerId, ...entry, created_at: new Date().toISOString() });
+  return id;
+}
+
 /** The caller named by the multipart text `id` and its `bk_id`. */
 function walletOwner(ctx: Context): DbRecord | string {
   const passenger = caller(ctx);
@@ -73,18 +85,7 @@ ride("wallet/passenger/deposit", (ctx) => {
   const file = ctx.files.find((f) => f.field === "fileKey");
   if (!file || ctx.files.length !== 1) return refuse('devkit: one file part "fileKey" is required');
   if (!isImage(file.bytes)) return refuse("devkit: the receipt is not a JPEG or PNG image");
-  const rows = collection(ctx.db, "wallet_transactions");
-  const id = Math.max(0, ...rows.map((r) => (typeof r.id === "number" ? r.id : 0))) + 1;
-  rows.unshift({
-    id,
-    passenger_id: passenger.id,
-    sign: "+",
-    status: "pending",
-    amount: 0,
-    title: "",
-    created_at: new Date().toISOString(),
-  });
-  return ok({ id });
+  return ok({ id: addWalletEntry(ctx.db, passenger.id, { sign: "+", status: "pending", amount: 0, title: "" }) });
 });
 
 /** A cash-out request: kept as a pending "-" entry; refused with `data.msg` as the server does. */
@@ -98,16 +99,5 @@ ride("wallet/passenger/withdrawal", (ctx) => {
     return refuse("devkit: amount must be a number text", { data: { msg: "Invalid amount" } });
   if (typeof account !== "string" || account.trim() === "")
     return refuse("devkit: account_number is required", { data: { msg: "Account number is required" } });
-  const rows = collection(ctx.db, "wallet_transactions");
-  const id = Math.max(0, ...rows.map((r) => (typeof r.id === "number" ? r.id : 0))) + 1;
-  rows.unshift({
-    id,
-    passenger_id: passenger.id,
-    sign: "-",
-    status: "pending",
-    amount: value,
-    title: "",
-    created_at: new Date().toISOString(),
-  });
-  return ok({ id });
+  return ok({ id: addWalletEntry(ctx.db, passenger.id, { sign: "-", status: "pending", amount: value, title: "" }) });
 });

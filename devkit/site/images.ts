@@ -1,27 +1,54 @@
-// Placeholder images for the seeded addresses under "/images/": a coloured card with its name.
-import { reply, site } from "../registry";
+// The seeded addresses under "/images/": artwork drawn by the kind of image, the folder of its name.
+import { site } from "../registry";
+import { placed, portrait, productPhoto, serviceIcon, shopLogo, silhouette, svgDoc } from "./artwork";
+import { banner, bookingCard, carPhoto, cover, genericArt, newsScene, rewardCard } from "./artwork_cards";
+import { svgReply } from "./svg_reply";
 
-const COLOURS = ["#F53747", "#3F51B5", "#009688", "#FF9800", "#795548", "#607D8B"];
-
-function size(name: string): [number, number] {
-  if (name.startsWith("banner/")) return [720, 300];
+export function size(name: string): [number, number] {
+  if (name.startsWith("banner/") || name.startsWith("cover/")) return [720, 300];
   if (name.startsWith("spin")) return [720, 240];
   if (name.startsWith("news/")) return [580, 320];
+  if (name === "taxi") return [240, 140];
   return [160, 160];
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** The picture's body for an image name such as "category/tuktuk" or "avatar/101". */
+function draw(name: string, width: number, height: number): string {
+  const slash = name.indexOf("/");
+  const [kind, key] = slash < 0 ? [name, ""] : [name.slice(0, slash), name.slice(slash + 1)];
+  switch (kind) {
+    case "category":
+      // The home crops its tiles to a circle a little smaller than the image.
+      return placed(serviceIcon(key), 80, 80, 144);
+    case "banner":
+      return banner(key, width, height);
+    case "cover":
+      return cover(key, width, height);
+    case "news":
+      return newsScene(key, width, height);
+    case "product":
+      return productPhoto(key);
+    case "shop":
+      return shopLogo(key);
+    case "avatar":
+      return key.startsWith("driver") ? portrait(key) : silhouette(key);
+    case "spin":
+      return rewardCard(width, height);
+    case "booking":
+      return bookingCard();
+    case "taxi":
+      return carPhoto(width, height);
+    default:
+      return genericArt(name, width, height);
+  }
 }
 
-site("GET", "images/*", ({ rest }) => {
-  const name = rest.replace(/\.[a-z]+$/i, "");
-  const [w, h] = size(name);
-  const colour = COLOURS[[...name].reduce((sum, c) => sum + c.charCodeAt(0), 0) % COLOURS.length];
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<rect width="${w}" height="${h}" fill="${colour}"/>` +
-    `<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="sans-serif" ` +
-    `font-size="${Math.round(h / 6)}" fill="#fff">${escapeXml(name)}</text></svg>`;
-  return reply({ contentType: "image/svg+xml", raw: svg });
-});
+/** The SVG of an image name without its file ending. */
+export function artworkFor(name: string): string {
+  const [width, height] = size(name);
+  return svgDoc(width, height, draw(name, width, height));
+}
+
+site("GET", "images/*", ({ rest, headers }) =>
+  svgReply(artworkFor(rest.replace(/\.[a-z]+$/i, "").toLowerCase()), headers),
+);

@@ -2,3 +2,6 @@
 import "./maps";
 import "./images";
 import "./pages";
+import "./tiles";
+import "./spin";
+import "./root";

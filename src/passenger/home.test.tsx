@@ -55,7 +55,7 @@ describe("Home", () => {
       pickupAddress: "Central Market",
     });
     await open();
-    await shown("standin-RidePage").toBeVisible();
+    await shown("ride-page").toBeVisible();
     navigator.pop();
     await shown("home-riding-title").toHaveTextContent("Driver is waiting");
     await shown("home-riding-address").toHaveTextContent("Central Market");

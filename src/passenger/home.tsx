@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { menu, notifications, notificationsOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { BlocBuilder, BlocProvider } from "../core/bloc";
-import { flag, readInt, readList, readMap } from "../core/json_reader";
+import { flag, isMap, readInt, readList, readMap } from "../core/json_reader";
 import type { JsonMap } from "../core/json_reader";
 import { Route, pageRoute } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
@@ -13,8 +13,10 @@ import { preferences } from "../platform/preferences";
 import { isIOS } from "../platform/registry";
 import { urlLauncher } from "../platform/url_launcher";
 import logoImage from "./assets/images/tovik.svg";
+import { TovikPlugin } from "../bridge/tovik_plugin";
 import { HomeBloc, LoadHomeEvent } from "./bloc/home/home_bloc";
 import type { Category } from "./model/category";
+import { Book } from "./model/book";
 import { LatLng } from "./model/lat_lng";
 import { News } from "./model/news";
 import type { Passenger } from "./model/passenger";
@@ -22,12 +24,14 @@ import { tripFromLastRequest } from "./model/trip";
 import { putWallet, readWallet } from "./model/wallet";
 import type { Wallet } from "./model/wallet";
 import { hasData, httphelper, replyMap } from "./network/httphelper";
+import type { RideResponse } from "./network/httphelper";
 import { SocketService } from "./network/socket_service";
 import type { LocationDelegate } from "./service/location_delegate";
 import { HomeNotifications, setupFirebaseMessage as setupPushMessages } from "./service/push_setup";
 import { TripEvents } from "./service/trip_events";
 import type { TripEnd, TripEventEffects } from "./service/trip_events";
 import { Tovik } from "./Tovik";
+import { FCM } from "./util/fcm";
 import { loading } from "./util/uidata";
 import { AnimatedButton } from "./widget/animated_button";
 import { HomeDrawer } from "./view/home/home_drawer";
@@ -65,11 +69,16 @@ import {
   TovikWebView,
   TripView,
 } from "./view/info_stand_ins";
+import { openFindDriver } from "./view/find_driver";
 import { updateVersion as openStorePage } from "./view/loading_screen";
+import { paymentToken, scannedCodeOf } from "./view/qr_code_screen_codes";
 import { showAlert } from "./widget/alert_dialog";
 import { MessageDialog } from "./widget/message_dialog";
 import { PromotionDialog } from "./widget/promotion_dialog";
 import { RatingDialog } from "./widget/rating_dialog";
+import { FailureSNEvent, LoadingSNEvent, SuccessSNEvent } from "./widget/sn_bloc";
+import type { SNEvent } from "./widget/sn_bloc";
+import { SNDialog } from "./widget/sn_dialog";
 import { TripEndCard } from "./widget/trip_end_card";
 import "./view/home/home.css";
 
@@ -92,6 +101,16 @@ const AFTER_PICKUP_MS = 1000;
 const ON_TRIP_REBUILD_MS = 50;
 /** The stars the rating dialog starts from. */
 const DEFAULT_RATING = 3.0;
+/** The scanner's page has gone before its code is acted on. */
+const AFTER_SCAN_MS = 500;
+const BEFORE_PAY_MS = 500;
+/** After a scanned driver accepts, the trip is read this much later. */
+const RESTORE_AFTER_ACCEPT_MS = 3000;
+const UNNAMED_ROAD = "unnamed road";
+const PAYMENT_FAILURE = "Payment failure Please try again";
+/** Shown for a payment the server took without a message of its own. */
+const PAID = "Your trip is paid.";
+const OK_ACTION = { label: "Ok", value: true };
 
 /**
  * The session's wallet loads, one at a time: a call while one runs asks for one more after it, made
@@ -143,6 +162,10 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
   /** The promotion was offered by this home screen. */
   promotionShown = false;
   private drawerRoute: Route | null = null;
+  /** The scanner is open: a second tap opens no other. */
+  private scanning = false;
+  /** A wallet payment runs: another scanned payment is dropped until it ends. */
+  private paying = false;
 
   private get tovik(): Tovik {
     return Tovik.getInstance;
@@ -737,9 +760,106 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
     this.ratingComment = "";
   }
 
+  // ---- QR ride and wallet payment ----
+
+  /** Resolves `ms` later, or never once the home has closed. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.delay(ms, resolve));
+  }
+
   /** The QR scanner, behind the wallet card's "Scan" and the trip-end card's "Pay by wallet". */
   async _gotoQRCodeScreen(): Promise<void> {
-    await this.pushPage<string>("QRCodeScreen", () => <QRCodeScreen />);
+    if (this.scanning) return;
+    this.scanning = true;
+    let text: unknown;
+    try {
+      text = await this.context.navigator.push(
+        this.modalRoute("overlay", { name: "QRCodeScreen" }, () => <QRCodeScreen />),
+      );
+      await this.wait(AFTER_SCAN_MS);
+    } finally {
+      this.scanning = false;
+    }
+    if (!this.mounted || typeof text !== "string") return;
+    const code = scannedCodeOf(text);
+    if (code?.kind === "driver") await this._onfindDriverByQrcode(code.driverId);
+    else if (code?.kind === "payment") await this._payByWallet(code.amount, code.bookingId);
+  }
+
+  /** A ride with the scanned driver from where the passenger stands. */
+  async _onfindDriverByQrcode(driverId: number): Promise<void> {
+    const tovik = this.tovik;
+    const position = tovik.currentPosition;
+    const book = new Book({ category: tovik.category[0] ?? null, driverId });
+    if (position) book.pickup = position;
+    book.pickupAddress = await this._getAddressFromCoordinate(position);
+    if (this.mounted) await this._showProgressFinding(book);
+  }
+
+  async _getAddressFromCoordinate(position: LatLng | null): Promise<string> {
+    try {
+      if (!position) throw new Error("no position yet");
+      const address = await TovikPlugin.getAddressFromCoordinate(position.latitude, position.longitude);
+      return address?.trim() ? address : UNNAMED_ROAD;
+    } catch (err) {
+      console.log(`home: load error = ${String(err)}`);
+      return UNNAMED_ROAD;
+    }
+  }
+
+  /** The driver search; an accepted ride is restored into the riding bar, without opening the ride page. */
+  async _showProgressFinding(book: Book): Promise<void> {
+    let notice = "";
+    const result = await openFindDriver(this.context.navigator, book, (text) => (notice = text));
+    if (!this.mounted) return;
+    if (result === FCM.no_driver) this._showNoDriverDialog(notice);
+    else if (notice) void showAlert(this.context.navigator, { title: notice, message: "", actions: [OK_ACTION] });
+    if (this.tovik.passenger?.travelStatus === 1) this.delay(RESTORE_AFTER_ACCEPT_MS, () => void this.getLastRequest());
+  }
+
+  /** `why` tells the passenger more when the search ended for a reason of its own. */
+  _showNoDriverDialog(why = ""): void {
+    void showAlert(this.context.navigator, {
+      title: "Sorry, we are currently unable to find you a driver!",
+      message: why,
+      actions: [OK_ACTION],
+      barrierDismissible: true,
+    });
+  }
+
+  /** Pays the booking's fare from the wallet; the status dialog shows how it went. */
+  async _payByWallet(amount: number, bookingId: number): Promise<void> {
+    const passenger = this.tovik.passenger;
+    if (!passenger || this.paying) return;
+    this.paying = true;
+    try {
+      const dialog = SNDialog.showSNDialog(this.context.navigator);
+      dialog.updateStatus(new LoadingSNEvent("Waiting..."));
+      await this.wait(BEFORE_PAY_MS);
+      dialog.updateStatus(await this.payTaxi(passenger, amount, bookingId));
+    } finally {
+      this.paying = false;
+    }
+  }
+
+  private async payTaxi(passenger: Passenger, amount: number, bookingId: number): Promise<SNEvent> {
+    let res: RideResponse;
+    try {
+      const claims = { id: passenger.id, bk_id: passenger.bkId, booking_id: bookingId, amount };
+      const token = await paymentToken(claims, passenger.jtoken, clock().now());
+      res = await httphelper.post("wallet/passenger/pay/taxi", { data: token });
+    } catch (err) {
+      console.log(`home: wallet payment got no reply: ${err instanceof Error ? err.name : "error"}`);
+      return new FailureSNEvent(PAYMENT_FAILURE);
+    }
+    console.log(`home: wallet payment answered ${res.statusCode}`);
+    if (res.statusCode !== 200) return new FailureSNEvent("Something went wrong!");
+    const reply = replyMap(res);
+    if (!reply || !hasData(reply)) return new FailureSNEvent(PAYMENT_FAILURE);
+    const msg = isMap(reply.data) && typeof reply.data.msg === "string" ? reply.data.msg : "";
+    if (reply.code !== 1) return new FailureSNEvent(msg || PAYMENT_FAILURE);
+    void this.loadWallet();
+    return new SuccessSNEvent(msg || PAID);
   }
 
   // ---- the screen ----

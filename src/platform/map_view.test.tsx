@@ -1,17 +1,26 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { fromScaleBytes, LeafletMapChannel, LeafletMapViewFactory } from "./map_view";
-import type { MapViewController } from "./map_view";
+import type { CameraPosition, MapViewController } from "./map_view";
 
 let element: HTMLDivElement;
 let controller: MapViewController | undefined;
 
-async function leafletMap(): Promise<{ controller: MapViewController; channel: LeafletMapChannel }> {
+// A 4 by 2 red PNG.
+const PNG = Uint8Array.from(
+  atob("iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAYAAAB/qH1jAAAAEklEQVR42mP8z8Dwn4EIwDiqEAD7ZwX/jfqzhQAAAABJRU5ErkJggg=="),
+  (c) => c.charCodeAt(0),
+);
+
+async function leafletMap(
+  extra: Partial<Parameters<LeafletMapViewFactory["create"]>[1]> = {},
+): Promise<{ controller: MapViewController; channel: LeafletMapChannel }> {
   element = document.createElement("div");
   element.style.cssText = "width:300px;height:300px";
   document.body.appendChild(element);
   controller = await new LeafletMapViewFactory().create(element, {
     center: { latitude: 11.5564, longitude: 104.9282 },
     zoom: 15,
+    ...extra,
   });
   return { controller, channel: controller.channel as LeafletMapChannel };
 }
@@ -22,14 +31,17 @@ afterEach(() => {
   element?.remove();
 });
 
+function body(channel: LeafletMapChannel, id: string): HTMLElement {
+  return channel.marker(id)?.getElement()?.querySelector(".tv-marker__body") as HTMLElement;
+}
+
 describe("the browser's map view", () => {
   it("moves a marker that is on the map to the new position and turns it", async () => {
     const { controller, channel } = await leafletMap();
     await controller.addMarker("driver", { latitude: 11.55, longitude: 104.92 });
     await controller.moveMarker("driver", { latitude: 11.56, longitude: 104.93 }, 135);
-    const marker = channel.marker("driver");
-    expect(marker?.getLatLng()).toMatchObject({ lat: 11.56, lng: 104.93 });
-    expect((marker?.getElement()?.firstElementChild as HTMLElement).style.transform).toBe("rotate(135deg)");
+    expect(channel.marker("driver")?.getLatLng()).toMatchObject({ lat: 11.56, lng: 104.93 });
+    expect(body(channel, "driver").style.transform).toBe("rotate(135deg)");
   });
 
   it("refuses to move a marker that is not on the map", async () => {
@@ -37,19 +49,57 @@ describe("the browser's map view", () => {
     await expect(controller.moveMarker("none", { latitude: 0, longitude: 0 }, 0)).rejects.toThrow("no marker");
   });
 
-  it("draws a marker icon from image bytes and removes markers and itself at dispose", async () => {
+  it("draws an icon from image bytes at its scale and removes markers and itself at dispose", async () => {
     const { controller: view, channel } = await leafletMap();
-    const png = Uint8Array.from(
-      atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=="),
-      (c) => c.charCodeAt(0),
-    );
-    await view.addMarker("pin", { latitude: 11.55, longitude: 104.92 }, { icon: fromScaleBytes(png, 2) });
-    const img = channel.marker("pin")?.getElement()?.querySelector("img");
-    await expect.poll(() => img?.style.width).toBe("2px");
-    expect(element.querySelectorAll(".leaflet-marker-icon")).toHaveLength(1);
+    await view.setMarkers([
+      { id: "a", position: { latitude: 11.55, longitude: 104.92 }, icon: fromScaleBytes(PNG, 2), anchor: [0.5, 0.5] },
+      { id: "b", position: { latitude: 11.56, longitude: 104.92 }, icon: fromScaleBytes(PNG, 2), rotation: 45 },
+    ]);
+    await expect.poll(() => (body(channel, "a") as HTMLImageElement).style.width).toBe("2px");
+    expect((body(channel, "b") as HTMLImageElement).src).toBe((body(channel, "a") as HTMLImageElement).src);
+    expect(body(channel, "b").style.transform).toBe("rotate(45deg)");
+    expect(element.querySelectorAll(".leaflet-marker-icon")).toHaveLength(2);
     view.dispose();
     controller = undefined;
     expect(element.querySelectorAll(".leaflet-marker-icon")).toHaveLength(0);
     expect(element.querySelector(".leaflet-pane")).toBeNull();
+  });
+
+  it("reports camera moves with the target in the middle of the padded area", async () => {
+    const { controller: view } = await leafletMap({ padding: { top: 100, bottom: 0, left: 0, right: 0 } });
+    const idle: Array<CameraPosition | null> = [];
+    let started = 0;
+    view.setCameraCallbacks({ onMoveStarted: () => started++, onIdle: (p) => idle.push(p) });
+    await expect.poll(() => idle.length).toBe(1);
+    expect(idle[0]?.target.latitude).toBeCloseTo(11.5564, 4);
+    await view.moveCamera({ latitude: 11.57, longitude: 104.91 }, { zoom: 17 });
+    await expect.poll(() => idle.length).toBe(2);
+    expect(started).toBeGreaterThan(0);
+    expect(idle[1]).toMatchObject({ zoom: 17, bearing: 0, tilt: 0 });
+    expect(idle[1]?.target.latitude).toBeCloseTo(11.57, 5);
+    expect(idle[1]?.target.longitude).toBeCloseTo(104.91, 5);
+  });
+
+  it("draws polylines, and shows map type, traffic and zoom controls", async () => {
+    const { controller: view, channel } = await leafletMap();
+    await view.setPolylines([
+      {
+        id: "route",
+        color: 0xff3f51b5,
+        width: 4,
+        points: [
+          { latitude: 11.55, longitude: 104.92 },
+          { latitude: 11.56, longitude: 104.93 },
+        ],
+      },
+    ]);
+    expect(channel.polyline("route")?.getLatLngs()).toHaveLength(2);
+    expect(element.querySelector("path.tv-polyline")?.getAttribute("stroke")).toBe("rgba(63,81,181,1.000)");
+    await view.updateSettings({ mapType: "hybrid", trafficEnabled: true, zoomControlsEnabled: true });
+    expect(element.dataset).toMatchObject({ mapType: "hybrid", traffic: "on" });
+    expect(element.querySelector(".leaflet-control-zoom")).not.toBeNull();
+    await view.setMapStyle("[]");
+    await view.setPolylines([]);
+    expect(element.querySelector("path.tv-polyline")).toBeNull();
   });
 });

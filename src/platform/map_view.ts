@@ -1,5 +1,7 @@
 import type * as Leaflet from "leaflet";
 import { readMap, readText } from "../core/json_reader";
+import { clock } from "./clock";
+import { fileCache } from "./file_cache";
 import { locationService } from "./location_service";
 import { mapsWebAddress } from "./maps_web_service";
 import { facility } from "./registry";
@@ -9,9 +11,14 @@ export interface LatLngLike {
   longitude: number;
 }
 
+/** A call from the platform side to the app: camera moves, marker taps. */
+export type MapEventHandler = (method: string, args: unknown) => void;
+
 /** A map view's own method channel (one per map view). */
 export interface MapChannel {
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
+  /** Where the platform side's calls go; one handler per channel. */
+  setMethodCallHandler(handler: MapEventHandler | null): void;
   /** Removes the view and its markers. */
   dispose(): void;
 }
@@ -19,36 +26,203 @@ export interface MapChannel {
 /** A marker icon in the form the platform side reads. */
 export type MarkerIcon = readonly unknown[];
 
-/** A marker icon from image bytes, sized by `scale` on the platform side. */
+/**
+ * A marker icon from image bytes. `scale` is the image's pixels per logical pixel, as on the
+ * phone's map view: an image 90 pixels wide at scale 3 is drawn 30 wide.
+ */
 export function fromScaleBytes(bytes: Uint8Array, scale: number): MarkerIcon {
   return ["fromBytes", bytes, scale];
+}
+
+/** The marker icon of an image address, downloaded once through the file cache; null when it cannot be had. */
+export async function markerIconFromUrl(url: string, scale: number): Promise<MarkerIcon | null> {
+  try {
+    const file = await fileCache().getSingleFile(url);
+    return file && file.bytes.length > 0 ? fromScaleBytes(file.bytes, scale) : null;
+  } catch (err) {
+    console.log(`map: marker icon unreadable: ${String(err)}`);
+    return null;
+  }
+}
+
+export type MapType = "normal" | "hybrid";
+
+export interface CameraPosition {
+  target: LatLngLike;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+export interface LatLngBounds {
+  southwest: LatLngLike;
+  northeast: LatLngLike;
+}
+
+export interface MapPadding {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** The map's own look and controls; every field left out keeps its value. */
+export interface MapSettings {
+  mapType?: MapType;
+  trafficEnabled?: boolean;
+  /** The camera target is the middle of the area inside the padding. */
+  padding?: MapPadding;
+  myLocationEnabled?: boolean;
+  zoomControlsEnabled?: boolean;
+}
+
+export interface CameraCallbacks {
+  onMoveStarted?(): void;
+  onMove?(position: CameraPosition): void;
+  /** The camera came to rest; also once after the map is first shown. */
+  onIdle?(position: CameraPosition | null): void;
+}
+
+export interface MarkerOptions {
+  id: string;
+  position: LatLngLike;
+  /** Degrees, clockwise. */
+  rotation?: number;
+  icon?: MarkerIcon;
+  /** Which point of the icon stands on the position: (0, 0) its top left, (1, 1) its bottom right. */
+  anchor?: [number, number];
+  infoWindow?: { title: string; snippet: string };
+  zIndex?: number;
+  onTap?: () => void;
+}
+
+export interface PolylineOptions {
+  id: string;
+  /** A colour as 0xAARRGGBB, or a CSS colour. */
+  color: number | string;
+  /** Logical pixels. */
+  width: number;
+  points: readonly LatLngLike[];
 }
 
 function position(p: LatLngLike): [number, number] {
   return [p.latitude, p.longitude];
 }
 
+function latLngOf(value: unknown): LatLngLike | null {
+  if (!Array.isArray(value) || typeof value[0] !== "number" || typeof value[1] !== "number") return null;
+  return { latitude: value[0], longitude: value[1] };
+}
+
+function cameraOf(value: unknown): CameraPosition | null {
+  if (typeof value !== "object" || value === null) return null;
+  const m = value as Record<string, unknown>;
+  const target = latLngOf(m.target);
+  if (!target) return null;
+  const num = (v: unknown) => (typeof v === "number" ? v : 0);
+  return { target, zoom: num(m.zoom), bearing: num(m.bearing), tilt: num(m.tilt) };
+}
+
+function markerForm(m: MarkerOptions): Record<string, unknown> {
+  return {
+    markerId: m.id,
+    position: position(m.position),
+    rotation: m.rotation ?? 0,
+    icon: m.icon ?? null,
+    anchor: m.anchor ?? null,
+    zIndex: m.zIndex ?? 0,
+    consumeTapEvents: false,
+    ...(m.infoWindow ? { infoWindow: m.infoWindow } : {}),
+  };
+}
+
+function cameraArgs(to: LatLngLike, camera: { zoom?: number; bearing?: number; tilt?: number }) {
+  return { position: position(to), ...camera };
+}
+
+/** Puts `next` in place of what `shown` holds; gives back the entries that are new or changed, and the ids gone. */
+function replaceShown<T extends { id: string }>(shown: Map<string, T>, next: Iterable<T>) {
+  const byId = new Map<string, T>();
+  for (const item of next) byId.set(item.id, item);
+  const add = [...byId.values()].filter((item) => shown.get(item.id) !== item);
+  const remove = [...shown.keys()].filter((id) => !byId.has(id));
+  shown.clear();
+  byId.forEach((item, id) => shown.set(id, item));
+  return { add, remove };
+}
+
 /** Drives one map view through its channel. */
 export class MapViewController {
-  constructor(readonly channel: MapChannel) {}
+  private callbacks: CameraCallbacks = {};
+  /** What the map shows, by id, as last sent. */
+  private readonly markers = new Map<string, MarkerOptions>();
+  private readonly polylines = new Map<string, PolylineOptions>();
 
-  addMarker(
-    id: string,
-    at: LatLngLike,
-    opts: { rotation?: number; icon?: MarkerIcon; infoWindow?: { title: string; snippet: string } } = {},
-  ): Promise<void> {
-    const marker = {
-      markerId: id,
-      position: position(at),
-      rotation: opts.rotation ?? 0,
-      icon: opts.icon ?? null,
-      ...(opts.infoWindow ? { infoWindow: opts.infoWindow } : {}),
-    };
-    return this.channel.invokeMethod("markers#update", { markersToAdd: [marker] }).then(() => undefined);
+  constructor(readonly channel: MapChannel) {
+    channel.setMethodCallHandler((method, args) => this.onPlatformCall(method, args));
+  }
+
+  private onPlatformCall(method: string, args: unknown): void {
+    const a = (typeof args === "object" && args !== null ? args : {}) as Record<string, unknown>;
+    switch (method) {
+      case "camera#onMoveStarted":
+        this.callbacks.onMoveStarted?.();
+        break;
+      case "camera#onMove": {
+        const p = cameraOf(a.position);
+        if (p) this.callbacks.onMove?.(p);
+        break;
+      }
+      case "camera#onIdle":
+        this.callbacks.onIdle?.(cameraOf(a.position));
+        break;
+      case "marker#onTap":
+        this.markers.get(String(a.markerId))?.onTap?.();
+        break;
+    }
+  }
+
+  setCameraCallbacks(callbacks: CameraCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  addMarker(id: string, at: LatLngLike, opts: Omit<MarkerOptions, "id" | "position"> = {}): Promise<void> {
+    const marker: MarkerOptions = { id, position: at, ...opts };
+    this.markers.set(id, marker);
+    return this.channel.invokeMethod("markers#update", { markersToAdd: [markerForm(marker)] }).then(() => undefined);
   }
 
   removeMarker(id: string): Promise<void> {
+    this.markers.delete(id);
     return this.channel.invokeMethod("markers#update", { markerIdsToRemove: [id] }).then(() => undefined);
+  }
+
+  /**
+   * Makes the map show exactly these markers. Only what changed is sent: a marker counts as
+   * changed when its options object is not the one sent before.
+   */
+  async setMarkers(markers: Iterable<MarkerOptions>): Promise<void> {
+    const { add, remove } = replaceShown(this.markers, markers);
+    if (add.length === 0 && remove.length === 0) return;
+    await this.channel.invokeMethod("markers#update", {
+      markersToAdd: add.map(markerForm),
+      markerIdsToRemove: remove,
+    });
+  }
+
+  /** Makes the map show exactly these lines; sent like `setMarkers`. */
+  async setPolylines(lines: Iterable<PolylineOptions>): Promise<void> {
+    const { add, remove } = replaceShown(this.polylines, lines);
+    if (add.length === 0 && remove.length === 0) return;
+    await this.channel.invokeMethod("polylines#update", {
+      polylinesToAdd: add.map((l) => ({
+        polylineId: l.id,
+        color: l.color,
+        width: l.width,
+        points: l.points.map(position),
+      })),
+      polylineIdsToRemove: remove,
+    });
   }
 
   /** Puts the marker of that id at the new position, turned to `rotation` degrees. */
@@ -56,9 +230,45 @@ export class MapViewController {
     await this.channel.invokeMethod("marker#move", { markerMove: { id, position: position(to), rotation } });
   }
 
-  /** Moves the camera to the position, keeping the zoom. */
-  async animateCamera(to: LatLngLike): Promise<void> {
-    await this.channel.invokeMethod("camera#animate", { position: position(to) });
+  /** Moves the camera smoothly to the position; zoom, bearing and tilt left out are kept. */
+  async animateCamera(to: LatLngLike, camera: { zoom?: number; bearing?: number; tilt?: number } = {}): Promise<void> {
+    await this.channel.invokeMethod("camera#animate", cameraArgs(to, camera));
+  }
+
+  /** Moves the camera at once. */
+  async moveCamera(to: LatLngLike, camera: { zoom?: number; bearing?: number; tilt?: number } = {}): Promise<void> {
+    await this.channel.invokeMethod("camera#move", cameraArgs(to, camera));
+  }
+
+  /** Shows the whole of `bounds`, `padding` logical pixels inside the map's edges. */
+  async fitBounds(bounds: LatLngBounds, padding = 0, animate = true): Promise<void> {
+    await this.channel.invokeMethod("camera#fitBounds", {
+      southwest: position(bounds.southwest),
+      northeast: position(bounds.northeast),
+      padding,
+      animate,
+    });
+  }
+
+  async getVisibleRegion(): Promise<LatLngBounds | null> {
+    const answer = (await this.channel.invokeMethod("map#getVisibleRegion")) as Record<string, unknown> | null;
+    const southwest = latLngOf(answer?.southwest);
+    const northeast = latLngOf(answer?.northeast);
+    return southwest && northeast ? { southwest, northeast } : null;
+  }
+
+  async updateSettings(settings: MapSettings): Promise<void> {
+    await this.channel.invokeMethod("map#update", { options: settings });
+  }
+
+  /** The map's style document (JSON text). */
+  async setMapStyle(style: string): Promise<void> {
+    await this.channel.invokeMethod("map#setStyle", { style });
+  }
+
+  /** Measures the view again, after its box has changed or its page has come in. */
+  async resize(): Promise<void> {
+    await this.channel.invokeMethod("map#resize");
   }
 
   /** The address at a position, or null when none is known or the view cannot tell. */
@@ -73,16 +283,18 @@ export class MapViewController {
   }
 
   dispose(): void {
+    this.channel.setMethodCallHandler(null);
+    this.markers.clear();
+    this.polylines.clear();
     this.channel.dispose();
   }
 }
 
-export interface MapViewOptions {
+export interface MapViewOptions extends MapSettings {
   center: LatLngLike;
   zoom: number;
-  zoomControlsEnabled?: boolean;
-  /** Shows the device's own position on the map, following it. */
-  myLocationEnabled?: boolean;
+  bearing?: number;
+  tilt?: number;
 }
 
 export interface MapViewFactory {
@@ -91,45 +303,175 @@ export interface MapViewFactory {
 
 type LeafletModule = typeof Leaflet;
 
-function iconOf(L: LeafletModule, icon: unknown): Leaflet.DivIcon {
-  const html = document.createElement("div");
-  html.className = "tv-marker";
-  if (Array.isArray(icon) && icon[0] === "fromBytes" && icon[1] instanceof Uint8Array) {
-    const img = document.createElement("img");
-    img.src = URL.createObjectURL(new Blob([icon[1] as Uint8Array<ArrayBuffer>]));
-    const scale = typeof icon[2] === "number" ? icon[2] : 1;
-    img.onload = () => (img.style.width = `${img.naturalWidth * scale}px`);
-    html.appendChild(img);
-  } else {
-    html.style.cssText = "width:14px;height:14px;border-radius:50%;background:#F53747;border:2px solid #fff";
-  }
-  return L.divIcon({ html, className: "", iconSize: undefined });
+const NO_PADDING: MapPadding = { top: 0, bottom: 0, left: 0, right: 0 };
+/** The browser has one tile look; the hybrid type is a darker, richer rendering of it. */
+const HYBRID_FILTER = "saturate(1.35) contrast(1.08) brightness(0.82)";
+const TRAFFIC_FILTER = "hue-rotate(-25deg) saturate(1.6)";
+
+function cssColour(colour: unknown): string {
+  if (typeof colour === "string") return colour;
+  if (typeof colour !== "number") return "#F53747";
+  const argb = colour >>> 0;
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${alpha.toFixed(3)})`;
 }
 
-/** The browser's map view: Leaflet, with tiles only when the build names a tile address. */
+function imageType(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return "image/png";
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return "image/jpeg";
+  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
+  if (head.startsWith("<")) return "image/svg+xml";
+  return "";
+}
+
+/** The browser's map view: Leaflet, with tiles when the build names a tile address. */
 export class LeafletMapChannel implements MapChannel {
   private readonly markers = new Map<string, Leaflet.Marker>();
-  private stopMyLocation: (() => void) | null = null;
+  private readonly polylines = new Map<string, Leaflet.Polyline>();
+  private readonly iconUrls = new Map<Uint8Array, string>();
+  private handler: MapEventHandler | null = null;
+  private padding: MapPadding = NO_PADDING;
+  private mapType: MapType = "normal";
+  private traffic = false;
+  private zoomControl: Leaflet.Control.Zoom | null = null;
+  private myLocation: { dot: Leaflet.CircleMarker | null; stop: () => void } | null = null;
+  private resizeObserver: ResizeObserver | null = null;
+  private firstIdleSent = false;
 
   constructor(
     private readonly L: LeafletModule,
     readonly map: Leaflet.Map,
-  ) {}
+    private readonly tiles: Leaflet.TileLayer | null = null,
+  ) {
+    map.on("movestart", () => this.emit("camera#onMoveStarted", {}));
+    map.on("move", () => this.emit("camera#onMove", { position: this.cameraForm() }));
+    map.on("moveend", () => this.emit("camera#onIdle", { position: this.cameraForm() }));
+    if (typeof ResizeObserver !== "undefined") {
+      this.resizeObserver = new ResizeObserver(() => map.invalidateSize());
+      this.resizeObserver.observe(map.getContainer());
+    }
+  }
 
   marker(id: string): Leaflet.Marker | undefined {
     return this.markers.get(id);
   }
 
-  /** A dot at the device's position, following it until the view is removed. */
-  showMyLocation(): void {
-    if (this.stopMyLocation) return;
-    let dot: Leaflet.CircleMarker | null = null;
-    this.stopMyLocation = locationService().watchPosition(
+  polyline(id: string): Leaflet.Polyline | undefined {
+    return this.polylines.get(id);
+  }
+
+  setMethodCallHandler(handler: MapEventHandler | null): void {
+    this.handler = handler;
+    // The phone's map view reports its first rest once it is shown; so does this one.
+    if (handler && !this.firstIdleSent) {
+      this.firstIdleSent = true;
+      clock().setTimeout(() => this.emit("camera#onIdle", { position: this.cameraForm() }), 0);
+    }
+  }
+
+  private emit(method: string, args: unknown): void {
+    this.handler?.(method, args);
+  }
+
+  /** The point of the container where the camera target stands: the middle of the padded area. */
+  private targetPoint(): Leaflet.Point {
+    const size = this.map.getSize();
+    const p = this.padding;
+    return this.L.point(p.left + (size.x - p.left - p.right) / 2, p.top + (size.y - p.top - p.bottom) / 2);
+  }
+
+  private cameraForm(): { target: [number, number]; zoom: number; bearing: number; tilt: number } | null {
+    try {
+      const t = this.map.containerPointToLatLng(this.targetPoint());
+      return {
+        target: [t.lat, this.L.Util.wrapNum(t.lng, [-180, 180], true)],
+        zoom: this.map.getZoom(),
+        bearing: 0,
+        tilt: 0,
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  /** The map centre that puts `target` on the target point at `zoom`. */
+  private centreFor(target: [number, number], zoom: number): Leaflet.LatLng {
+    const size = this.map.getSize();
+    const offset = this.targetPoint().subtract(size.divideBy(2));
+    return this.map.unproject(this.map.project(target, zoom).subtract(offset), zoom);
+  }
+
+  private iconUrl(bytes: Uint8Array): string {
+    let url = this.iconUrls.get(bytes);
+    if (!url) {
+      url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(bytes) }));
+      this.iconUrls.set(bytes, url);
+    }
+    return url;
+  }
+
+  private iconOf(icon: unknown, anchor: [number, number]): Leaflet.DivIcon {
+    const html = document.createElement("div");
+    html.className = "tv-marker";
+    html.style.cssText = `position:absolute;left:0;top:0;transform:translate(${-anchor[0] * 100}%,${-anchor[1] * 100}%)`;
+    let body: HTMLElement;
+    if (Array.isArray(icon) && icon[0] === "fromBytes" && icon[1] instanceof Uint8Array) {
+      const img = document.createElement("img");
+      img.alt = "";
+      img.draggable = false;
+      img.src = this.iconUrl(icon[1]);
+      const scale = typeof icon[2] === "number" && icon[2] > 0 ? icon[2] : 1;
+      img.style.visibility = "hidden";
+      img.onload = () => {
+        img.style.width = `${img.naturalWidth / scale}px`;
+        img.style.visibility = "";
+      };
+      body = img;
+    } else {
+      body = document.createElement("div");
+      body.style.cssText = "width:14px;height:14px;border-radius:50%;background:#F53747;border:2px solid #fff";
+    }
+    body.classList.add("tv-marker__body");
+    body.style.display = "block";
+    body.style.transformOrigin = `${anchor[0] * 100}% ${anchor[1] * 100}%`;
+    html.appendChild(body);
+    return this.L.divIcon({ html, className: "", iconSize: [0, 0], iconAnchor: [0, 0] });
+  }
+
+  private turn(marker: Leaflet.Marker, rotation: number): void {
+    const el = marker.getElement()?.querySelector<HTMLElement>(".tv-marker__body");
+    if (el) el.style.transform = `rotate(${rotation}deg)`;
+  }
+
+  private applyLook(): void {
+    const filters = [this.mapType === "hybrid" ? HYBRID_FILTER : "", this.traffic ? TRAFFIC_FILTER : ""];
+    const pane = this.map.getPane("tilePane");
+    if (pane) pane.style.filter = filters.filter(Boolean).join(" ");
+    const box = this.map.getContainer();
+    box.dataset.mapType = this.mapType;
+    box.dataset.traffic = this.traffic ? "on" : "off";
+    box.querySelectorAll<HTMLElement>(".leaflet-top").forEach((el) => (el.style.top = `${this.padding.top}px`));
+    box
+      .querySelectorAll<HTMLElement>(".leaflet-bottom")
+      .forEach((el) => (el.style.bottom = `${this.padding.bottom}px`));
+  }
+
+  private showMyLocation(on: boolean): void {
+    if (!on) {
+      this.myLocation?.stop();
+      this.myLocation?.dot?.remove();
+      this.myLocation = null;
+      return;
+    }
+    if (this.myLocation) return;
+    const state: { dot: Leaflet.CircleMarker | null; stop: () => void } = { dot: null, stop: () => {} };
+    this.myLocation = state;
+    state.stop = locationService().watchPosition(
       (p) => {
         const at: [number, number] = [p.latitude, p.longitude];
-        if (dot) dot.setLatLng(at);
+        if (state.dot) state.dot.setLatLng(at);
         else
-          dot = this.L.circleMarker(at, {
+          state.dot = this.L.circleMarker(at, {
             radius: 7,
             color: "#fff",
             weight: 2,
@@ -143,43 +485,98 @@ export class LeafletMapChannel implements MapChannel {
     );
   }
 
-  private turn(marker: Leaflet.Marker, rotation: number): void {
-    const el = marker.getElement()?.firstElementChild as HTMLElement | null | undefined;
-    if (el) el.style.transform = `rotate(${rotation}deg)`;
+  /** Applies the settings given; a camera on the old padding keeps its target. */
+  applySettings(s: MapSettings): void {
+    if (s.padding) {
+      const target = this.cameraForm()?.target;
+      this.padding = { ...s.padding };
+      if (target) this.map.setView(this.centreFor(target, this.map.getZoom()), this.map.getZoom(), { animate: false });
+    }
+    if (s.mapType) this.mapType = s.mapType;
+    if (s.trafficEnabled !== undefined) this.traffic = s.trafficEnabled;
+    if (s.zoomControlsEnabled !== undefined) {
+      if (s.zoomControlsEnabled && !this.zoomControl) {
+        this.zoomControl = this.L.control.zoom({ position: "bottomright" }).addTo(this.map);
+      } else if (!s.zoomControlsEnabled && this.zoomControl) {
+        this.zoomControl.remove();
+        this.zoomControl = null;
+      }
+    }
+    if (s.myLocationEnabled !== undefined) this.showMyLocation(s.myLocationEnabled);
+    this.applyLook();
+  }
+
+  private updateMarkers(a: Record<string, unknown>): void {
+    type Added = {
+      markerId: string;
+      position: [number, number];
+      rotation: number;
+      icon: unknown;
+      anchor?: [number, number] | null;
+      zIndex?: number;
+      infoWindow?: { title: string; snippet: string };
+    };
+    for (const id of (a.markerIdsToRemove as string[]) ?? []) {
+      this.markers.get(id)?.remove();
+      this.markers.delete(id);
+    }
+    for (const m of (a.markersToAdd as Added[]) ?? []) {
+      this.markers.get(m.markerId)?.remove();
+      const marker = this.L.marker(m.position, {
+        icon: this.iconOf(m.icon, m.anchor ?? (m.icon ? [0.5, 1] : [0.5, 0.5])),
+        title: m.infoWindow?.title,
+        zIndexOffset: m.zIndex ?? 0,
+        keyboard: false,
+      }).addTo(this.map);
+      const el = marker.getElement();
+      if (el) el.dataset.markerId = m.markerId;
+      if (m.infoWindow) {
+        const info = document.createElement("div");
+        const title = document.createElement("strong");
+        title.textContent = m.infoWindow.title;
+        info.append(title, document.createElement("br"), m.infoWindow.snippet);
+        marker.bindPopup(info);
+      }
+      marker.on("click", () => this.emit("marker#onTap", { markerId: m.markerId }));
+      this.markers.set(m.markerId, marker);
+      this.turn(marker, m.rotation);
+    }
+  }
+
+  private updatePolylines(a: Record<string, unknown>): void {
+    type Added = { polylineId: string; color: unknown; width: number; points: [number, number][] };
+    for (const id of (a.polylineIdsToRemove as string[]) ?? []) {
+      this.polylines.get(id)?.remove();
+      this.polylines.delete(id);
+    }
+    for (const l of (a.polylinesToAdd as Added[]) ?? []) {
+      this.polylines.get(l.polylineId)?.remove();
+      const line = this.L.polyline(l.points, {
+        color: cssColour(l.color),
+        weight: l.width,
+        opacity: 1,
+        interactive: false,
+        className: "tv-polyline",
+      }).addTo(this.map);
+      this.polylines.set(l.polylineId, line);
+    }
+  }
+
+  private moveTo(a: Record<string, unknown>, animate: boolean): void {
+    const target = a.position as [number, number];
+    const zoom = typeof a.zoom === "number" ? a.zoom : this.map.getZoom();
+    this.map.setView(this.centreFor(target, zoom), zoom, { animate, duration: 0.5 });
   }
 
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
     const a = readMap(args ?? {});
     switch (method) {
-      case "markers#update": {
-        type Added = {
-          markerId: string;
-          position: [number, number];
-          rotation: number;
-          icon: unknown;
-          infoWindow?: { title: string; snippet: string };
-        };
-        for (const m of (a.markersToAdd as Added[]) ?? []) {
-          this.markers.get(m.markerId)?.remove();
-          const marker = this.L.marker(m.position, { icon: iconOf(this.L, m.icon), title: m.infoWindow?.title }).addTo(
-            this.map,
-          );
-          if (m.infoWindow) {
-            const info = document.createElement("div");
-            const title = document.createElement("strong");
-            title.textContent = m.infoWindow.title;
-            info.append(title, document.createElement("br"), m.infoWindow.snippet);
-            marker.bindPopup(info);
-          }
-          this.markers.set(m.markerId, marker);
-          this.turn(marker, m.rotation);
-        }
-        for (const id of (a.markerIdsToRemove as string[]) ?? []) {
-          this.markers.get(id)?.remove();
-          this.markers.delete(id);
-        }
+      case "markers#update":
+        this.updateMarkers(a);
         return null;
-      }
+      case "polylines#update":
+        this.updatePolylines(a);
+        return null;
       case "marker#move": {
         const move = readMap(a.markerMove, "markerMove");
         const marker = this.markers.get(readText(move.id, "id"));
@@ -188,10 +585,36 @@ export class LeafletMapChannel implements MapChannel {
         this.turn(marker, Number(move.rotation));
         return null;
       }
-      case "camera#animate": {
-        this.map.panTo(a.position as [number, number]);
+      case "camera#animate":
+        this.moveTo(a, true);
+        return null;
+      case "camera#move":
+        this.moveTo(a, false);
+        return null;
+      case "camera#fitBounds": {
+        const pad = typeof a.padding === "number" ? a.padding : 0;
+        const p = this.padding;
+        this.map.fitBounds([a.southwest as [number, number], a.northeast as [number, number]], {
+          paddingTopLeft: [p.left + pad, p.top + pad],
+          paddingBottomRight: [p.right + pad, p.bottom + pad],
+          animate: a.animate !== false,
+        });
         return null;
       }
+      case "map#getVisibleRegion": {
+        const b = this.map.getBounds();
+        return { southwest: [b.getSouth(), b.getWest()], northeast: [b.getNorth(), b.getEast()] };
+      }
+      case "map#update":
+        this.applySettings(readMap(a.options ?? {}) as MapSettings);
+        return null;
+      case "map#setStyle":
+        // Leaflet draws the tiles as served; the style document is taken and has no effect.
+        readText(a.style, "style");
+        return null;
+      case "map#resize":
+        this.map.invalidateSize();
+        return null;
       case "getAddressFromCoordinate": {
         const address = await mapsWebAddress(Number(a.latitude), Number(a.longitude));
         return address === null ? null : { address };
@@ -202,40 +625,76 @@ export class LeafletMapChannel implements MapChannel {
   }
 
   dispose(): void {
-    this.stopMyLocation?.();
-    this.stopMyLocation = null;
+    this.handler = null;
+    this.resizeObserver?.disconnect();
+    this.showMyLocation(false);
     this.markers.forEach((m) => m.remove());
     this.markers.clear();
+    this.polylines.forEach((l) => l.remove());
+    this.polylines.clear();
+    this.tiles?.remove();
     this.map.remove();
+    this.iconUrls.forEach((url) => URL.revokeObjectURL(url));
+    this.iconUrls.clear();
   }
 }
 
 export class LeafletMapViewFactory implements MapViewFactory {
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapViewController> {
     const [L] = await Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]);
-    const map = L.map(element, {
-      zoomControl: options.zoomControlsEnabled ?? false,
-      attributionControl: false,
-    }).setView(position(options.center), options.zoom);
-    const tiles = import.meta.env.VITE_TILE_URL;
-    if (typeof tiles === "string" && tiles !== "") L.tileLayer(tiles).addTo(map);
-    const channel = new LeafletMapChannel(L, map);
-    if (options.myLocationEnabled) channel.showMyLocation();
+    const map = L.map(element, { zoomControl: false, attributionControl: false, zoomSnap: 0 });
+    const address = import.meta.env.VITE_TILE_URL;
+    const tiles =
+      typeof address === "string" && address !== "" ? L.tileLayer(address, { maxZoom: 21, maxNativeZoom: 19 }) : null;
+    tiles?.addTo(map);
+    map.setView(position(options.center), options.zoom, { animate: false });
+    const channel = new LeafletMapChannel(L, map, tiles);
+    channel.applySettings({
+      mapType: options.mapType ?? "normal",
+      trafficEnabled: options.trafficEnabled ?? false,
+      padding: options.padding ?? NO_PADDING,
+      zoomControlsEnabled: options.zoomControlsEnabled ?? false,
+      myLocationEnabled: options.myLocationEnabled ?? false,
+    });
     return new MapViewController(channel);
   }
 }
 
-/** Node tests: records every call; answers can be set per method. */
+/** Node tests: records every call; answers can be set per method, and the platform's calls sent with `emit`. */
 export class FakeMapChannel implements MapChannel {
   readonly calls: Array<{ method: string; args: unknown }> = [];
   readonly answers = new Map<string, unknown>();
   disposed = false;
+  private handler: MapEventHandler | null = null;
+
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
     this.calls.push({ method, args });
     const answer = this.answers.get(method);
     if (answer instanceof Error) throw answer;
     return answer ?? null;
   }
+
+  setMethodCallHandler(handler: MapEventHandler | null): void {
+    this.handler = handler;
+  }
+
+  /** A call from the platform side, as the phone's map view makes it. */
+  emit(method: string, args: unknown = {}): void {
+    this.handler?.(method, args);
+  }
+
+  /** A whole camera move: started, one move to `target`, at rest there. */
+  drag(target: LatLngLike, zoom = 19): void {
+    const p = { target: position(target), zoom, bearing: 0, tilt: 0 };
+    this.emit("camera#onMoveStarted");
+    this.emit("camera#onMove", { position: p });
+    this.emit("camera#onIdle", { position: p });
+  }
+
+  callsOf(method: string): unknown[] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+
   dispose(): void {
     this.disposed = true;
   }

@@ -1,8 +1,13 @@
 import { test as base, expect } from "@playwright/test";
 import type { APIRequestContext, Page } from "@playwright/test";
-import type { SeededPassenger } from "../../devkit/seed";
+import { atOrigin, type SeededPassenger } from "../../devkit/seed";
 
-export const DEVKIT = `http://127.0.0.1:${process.env.DEVKIT_PORT ?? 8787}`;
+export const DEVKIT = `http://127.0.0.1:${process.env.DEVKIT_PORT || 8787}`;
+
+/** A seeded value with devkit's own addresses as devkit sends them. */
+export function seeded<T>(value: T): T {
+  return atOrigin(value, DEVKIT);
+}
 
 /** The devkit control API. */
 export class Devkit {
@@ -67,6 +72,28 @@ export class Devkit {
 
   async driverStop(passengerId?: string | number): Promise<void> {
     const res = await this.request.post(`${DEVKIT}/__devkit/driver/stop`, { data: { passengerId } });
+    expect(res.ok()).toBe(true);
+  }
+
+  /** A driver takes the passenger's open ride request (type 4 by socket and push); gives back its booking id. */
+  async driverAccept(
+    passengerId: string | number,
+    opts: { bookingId?: number; as?: "launch" | "resume" } = {},
+  ): Promise<number> {
+    const res = await this.request.post(`${DEVKIT}/__devkit/driver/accept`, { data: { passengerId, ...opts } });
+    expect(res.ok()).toBe(true);
+    return ((await res.json()) as { bookingId: number }).bookingId;
+  }
+
+  /** No driver is found for the passenger's open ride request (type 6 by socket and push); it is closed. */
+  async driverNone(passengerId: string | number, as?: "launch" | "resume"): Promise<void> {
+    const res = await this.request.post(`${DEVKIT}/__devkit/driver/none`, { data: { passengerId, as } });
+    expect(res.ok()).toBe(true);
+  }
+
+  /** Every ride request from now on is accepted, or finds no driver, `delayMs` after it comes; "off" stops that. */
+  async driverAuto(mode: "accept" | "none" | "off", delayMs?: number): Promise<void> {
+    const res = await this.request.post(`${DEVKIT}/__devkit/driver/auto`, { data: { mode, delayMs } });
     expect(res.ok()).toBe(true);
   }
 
@@ -161,4 +188,17 @@ export async function openSignedInHome(page: Page, passenger: SeededPassenger): 
   await storedAccount(page, passenger);
   await page.goto("/");
   await expect(homeScreen(page)).toBeVisible();
+}
+
+/** Every image inside the element drawn, none broken, and the map's tiles among them. */
+export async function expectImagesLoaded(page: Page, within: string): Promise<void> {
+  const box = page.getByTestId(within);
+  await expect(box.locator("img.leaflet-tile-loaded").first()).toBeVisible();
+  await expect
+    .poll(() =>
+      box.evaluate(
+        (el) => [...el.querySelectorAll("img")].filter((img) => !img.complete || img.naturalWidth === 0).length,
+      ),
+    )
+    .toBe(0);
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { ACTIVE_PASSENGER, ACTIVE_WALLET, HOME_BANNERS, HOME_PROMOTION, ON_TRIP_PASSENGER } from "../../devkit/seed";
-import { build, expect, openedLinks, openSignedInHome, recordOpenedLinks, test } from "./fixtures";
+import { build, DEVKIT, expect, openedLinks, openSignedInHome, recordOpenedLinks, seeded, test } from "./fixtures";
 
 const shopPassenger = {
   phone: ACTIVE_PASSENGER.phone,
@@ -35,9 +35,9 @@ async function leaveWebView(page: Page, address: string): Promise<void> {
   await expect(page.getByTestId("tovik-web-view")).toHaveCount(0);
 }
 
-async function back(page: Page, screen: string): Promise<void> {
-  await page.getByTestId(`standin-${screen}-back`).click();
-  await expect(page.getByTestId(`standin-${screen}`)).toHaveCount(0);
+async function closeRidePage(page: Page): Promise<void> {
+  await page.getByTestId("ride-page-back").click();
+  await expect(page.getByTestId("ride-page")).toHaveCount(0);
 }
 
 test("a signed-in passenger sees the wallet, the services, the spin card, the banners, the news and the bell's count", async ({
@@ -161,11 +161,15 @@ test("web tiles: a maker's page in the app with the passenger's details, browser
   await expect(page.getByTestId("tovik-web-view")).toHaveCount(0);
 });
 
-test("a ride service opens the pickup screen with its service", async ({ page }) => {
+test("a ride service opens the pickup screen with its service", async ({ page, devkit }) => {
   await openHome(page);
   await page.getByTestId("service-tile-2").click();
-  await expect(page.getByTestId("standin-PickupView-categoryName")).toHaveText("Tuktuk");
-  await expect(page.getByTestId("standin-PickupView-categoryId")).toHaveText("2");
+  await expect(page.getByTestId("pickup-view")).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await devkit.requests("passenger/near_by_driver")).map((r) => (r.body as { category_id: number }).category_id),
+    )
+    .toContain(2);
 });
 
 test("banners: one card each in the server's order; a banner without an image gets no card", async ({
@@ -183,8 +187,8 @@ test("banners: one card each in the server's order; a banner without an image ge
   ]);
   await expect(cards.locator("img")).toHaveCount(2);
   expect(await cards.locator("img").evaluateAll((els) => els.map((e) => e.getAttribute("src")))).toEqual([
-    first.img,
-    third.img,
+    seeded(first.img),
+    seeded(third.img),
   ]);
   // Stacked, not one at a time: each card lies below the one before it.
   const [top, bottom] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
@@ -243,7 +247,11 @@ test("the spin card opens the spin page with enough points, else the message; th
 }) => {
   await openHome(page);
   await page.getByTestId("home-reward").click();
-  await expect(page.getByTestId("spin-frame")).toHaveAttribute("src", /^http:\/\/127\.0\.0\.1:8787\/spin\/101\?q=/);
+  const spinPage = `${seeded(String(ACTIVE_WALLET.spin_url))}/101?q=`;
+  await expect(page.getByTestId("spin-frame")).toHaveAttribute(
+    "src",
+    new RegExp(`^${spinPage.replace(/[.?]/g, "\\$&")}`),
+  );
   await expect(page.getByTestId("spin-title")).toHaveText("Lucky Roulette");
 
   await devkit.seed({
@@ -279,23 +287,23 @@ test("a news card opens its news page", async ({ page }) => {
   await openHome(page);
   await page.getByTestId("news-card-303").click();
   await expect(page.getByTestId("news-details-title")).toHaveText("Safety on every trip");
-  await expect(page.getByTestId("news-page")).toHaveAttribute("src", "https://tovik.test/safety");
+  await expect(page.getByTestId("news-page")).toHaveAttribute("src", `${DEVKIT}/pages/safety`);
 });
 
 test("on a trip: the ride page opens at once; ride services are grey and lead to it, link tiles keep their links", async ({
   page,
 }) => {
   await openHome(page, ON_TRIP_PASSENGER);
-  await expect(page.getByTestId("standin-RidePage")).toBeVisible();
-  await back(page, "RidePage");
+  await expect(page.getByTestId("ride-page")).toBeVisible();
+  await closeRidePage(page);
   await expect(page.getByTestId("home-riding-bar")).toBeVisible();
   await expect(page.locator("[data-greyed]")).toHaveCount(3);
   await expect(page.getByTestId("service-tile-20")).not.toHaveAttribute("data-greyed");
 
   await page.getByTestId("service-tile-3").click();
-  await back(page, "RidePage");
+  await closeRidePage(page);
   await page.getByTestId("home-riding-bar").click();
-  await back(page, "RidePage");
+  await closeRidePage(page);
   await page.getByTestId("service-tile-23").click();
   await expect(shopArgs(page, "FoodBottomNavBar")).toContainText('"catgs":"grocery"');
 });

@@ -75,7 +75,7 @@ test("notifications: rows by status, pages with safe content and links, and the 
   await body.getByText("follow us").click();
   await expect.poll(() => openedLinks(page)).toEqual(["https://fb.example.test/tovik"]);
   await body.getByText("See the offer").click();
-  await expect(page.getByTestId("webview-frame")).toHaveAttribute("src", "https://tovik.test/promo/weekend");
+  await expect(page.getByTestId("webview-frame")).toHaveAttribute("src", `${DEVKIT}/pages/weekend-offer`);
   await page.getByTestId("webview-logo").click();
   await page.getByTestId("webview-leave-leave").click();
   await detail.getByTestId("notification-detail-back").click();

@@ -1,7 +1,7 @@
 import { createHmac } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { ACTIVE_PASSENGER, ACTIVE_WALLET, APP_CONFIG } from "../../devkit/seed";
-import { build, expect, openSignedInHome, test } from "./fixtures";
+import { build, expect, openSignedInHome, seeded, test } from "./fixtures";
 
 const asPassenger = { id: ACTIVE_PASSENGER.id, bk_id: ACTIVE_PASSENGER.bk_id, ...build };
 
@@ -82,7 +82,7 @@ test("the reward card opens the spin page with a signed token; Stay keeps it, Le
   const token = expectedToken(`spin-${ACTIVE_PASSENGER.id}-${ACTIVE_PASSENGER.bk_id}`, String(APP_CONFIG.jtoken));
   await expect(spin.getByTestId("spin-frame")).toHaveAttribute(
     "src",
-    `http://127.0.0.1:8787/spin/${ACTIVE_PASSENGER.id}?q=${token}`,
+    `${seeded(String(ACTIVE_WALLET.spin_url))}/${ACTIVE_PASSENGER.id}?q=${token}`,
   );
   await expect(spin.getByTestId("spin-spinner")).toHaveCount(0);
   expect((await devkit.requests("refer/spin_token")).map((r) => r.body)).toEqual([asPassenger]);

@@ -35,7 +35,12 @@ test("a fresh start shows the splash, then the sign-in", async ({ page, devkit }
 
 for (const [name, passenger, paths] of [
   ["an idle passenger", ACTIVE_PASSENGER, ["passenger/single", "category"]],
-  ["a passenger on a trip", ON_TRIP_PASSENGER, ["passenger/single", "category", "passenger/last_request"]],
+  // The second read of the trip is the ride page's own.
+  [
+    "a passenger on a trip",
+    ON_TRIP_PASSENGER,
+    ["passenger/single", "category", "passenger/last_request", "passenger/last_request"],
+  ],
 ] as const) {
   test(`a stored account key of ${name} lands on the home`, async ({ page, devkit }) => {
     await storedAccount(page, passenger);
@@ -43,8 +48,8 @@ for (const [name, passenger, paths] of [
     await expect(page.getByTestId("home-screen")).toBeVisible();
     if (passenger === ON_TRIP_PASSENGER) {
       // The home opens the ride page for the trip under way; under it the trip bar shows the trip.
-      await expect(page.getByTestId("standin-RidePage")).toBeVisible();
-      await page.getByTestId("standin-RidePage-back").click();
+      await expect(page.getByTestId("ride-page")).toBeVisible();
+      await page.getByTestId("ride-page-back").click();
       await expect(page.getByTestId("home-riding-title")).toHaveText("Driver is on the way");
       await expect(page.getByTestId("home-riding-address")).toHaveText("Riverside Park");
     }

@@ -17,8 +17,8 @@ async function openHome(page: Page, devkit: Devkit, passenger: SeededPassenger):
 /** The home of the passenger on a trip, back from the ride page that it opens for the trip. */
 async function openHomeOnTrip(page: Page, devkit: Devkit): Promise<void> {
   await openHome(page, devkit, ON_TRIP_PASSENGER);
-  await expect(page.getByTestId("standin-RidePage")).toBeVisible();
-  await page.getByTestId("standin-RidePage-back").click();
+  await expect(page.getByTestId("ride-page")).toBeVisible();
+  await page.getByTestId("ride-page-back").click();
   await expect(page.getByTestId("home-riding-title")).toHaveText("Driver is on the way");
 }
 
@@ -84,20 +84,21 @@ test("a trip end paid from a wallet that covers it opens the scanner and sends n
   await expect(page.getByTestId("trip-end-time")).toHaveText("09:05 PM");
   await expect(page.getByTestId("trip-end-desc")).toHaveCount(0);
   await page.getByTestId("trip-end-wallet").click();
-  await expect(page.getByTestId("standin-QRCodeScreen")).toBeVisible();
-  await page.getByTestId("standin-QRCodeScreen-back").click();
+  await expect(page.getByTestId("qr-screen")).toBeVisible();
+  await page.getByTestId("qr-close").click();
+  await expect(page.getByTestId("qr-screen")).toHaveCount(0);
   await expect(page.getByTestId("home-riding-bar")).toHaveCount(0);
   expect(await devkit.requests("rating/passenger_rating")).toEqual([]);
 });
 
 test("the driver's cancellation closes the ride page and shows the cancel dialog", async ({ page, devkit }) => {
   await openHome(page, devkit, ON_TRIP_PASSENGER);
-  await expect(page.getByTestId("standin-RidePage")).toBeVisible();
+  await expect(page.getByTestId("ride-page")).toBeVisible();
   await devkit.emit(ON_TRIP_PASSENGER.id, "notification", { type: 5 });
 
   await expect(page.getByTestId("alert-title")).toHaveText("Sorry, driver canceled your booking!");
   await expect(page.getByTestId("alert-message")).toHaveText("Please do your booking again.");
-  await expect(page.getByTestId("standin-RidePage")).toHaveCount(0);
+  await expect(page.getByTestId("ride-page")).toHaveCount(0);
   await expect(banner(page)).toContainText("Sorry! Driver canceled your booking.");
   await page.getByTestId("alert-action-OK").click();
   await expect(page.getByTestId("alert-dialog")).toHaveCount(0);
@@ -133,8 +134,8 @@ test("a return to the foreground restores the trip from the server", async ({ pa
     hidden(false);
   });
   await expect(page.getByTestId("home-riding-title")).toHaveText("Driver is waiting");
-  // The start-up's read, then the home's.
-  expect((await devkit.requests("passenger/last_request")).length).toBe(2);
+  // The start-up's read, the ride page's, then the home's.
+  expect((await devkit.requests("passenger/last_request")).length).toBe(3);
 });
 
 test("a foreground push of type 13 shows a notification that opens its message; nothing shows over a message", async ({

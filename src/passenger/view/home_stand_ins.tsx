@@ -1,21 +1,15 @@
-import type { ReactNode } from "react";
 import type { HomeBloc } from "../bloc/home/home_bloc";
-import type { Category } from "../model/category";
-import { StandInPage as Page } from "./stand_in";
+import { deferred } from "../../core/deferred";
+import { loading } from "../util/uidata";
 
 // Places for the booking, ride, account and wallet screens that the home opens, until they are
 // built. Each page shows its name and what it was given, and closes by its back control (no result).
 
-/** The pickup screen for one ride service. */
-export function PickupView(props: { category: Category }): ReactNode {
-  const { category } = props;
-  return <Page name="PickupView" given={{ categoryId: category.id ?? "", categoryName: category.name ?? "" }} />;
-}
+/** The pickup screen for one ride service, loaded when first opened. */
+export const PickupView = deferred(() => import("./pickup_view").then((m) => m.PickupView), loading);
 
 /** The ride page; it reads the trip from the session and rebuilds the home through its machine. */
-export function RidePage(props: { homeBloc?: HomeBloc }): ReactNode {
-  return <Page name="RidePage" given={{ homeBloc: props.homeBloc ? "given" : "none" }} />;
-}
+export const RidePage = deferred<{ homeBloc?: HomeBloc }>(() => import("./ride_page").then((m) => m.RidePage), loading);
 
 /** The wallet and its transactions. */
 export { WalletTransaction } from "./wallet_transaction";
@@ -29,7 +23,5 @@ export { SpinView } from "./spin_view";
 /** The profile editing screen. */
 export { ProfileView } from "./profile_view";
 
-/** The QR code scanner; it will give back the decoded text of an accepted code. */
-export function QRCodeScreen(): ReactNode {
-  return <Page name="QRCodeScreen" />;
-}
+/** The QR code scanner; it gives back the decoded text of an accepted code. */
+export const QRCodeScreen = deferred(() => import("./qr_code_screen").then((m) => m.QRCodeScreen), loading);

@@ -64,7 +64,7 @@ describe("box records", () => {
     const back = roundTrip(original);
     expect(back).toBeInstanceOf(Product);
     expect(back).toEqual(Object.assign(fullProduct(), { showSchedule: null, outOfStock: null }));
-    expect(back.shareWebUrl).toBe("http://127.0.0.1:8787/shop/product/1001");
+    expect(back.shareWebUrl).toBe(MALL_NOODLES.share_web_url);
   });
 
   it("writes a product as a field count of 62 followed by indices 0 to 61", () => {

@@ -72,11 +72,10 @@ describe("Product", () => {
       3.5,
       4,
       false,
-      "http://127.0.0.1:8787/shop/product/1001",
+      MALL_NOODLES.share_web_url,
     ]);
-    expect(p.galleries?.[0]).toEqual(
-      new Gallery({ id: 1, productId: 1001, photo: "http://127.0.0.1:8787/assets/products/noodles-2.png" }),
-    );
+    const [gallery] = MALL_NOODLES.galleries as { photo: string }[];
+    expect(p.galleries?.[0]).toEqual(new Gallery({ id: 1, productId: 1001, photo: gallery.photo }));
   });
 
   it.each([

@@ -1,0 +1,124 @@
+import { isMap, intFromText, realFromText, textForm } from "../../core/json_reader";
+import type { JsonMap } from "../../core/json_reader";
+import { fromScaleBytes } from "../../platform/map_view";
+import type { MarkerIcon } from "../../platform/map_view";
+import { fileCache } from "../../platform/file_cache";
+import type { Book } from "../model/book";
+import type { Dropoff } from "../model/dropoff";
+import { LatLng } from "../model/lat_lng";
+import { decode } from "../util/decode_polyline";
+
+/** The route line's colour, 0xFFFF5252. */
+export const ROUTE_COLOUR = "#FF5252";
+
+/** The marker icon's scale for the display's pixel ratio. */
+export function markerScale(ratio: number, ios: boolean): number {
+  const scale = ios ? 4.5 - ratio + (ratio >= 3 ? 0.25 : 0) : 5 - ratio;
+  return scale <= 0 ? 1.0 : scale;
+}
+
+/** A marker icon from an image address through the file cache; null gives the map's default marker. */
+export async function readMarker(url: string | null, ratio: number, ios: boolean): Promise<MarkerIcon | null> {
+  if (!url) return null;
+  try {
+    const file = await fileCache().getSingleFile(url);
+    return file ? fromScaleBytes(file.bytes, markerScale(ratio, ios)) : null;
+  } catch (err) {
+    console.log(`confirm: marker image unreadable: ${String(err)}`);
+    return null;
+  }
+}
+
+/** The zoom that frames two points: only the eastward span from `a` to `b` counts; 13 to 15. */
+export function getBoundsZoomLevel(a: LatLng, b: LatLng, width: number, ratio: number): number {
+  let d = b.longitude - a.longitude;
+  if (d < 0) d += 360;
+  const usable = width - 100 * ratio;
+  // A narrow screen at a high pixel ratio leaves no width to frame with: take the widest view.
+  if (usable <= 0) return 13;
+  const z = Math.log((usable * 360) / d / 256) / 0.6931471805599453;
+  if (z < 13) return 13;
+  if (z > 15) return 15;
+  return z;
+}
+
+/** The midpoint of two points, without correction across the 180th meridian. */
+export function midpoint(a: LatLng, b: LatLng): LatLng {
+  return new LatLng((a.latitude + b.latitude) / 2, (a.longitude + b.longitude) / 2);
+}
+
+/** The route of a drop-off; null when there is none or it does not decode. */
+export function routePoints(encoded: string | null): LatLng[] | null {
+  if (encoded === null || encoded === "" || encoded === "null") return null;
+  let flat: number[];
+  try {
+    flat = decode(encoded);
+  } catch (err) {
+    console.log(`confirm: a route that does not decode is not drawn: ${String(err)}`);
+    return null;
+  }
+  const points: LatLng[] = [];
+  for (let i = 0; i + 1 < flat.length; i += 2) points.push(new LatLng(flat[i], flat[i + 1]));
+  return points.length > 0 ? points : null;
+}
+
+/** The body of "passenger/fare/calculation", keys in the order the server reads them. */
+export function fareBody(book: Book, passengerId: number | null, dropoff: Dropoff): JsonMap {
+  return {
+    id: passengerId,
+    category_id: book.category?.id ?? null,
+    pickup_lat: book.pickup.latitude,
+    pickup_lng: book.pickup.longitude,
+    drop_lat: dropoff.latitude,
+    drop_lng: dropoff.longitude,
+  };
+}
+
+/** What an accepted fare calculation gives; null when a value does not read. */
+export interface FareReply {
+  fare: number;
+  distance: number;
+  duration: number;
+  overviewPolyline: string;
+  startAddress: string;
+  endAddress: string;
+  text: string;
+}
+
+export function readFareReply(data: unknown): FareReply | null {
+  if (!isMap(data)) return null;
+  const fare = realFromText(data.fare);
+  const distance = intFromText(data.distance);
+  const duration = intFromText(data.duration);
+  if (fare === null || distance === null || duration === null) return null;
+  return {
+    fare,
+    distance,
+    duration,
+    overviewPolyline: textForm(data.overview_polyline),
+    startAddress: textForm(data.start_address),
+    endAddress: textForm(data.end_address),
+    text: textForm(data.text),
+  };
+}
+
+/** Writes an accepted calculation into the drop-off and the booking. */
+export function applyFare(book: Book, dropoff: Dropoff, reply: FareReply): void {
+  dropoff.estimateFare = reply.fare;
+  dropoff.estimateDistance = reply.distance;
+  dropoff.estimateDuration = reply.duration;
+  dropoff.overviewPolyline = reply.overviewPolyline;
+  dropoff.startAddress = reply.startAddress;
+  dropoff.endAddress = reply.endAddress;
+  book.estimateDistance = dropoff.estimateDistance;
+  book.estimateDuration = dropoff.estimateDuration;
+  book.estimateFare = dropoff.estimateFare;
+  book.dropoffs = [dropoff];
+}
+
+/** A booking's estimates back to none. */
+export function clearEstimates(book: Book): void {
+  book.estimateFare = 0.0;
+  book.estimateDistance = 0;
+  book.estimateDuration = 0;
+}

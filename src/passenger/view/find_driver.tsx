@@ -1,0 +1,286 @@
+import { IonIcon } from "@ionic/react";
+import { close as closeIcon } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { intFromText, textForm } from "../../core/json_reader";
+import type { JsonMap } from "../../core/json_reader";
+import { Route } from "../../core/navigator";
+import type { AppNavigator } from "../../core/navigator";
+import { statefulView, ViewState } from "../../core/view_state";
+import { clock } from "../../platform/clock";
+import type { Book } from "../model/book";
+import type { LatLng } from "../model/lat_lng";
+import type { Passenger } from "../model/passenger";
+import { httphelper, replyMap } from "../network/httphelper";
+import type { RideResponse } from "../network/httphelper";
+import { Tovik } from "../Tovik";
+import { FCM } from "../util/fcm";
+import { showAlert } from "../widget/alert_dialog";
+import "./find_driver.css";
+
+/** How long a search waits for a driver. */
+export const SEARCH_SECONDS = 60;
+
+export const NO_REPLY_MESSAGE = "We could not reach the server. Please check your connection and try again.";
+export const STOP_REFUSED_MESSAGE = "The search could not be ended on the server. Please try again.";
+export const STOP_FAILED_MESSAGE = "The search could not be stopped. Please try again.";
+export const NO_PICKUP_MESSAGE = "Please set your pickup location first.";
+
+/** A booking may leave only with a pickup position and address and a ride service. */
+export function bookingReady(book: Book): boolean {
+  const { latitude, longitude } = book.pickup;
+  return (latitude !== 0 || longitude !== 0) && book.pickupAddress.trim() !== "" && book.category?.id != null;
+}
+
+/** The body of "booking/request", keys in the order the server reads them. */
+export function bookingRequestBody(book: Book, passenger: Passenger | null, position: LatLng | null): JsonMap {
+  const body: JsonMap = {
+    id: passenger?.id ?? null,
+    category_id: book.category?.id ?? null,
+    pickup_lat: book.pickup.latitude,
+    pickup_lng: book.pickup.longitude,
+    pickup_address: book.pickupAddress,
+    dropoff: null,
+    // Without a fix yet, the pickup is the best known place of the passenger.
+    passenger_position: (position ?? book.pickup).toString(),
+    estimate_fare: book.estimateFare,
+    estimate_distance: book.estimateDistance,
+    estimate_duration: book.estimateDuration,
+    promo_code: book.promoCode,
+    note: book.note,
+  };
+  if (book.dropoffs && book.dropoffs.length > 0) {
+    body.dropoff = book.dropoffs.map((d) => ({
+      dropoff_lat: d.latitude,
+      dropoff_lng: d.longitude,
+      estimate_fare: d.estimateFare,
+      estimate_distance: d.estimateDistance,
+      estimate_duration: d.estimateDuration,
+      address: d.dropoffAddress,
+      start_address: d.startAddress,
+      end_address: d.endAddress,
+      overview_polyline: d.overviewPolyline,
+    }));
+  }
+  if (book.driverId !== null) body.driver_id = book.driverId;
+  return body;
+}
+
+/** A reply of status 200 with `code` 1; null when the request got no reply at all. */
+async function accepted(send: () => Promise<RideResponse>, area: string): Promise<JsonMap | false | null> {
+  let res: RideResponse;
+  try {
+    res = await send();
+  } catch (err) {
+    console.log(`${area}: no reply: ${String(err)}`);
+    return null;
+  }
+  const reply = replyMap(res);
+  return reply !== null && reply.code === 1 ? reply : false;
+}
+
+export interface FindDriverProps {
+  book: Book;
+  /** Told why a search ended when the passenger should read it. */
+  onMessage?: (text: string) => void;
+}
+
+export class _FindDriverState extends ViewState<FindDriverProps> {
+  /** Set when the screen is torn down. */
+  closed = false;
+  /** Set once the search has given its result. */
+  private finished = false;
+  private stopping = false;
+  private startedAt = 0;
+  remaining = SEARCH_SECONDS;
+  stopMessage = "";
+  private readonly handler = (change: JsonMap): void => {
+    console.log(`find driver: event ${textForm(change.streamtype)} ${textForm(change.type)}`);
+    const stream = textForm(change.streamtype);
+    if (stream === "firebase" || stream === "socket") this.receiveNotify(change);
+  };
+
+  initState(): void {
+    Tovik.getInstance.onNotifyChange = this.handler;
+    // Leaving without a stop would leave the request open on the server: the back action asks first.
+    const route = this.context.route;
+    if (route)
+      route.onWillPop = () => {
+        void this.confirmStop();
+        return false;
+      };
+    this.startedAt = clock().now();
+    this.periodic(1000, () => this.setState(() => (this.remaining = this.secondsLeft())));
+    this.delay(SEARCH_SECONDS * 1000, () => {
+      console.log("___on_timer_done____");
+      this.setState(() => (this.remaining = 0));
+      if (!this.closed) void this._stopFindingTimer();
+    });
+    void this._findDriver();
+  }
+
+  dispose(): void {
+    this.closed = true;
+    const tovik = Tovik.getInstance;
+    if (tovik.onNotifyChange === this.handler) tovik.onNotifyChange = null;
+  }
+
+  private secondsLeft(): number {
+    return Math.max(0, SEARCH_SECONDS - Math.floor((clock().now() - this.startedAt) / 1000));
+  }
+
+  /** Closes the search with its result, and whatever it opened above itself. */
+  private close(result: FCM | undefined, message?: string): void {
+    if (this.finished || !this.mounted) return;
+    this.finished = true;
+    const { navigator, route } = this.context;
+    if (route && navigator.isOnStack(route)) {
+      while (navigator.stack.at(-1) !== route) navigator.pop();
+      navigator.removeRoute(route, result);
+    }
+    if (message) this.props.onMessage?.(message);
+  }
+
+  async _findDriver(): Promise<void> {
+    const { book } = this.props;
+    if (!bookingReady(book)) {
+      console.log("find driver: the booking has no pickup; nothing sent");
+      this.close(undefined, NO_PICKUP_MESSAGE);
+      return;
+    }
+    const tovik = Tovik.getInstance;
+    const body = bookingRequestBody(book, tovik.passenger, tovik.currentPosition);
+    let res: RideResponse;
+    try {
+      res = await httphelper.post("booking/request", body);
+    } catch (err) {
+      console.log(`find driver: booking/request got no reply: ${String(err)}`);
+      this.close(FCM.no_driver, NO_REPLY_MESSAGE);
+      return;
+    }
+    if (this.finished || !this.mounted) return;
+    // Unreadable but answered: the server may hold the booking, so the count-down's stop ends it.
+    if (res.statusCode === 200 && replyMap(res) === null) return;
+    const reply = replyMap(res);
+    const hasDriver = reply !== null && reply.code === 1 && Array.isArray(reply.data) && reply.data.length > 0;
+    if (!hasDriver) this.close(FCM.no_driver);
+  }
+
+  receiveNotify(change: JsonMap): void {
+    if (this.finished || !this.mounted || !("type" in change)) return;
+    try {
+      const type = intFromText(textForm(change.type));
+      if (type === null) throw new Error(`type ${textForm(change.type)} is no integer`);
+      if (type === 6) this.close(FCM.no_driver);
+      else if (type === 4) {
+        const passenger = Tovik.getInstance.passenger;
+        if (passenger?.travelStatus !== 0) return;
+        passenger.travelStatus = 1;
+        this.finished = true;
+        this.context.navigator.popToRoot();
+      }
+    } catch (err) {
+      console.log(`xxxx==> ${String(err)}`);
+    }
+  }
+
+  private stopBody(): JsonMap {
+    return { id: Tovik.getInstance.passenger?.id ?? null };
+  }
+
+  /** The count-down ended: the search ends whatever the server answers. */
+  async _stopFindingTimer(): Promise<void> {
+    const answer = await accepted(() => httphelper.post("booking/stop_request", this.stopBody()), "find driver");
+    if (answer) this.close(FCM.no_driver);
+    else this.close(FCM.no_driver, answer === null ? NO_REPLY_MESSAGE : STOP_REFUSED_MESSAGE);
+  }
+
+  /** The passenger asked to stop; a failed stop leaves the search open. */
+  async _stopFinding(): Promise<void> {
+    if (this.stopping || this.finished) return;
+    this.setState(() => {
+      this.stopping = true;
+      this.stopMessage = "";
+    });
+    const answer = await accepted(() => httphelper.post("booking/stop_request", this.stopBody()), "find driver");
+    this.setState(() => {
+      this.stopping = false;
+      if (!answer) this.stopMessage = STOP_FAILED_MESSAGE;
+    });
+    if (answer) this._stopRequust();
+  }
+
+  _stopRequust(): void {
+    this.close(FCM.passenger_stop);
+  }
+
+  async confirmStop(): Promise<void> {
+    const ok = await showAlert(this.context.navigator, {
+      title: "Are you sure?",
+      message: "We are finding a driver to you.",
+      actions: [
+        { label: "Cancel", value: false },
+        { label: "Ok", value: true },
+      ],
+    });
+    if (ok && this.mounted) await this._stopFinding();
+  }
+
+  private clockText(): string {
+    const m = Math.floor(this.remaining / 60);
+    const s = this.remaining % 60;
+    return `${String(m).padStart(2, "0")}:${String(s).padStart(2, "0")}`;
+  }
+
+  build(): ReactNode {
+    const image = Tovik.getInstance.passenger?.bookingImage ?? "";
+    return (
+      <div className="find-driver" data-testid="find-driver">
+        {image !== "" && <img className="find-driver__image" src={image} alt="" data-testid="find-driver-image" />}
+        <div className="find-driver__ripple" aria-hidden>
+          <span />
+          <span />
+          <span />
+        </div>
+        <div className="find-driver__clock" data-testid="find-driver-clock" aria-label={this.clockText()}>
+          {[...this.clockText()].map((c, i) => (
+            <span key={`${i}-${c}`} className={c === ":" ? "" : "find-driver__digit"}>
+              {c}
+            </span>
+          ))}
+        </div>
+        {this.stopMessage !== "" && (
+          <div className="find-driver__message" data-testid="find-driver-message" role="status">
+            {this.stopMessage}
+          </div>
+        )}
+        <button
+          type="button"
+          className="find-driver__close"
+          data-testid="find-driver-close"
+          aria-label="Stop the search"
+          disabled={this.stopping}
+          onClick={() => void this.confirmStop()}
+        >
+          <IonIcon icon={closeIcon} />
+        </button>
+      </div>
+    );
+  }
+}
+
+export const FindDriver = statefulView(() => new _FindDriverState(), "FindDriver");
+
+/** Opens the search over the current screen (it fades in) and waits for its result. */
+export function openFindDriver(
+  navigator: AppNavigator,
+  book: Book,
+  onMessage?: (text: string) => void,
+): Promise<FCM | undefined> {
+  return navigator.push(
+    new Route<FCM>({
+      builder: () => <FindDriver book={book} onMessage={onMessage} />,
+      kind: "overlay",
+      settings: { name: "FindDriver" },
+    }),
+  );
+}

@@ -1,0 +1,453 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { recordStates } from "../../core/bloc_test_kit";
+import type { JsonMap } from "../../core/json_reader";
+import { AppNavigator, pageRoute } from "../../core/navigator";
+import { appLifecycle } from "../../platform/app_lifecycle";
+import { httpClient } from "../../platform/http_client";
+import type { HttpResponse } from "../../platform/http_client";
+import { FakeMapChannel, mapViews, MapViewController } from "../../platform/map_view";
+import { urlLauncher } from "../../platform/url_launcher";
+import { HomeBloc } from "../bloc/home/home_bloc";
+import { Category } from "../model/category";
+import { LatLng } from "../model/lat_lng";
+import { tripFromLastRequest } from "../model/trip";
+import { serveRide } from "../network/fake_ride_api";
+import type { RideAnswer } from "../network/fake_ride_api";
+import { Tovik } from "../Tovik";
+import { bodiesOf, signIn } from "./home/home_test_kit";
+import { _RidePageState, getDuration, getTitle } from "./ride_page";
+import type { RidePageProps } from "./ride_page";
+import { boundsOf, fitCamera, MAX_FIT_CHECKS } from "./ride_map";
+import { mountState } from "./view_test_kit";
+
+const ICONS = "http://icons.test/";
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47]);
+const PICKUP = { latitude: 11.5564, longitude: 104.9282 };
+const DRIVER = { latitude: 11.559, longitude: 104.93 };
+const DROPOFF = { latitude: 11.5449, longitude: 104.9214 };
+
+function tripData(fields: JsonMap = {}, driver: JsonMap = {}): JsonMap {
+  return {
+    id: 5001,
+    status: 2,
+    category_id: 1,
+    pickup_position: "11.5564,104.9282",
+    pickup_address: "Central Market",
+    pickup_polyline: "_p~iF~ps|U_ulLnnqC",
+    dropoff: { position: "11.5449,104.9214", address: "Riverside Park", overview_polyline: "_ulLnnqC_mqNvxq`@" },
+    taxi: { pickup_duration: "240" },
+    driver: {
+      id: 901,
+      category_id: 1,
+      pid: "D000901",
+      name: "Sok Dara",
+      phone: "012900901",
+      latitude: "11.5590",
+      longitude: "104.9300",
+      rotation: "90",
+      ...driver,
+    },
+    ...fields,
+  };
+}
+
+/** The ride API answers from `table`; the icon addresses answer image bytes. */
+function serve(table: Record<string, RideAnswer | RideAnswer[]>): void {
+  serveRide(table);
+  const ride = httpClient.fake().handler!;
+  httpClient.fake().handler = (req): Promise<HttpResponse> | HttpResponse =>
+    req.url.startsWith(ICONS) ? { status: 200, headers: { "content-type": "image/png" }, body: PNG } : ride(req);
+}
+
+const realImmediate = setImmediate;
+
+/** Lets answers, icon reads and zero-delay timers run (one made while timers run is due 1 ms later). */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => realImmediate(r));
+    await vi.advanceTimersByTimeAsync(1);
+  }
+}
+
+function reads(): number {
+  return bodiesOf("passenger/last_request").length;
+}
+
+interface OpenPage {
+  state: _RidePageState;
+  navigator: AppNavigator;
+  channel: FakeMapChannel;
+  homeStates: unknown[];
+  unmount(): void;
+}
+
+async function openPage(opts: { map?: boolean } = {}): Promise<OpenPage> {
+  const bloc = new HomeBloc();
+  const { states } = recordStates(bloc);
+  const navigator = new AppNavigator();
+  const { state, unmount } = mountState<RidePageProps, _RidePageState>(
+    new _RidePageState(),
+    { homeBloc: bloc },
+    { navigator },
+  );
+  if (opts.map !== false) state.map.attach({ closest: () => null } as unknown as HTMLElement);
+  await flush();
+  const channel = mapViews.fake().made[0]?.channel;
+  return { state, navigator, channel, homeStates: states, unmount };
+}
+
+function taxi(): Category {
+  return Object.assign(new Category(), { id: 1, name: "Taxi", icon: `${ICONS}taxi.png`, image: `${ICONS}t.png` });
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Tovik.resetForTest();
+  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  signIn({ travelStatus: 1 });
+  const tovik = Tovik.getInstance;
+  tovik.category = [taxi()];
+  tovik.config.pinPickup = `${ICONS}pin_pickup.png`;
+  tovik.config.pinDropoff = `${ICONS}pin_dropoff.png`;
+});
+
+afterEach(() => {
+  log.mockRestore();
+  vi.useRealTimers();
+});
+
+describe("the restore loop", () => {
+  it("reads at once, draws the trip and frames pickup and driver, then reads no more", async () => {
+    serve({ "passenger/last_request": { code: 1, data: tripData() } });
+    const { state, channel, homeStates } = await openPage();
+    expect(reads()).toBe(1);
+    expect(bodiesOf("passenger/last_request")[0]).toMatchObject({ bk_id: "bk-101", id: 101 });
+    expect(Tovik.getInstance.trip?.id).toBe(5001);
+    expect([...state.markers.keys()]).toEqual(["pickup_location", "dropoff_location", "driver_location"]);
+    expect(state.markers.get("driver_location")).toMatchObject({ id: "d_901", rotation: 90, anchor: [0.5, 0.5] });
+    expect([...state.routes.keys()]).toEqual(["pickup_polyline", "dropoff_polyline"]);
+    const update = channel.callsOf("markers#update").at(-1) as { markersToAdd: Array<{ markerId: string }> };
+    expect(update.markersToAdd.map((m) => m.markerId)).toEqual(["pickup_location", "dropoff_location", "d_901"]);
+    expect(channel.callsOf("camera#fitBounds")[0]).toEqual({
+      southwest: [PICKUP.latitude, PICKUP.longitude],
+      northeast: [DRIVER.latitude, DRIVER.longitude],
+      padding: 100,
+      animate: true,
+    });
+    expect(homeStates).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(reads()).toBe(1);
+  });
+
+  it("frames pickup and drop-off for a trip that is riding", async () => {
+    serve({ "passenger/last_request": { code: 1, data: tripData({ status: 6, status_date: "2020-01-01 00:00:00" }) } });
+    const { channel } = await openPage();
+    expect(channel.callsOf("camera#fitBounds")[0]).toMatchObject({
+      southwest: [DROPOFF.latitude, DROPOFF.longitude],
+      northeast: [PICKUP.latitude, PICKUP.longitude],
+    });
+  });
+
+  it("without a pickup route reads 10 times, 2 s apart, and never frames the map", async () => {
+    const { pickup_polyline: _none, ...withoutRoute } = tripData();
+    serve({ "passenger/last_request": { code: 1, data: withoutRoute } });
+    const { channel, homeStates } = await openPage();
+    expect(reads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1990);
+    expect(reads()).toBe(1);
+    await flush();
+    await flush();
+    expect(reads()).toBe(2);
+    await vi.advanceTimersByTimeAsync(16_000);
+    await flush();
+    expect(reads()).toBe(10);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(reads()).toBe(10);
+    expect(homeStates).toHaveLength(10);
+    expect(channel.callsOf("camera#fitBounds")).toEqual([]);
+  });
+
+  it("waits for the map: a route read before the map exists reads again", async () => {
+    serve({ "passenger/last_request": { code: 1, data: tripData() } });
+    const { state } = await openPage({ map: false });
+    expect(reads()).toBe(1);
+    state.map.attach({ closest: () => null } as unknown as HTMLElement);
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
+    expect(reads()).toBe(2);
+    expect(mapViews.fake().made[0].channel.callsOf("camera#fitBounds")[0]).toMatchObject({ padding: 100 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(reads()).toBe(2);
+  });
+
+  it.each<[string, RideAnswer, number]>([
+    ["gets no reply", new Error("offline"), 0],
+    ["is refused", { code: 0, message: "no" }, 1],
+    ["answers a driver that does not read", { code: 1, data: tripData({}, { latitude: null }) }, 1],
+  ])("ends after a read that %s, keeps the stored trip and offers Retry", async (_name, answer, homeLoads) => {
+    serve({ "passenger/last_request": answer });
+    const stored = tripFromLastRequest(tripData(), Date.now());
+    Tovik.getInstance.trip = stored;
+    const { state, homeStates } = await openPage();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(reads()).toBe(1);
+    expect(homeStates).toHaveLength(homeLoads);
+    expect(Tovik.getInstance.trip).toBe(stored);
+    expect(state.readFailed).toBe(true);
+    expect(state.counterRunning).toBe(false);
+  });
+
+  it("a trip that has ended is cleared, the routes emptied and the home rebuilt; reading stops", async () => {
+    serve({
+      "passenger/last_request": [
+        { code: 1, data: tripData() },
+        { code: 1, data: tripData({ status: 4 }) },
+      ],
+    });
+    const { state, homeStates } = await openPage();
+    await state.getLastRequest();
+    expect(Tovik.getInstance.trip).toBeNull();
+    expect(Tovik.getInstance.passenger?.travelStatus).toBe(0);
+    expect(state.routes.size).toBe(0);
+    expect(homeStates).toHaveLength(2);
+    expect(state.readFailed).toBe(false);
+  });
+
+  it("reads once more on every return to the foreground while a trip is stored", async () => {
+    serve({ "passenger/last_request": { code: 1, data: tripData() } });
+    await openPage();
+    appLifecycle.fake().fire("resumed");
+    await flush();
+    expect(reads()).toBe(2);
+  });
+});
+
+describe("the counter", () => {
+  it("counts the pickup down to 0 and stays there", async () => {
+    serve({ "passenger/last_request": { code: 1, data: tripData({ taxi: { pickup_duration: "2" } }) } });
+    const { state } = await openPage();
+    expect(state.seconds).toBeNull();
+    state.build();
+    const seen: Array<number | null> = [];
+    state.seconds!.listen((s) => seen.push(s));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(seen).toEqual([1, 0]);
+    expect(Tovik.getInstance.trip?.pickupDuration).toBe(0);
+  });
+
+  it("counts the waiting time up from the status date", async () => {
+    vi.setSystemTime(new Date(2025, 2, 1, 9, 10, 0));
+    serve({ "passenger/last_request": { code: 1, data: tripData({ status: 3, status_date: "2025-03-01 09:00:00" }) } });
+    const { state } = await openPage();
+    state.build();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.seconds?.state).toBe(602);
+  });
+
+  it.each([
+    ["arrived", 7, "waitingDuration", 3],
+    ["started", 8, "ridingDuration", 6],
+  ] as const)("event %s starts its count at 1 when it is 0", async (_name, type, field, status) => {
+    serve({ "passenger/last_request": { code: 1, data: tripData() } });
+    const { state } = await openPage();
+    state.build();
+    await vi.advanceTimersByTimeAsync(600);
+    Tovik.getInstance.onNotifyChange?.({ streamtype: "socket", type });
+    const trip = Tovik.getInstance.trip!;
+    expect(trip.status).toBe(status);
+    expect(trip[field]).toBe(1);
+    // Restarted: the next tick is a full second after the event.
+    await vi.advanceTimersByTimeAsync(999);
+    expect(trip[field]).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(trip[field]).toBe(2);
+    expect(state.seconds?.state).toBe(2);
+  });
+
+  it("event arrived on a waiting count above 0 goes on counting without a restart", async () => {
+    vi.setSystemTime(new Date(2025, 2, 1, 9, 1, 40));
+    serve({ "passenger/last_request": { code: 1, data: tripData({ status: 3, status_date: "2025-03-01 09:00:00" }) } });
+    await openPage();
+    await vi.advanceTimersByTimeAsync(600);
+    Tovik.getInstance.onNotifyChange?.({ streamtype: "socket", type: 7 });
+    const trip = Tovik.getInstance.trip!;
+    expect(trip.waitingDuration).toBe(100);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(trip.waitingDuration).toBe(101);
+  });
+
+  it("event started frames pickup and drop-off and takes the Cancel away", async () => {
+    serve({ "passenger/last_request": { code: 1, data: tripData() } });
+    const { channel } = await openPage();
+    Tovik.getInstance.onNotifyChange?.({ streamtype: "socket", type: 8 });
+    await flush();
+    expect(channel.callsOf("camera#fitBounds").at(-1)).toMatchObject({
+      southwest: [DROPOFF.latitude, DROPOFF.longitude],
+      northeast: [PICKUP.latitude, PICKUP.longitude],
+    });
+  });
+
+  it.each<[number | null, number, string]>([
+    [null, 2, ""],
+    [-5, 3, ""],
+    [0, 2, "Please wait"],
+    [59, 2, "Estimated arrival in 59 sec"],
+    [61, 2, "Estimated arrival in 1 min 1 sec"],
+    [59, 3, "Driver arrived"],
+    [59, 6, "Riding"],
+    [3599, 6, "59 min"],
+    [3600, 6, "1 h 0 min"],
+    [7325, 3, "2 h 2 min"],
+  ])("%s seconds in status %s read %j", (seconds, status, text) => {
+    expect(getDuration(seconds, status)).toBe(text);
+  });
+
+  it("titles each status, and the session name otherwise", () => {
+    const t = (status: number) => getTitle({ status } as never);
+    expect([t(2), t(3), t(6), t(4), getTitle(null)]).toEqual([
+      "Driver is on the way",
+      "Driver is waiting",
+      "On riding",
+      "Tovik",
+      "Tovik",
+    ]);
+  });
+});
+
+describe("the driver's position", () => {
+  it("moves the driver's marker on the map and in the trip, and restarts the booking check", async () => {
+    serve({ "passenger/last_request": { code: 1, data: tripData() } });
+    const { state, channel } = await openPage();
+    const check = vi.spyOn(Tovik.getInstance, "setupCheckBooking");
+    Tovik.getInstance.onNotifyChange?.({
+      streamtype: "socket",
+      type: 1000,
+      content: { driver_id: 901, lat: "11.5580", lng: 104.9295, rotation: "180.5" },
+    });
+    await flush();
+    expect(channel.callsOf("marker#move")).toEqual([
+      { markerMove: { id: "d_901", position: [11.558, 104.9295], rotation: 180.5 } },
+    ]);
+    expect(state.markers.get("driver_location")).toMatchObject({ position: new LatLng(11.558, 104.9295) });
+    expect(Tovik.getInstance.trip?.driver.latLong).toEqual(new LatLng(11.558, 104.9295));
+    expect(Tovik.getInstance.trip?.driver.rotation).toBe(180.5);
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, JsonMap]>([
+    ["another driver", { type: 1000, content: { driver_id: 902, lat: 11.5, lng: 104.9, rotation: 0 } }],
+    ["no content", { type: 1000 }],
+    ["numbers that do not read", { type: 1000, content: { driver_id: 901, lat: "north", lng: 104.9, rotation: 0 } }],
+  ])("with %s moves nothing", async (_name, change) => {
+    serve({ "passenger/last_request": { code: 1, data: tripData() } });
+    const { channel } = await openPage();
+    Tovik.getInstance.onNotifyChange?.({ streamtype: "socket", ...change });
+    await flush();
+    expect(channel.callsOf("marker#move")).toEqual([]);
+    expect(Tovik.getInstance.trip?.driver.latLong).toEqual(new LatLng(DRIVER.latitude, DRIVER.longitude));
+  });
+
+  it("a driver whose service is unknown has no marker", async () => {
+    serve({ "passenger/last_request": { code: 1, data: tripData({}, { category_id: 7 }) } });
+    const { state } = await openPage();
+    expect(state.markers.has("driver_location")).toBe(false);
+  });
+});
+
+describe("cancelling", () => {
+  const CANCEL = "booking/passenger_cancel";
+
+  it("sends the trip, the passenger and the reason once, and returns to the home without the trip", async () => {
+    serve({
+      "passenger/last_request": { code: 1, data: tripData() },
+      [CANCEL]: { code: 1, data: { booking_id: 5001 } },
+    });
+    const { state, navigator } = await openPage();
+    void state.cancelBooking("Driver denied duty");
+    void state.cancelBooking("Driver denied duty");
+    await flush();
+    expect(bodiesOf(CANCEL).map(({ booking_id, id, reason }) => ({ booking_id, id, reason }))).toEqual([
+      { booking_id: 5001, id: 101, reason: "Driver denied duty" },
+    ]);
+    expect(navigator.stack).toEqual([]);
+    expect(Tovik.getInstance.trip).toBeNull();
+    expect(Tovik.getInstance.passenger?.travelStatus).toBe(0);
+  });
+
+  it.each<[string, RideAnswer]>([
+    ["refused", { code: 0, message: "no" }],
+    ["failed", new Error("offline")],
+  ])("%s: closes the spinner, says so and keeps the trip", async (_name, answer) => {
+    serve({ "passenger/last_request": { code: 1, data: tripData() }, [CANCEL]: answer });
+    const { state, navigator } = await openPage();
+    await state.cancelBooking("Change mind ");
+    await flush();
+    expect(navigator.stack.map((r) => r.kind)).toEqual(["page", "dialog"]);
+    expect(Tovik.getInstance.trip?.id).toBe(5001);
+    expect(bodiesOf(CANCEL)).toHaveLength(1);
+  });
+
+  it("a refusal that comes after the page was closed leaves what the home shows alone", async () => {
+    let refuse: (v: unknown) => void = () => {};
+    serve({
+      "passenger/last_request": { code: 1, data: tripData() },
+      [CANCEL]: () => new Promise((r) => (refuse = r)),
+    });
+    const { state, navigator } = await openPage();
+    const sent = state.cancelBooking("Change mind ");
+    await flush();
+    navigator.popToRoot();
+    const card = pageRoute(() => null, { name: "TripEndCard" });
+    void navigator.push(card);
+    refuse({ code: 0 });
+    await sent;
+    expect(navigator.stack).toEqual([card]);
+  });
+});
+
+describe("the call button", () => {
+  it('opens "tel://" and the driver\'s number', async () => {
+    serve({ "passenger/last_request": { code: 1, data: tripData() } });
+    const { state } = await openPage();
+    state.callDriver();
+    await flush();
+    expect(urlLauncher.fake().launched).toEqual(["tel://012900901"]);
+  });
+});
+
+describe("close", () => {
+  it("stops the counter and the restore loop, removes the map and lets go of the session's slots", async () => {
+    const { pickup_polyline: _none, ...withoutRoute } = tripData();
+    serve({ "passenger/last_request": { code: 1, data: withoutRoute } });
+    const { state, channel, unmount } = await openPage();
+    expect(state.counterRunning).toBe(true);
+    unmount();
+    const trip = Tovik.getInstance.trip!;
+    const counted = trip.pickupDuration;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(trip.pickupDuration).toBe(counted);
+    expect(reads()).toBe(1);
+    expect(channel.disposed).toBe(true);
+    expect(appLifecycle.fake().listenerCount).toBe(0);
+    const tovik = Tovik.getInstance;
+    expect([tovik.locationDelegate, tovik.onNotifyChange, tovik.onAppChangeOnRide]).toEqual([null, null, null]);
+  });
+});
+
+describe("framing", () => {
+  it("frames again while the map reports no layout, and gives up after a bounded number of tries", async () => {
+    const channel = new FakeMapChannel();
+    channel.answers.set("map#getVisibleRegion", { southwest: [-90, -180], northeast: [90, 180] });
+    const bounds = boundsOf(new LatLng(11.5, 104.9), new LatLng(11.6, 104.95));
+    await fitCamera(new MapViewController(channel), bounds, () => true);
+    expect(channel.callsOf("camera#fitBounds")).toHaveLength(1 + MAX_FIT_CHECKS);
+
+    const laidOut = new FakeMapChannel();
+    laidOut.answers.set("map#getVisibleRegion", { southwest: [11.4, 104.8], northeast: [11.7, 105] });
+    await fitCamera(new MapViewController(laidOut), bounds, () => true);
+    expect(laidOut.callsOf("camera#fitBounds")).toHaveLength(2);
+    expect(laidOut.callsOf("map#getVisibleRegion")).toHaveLength(2);
+  });
+});

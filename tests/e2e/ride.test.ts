@@ -1,0 +1,133 @@
+import type { Page } from "@playwright/test";
+import { streetRoute } from "../../devkit/ride/geo";
+import { ON_TRIP_PASSENGER, ON_TRIP_TRIP } from "../../devkit/seed";
+import { build, expect, expectImagesLoaded, openSignedInHome, seeded, test } from "./fixtures";
+import type { Devkit } from "./fixtures";
+
+const TRIP = ON_TRIP_TRIP.id as number;
+const driver = ON_TRIP_TRIP.driver as Record<string, string>;
+const DRIVER_AT = { lat: Number(driver.latitude), lng: Number(driver.longitude) };
+const PICKUP_AT = { lat: 11.5564, lng: 104.9282 };
+
+/** The seeded trip with the driver's street route to the pickup, as a driver's acceptance leaves it. */
+async function seedTripWithRoute(devkit: Devkit): Promise<void> {
+  const trip = seeded(structuredClone(ON_TRIP_TRIP));
+  trip.pickup_polyline = streetRoute(DRIVER_AT, PICKUP_AT).polyline;
+  await devkit.seed({ trips: [trip] });
+}
+
+/** The home of the passenger on a trip, with the ride page it opens over itself, map drawn. */
+async function openRidePage(page: Page, devkit: Devkit): Promise<void> {
+  await seedTripWithRoute(devkit);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openSignedInHome(page, ON_TRIP_PASSENGER);
+  await expect(page.getByTestId("ride-page")).toHaveAttribute("data-look", "full");
+  await expect(marker(page, "d_901")).toBeVisible();
+}
+
+function marker(page: Page, id: string) {
+  return page.locator(`[data-testid="ride-map"] [data-marker-id="${id}"] img`);
+}
+
+/** Where the driver's marker stands on screen, from the pickup pin (the map may pan meanwhile). */
+async function driverFromPickup(page: Page): Promise<{ x: number; y: number }> {
+  const [d, p] = await Promise.all([
+    marker(page, "d_901").boundingBox(),
+    marker(page, "pickup_location").boundingBox(),
+  ]);
+  if (!d || !p) throw new Error("a marker is not on the map");
+  return { x: Math.round(d.x - p.x), y: Math.round(d.y - p.y) };
+}
+
+test("the ride page follows the driver from the restored trip to the ride's end", async ({ page, devkit }) => {
+  test.setTimeout(90_000);
+  await openRidePage(page, devkit);
+  const ride = page.getByTestId("ride-page");
+
+  await expect(page.getByTestId("ride-title")).toHaveText("Driver is on the way");
+  const counter = page.getByTestId("ride-counter");
+  await expect(counter).toHaveText(/^Estimated arrival in [34] min \d+ sec$/);
+  const counted = await counter.textContent();
+  await expect.poll(() => counter.textContent()).not.toBe(counted);
+  await expect(page.getByTestId("ride-driver-pid")).toHaveText("ID: D000901");
+  await expect(page.getByTestId("ride-driver-name")).toHaveText("Seeded Driver");
+  await expect(page.getByTestId("ride-driver-plate")).toHaveText("2A-0901");
+  await expect(page.getByTestId("ride-service-name")).toHaveText("Taxi");
+  await expect(page.getByTestId("ride-cancel")).toBeVisible();
+  await expect(marker(page, "pickup_location")).toBeVisible();
+  await expect(marker(page, "dropoff_location")).toBeVisible();
+  await expect(page.locator('[data-testid="ride-map"] path.tv-polyline')).toHaveCount(2);
+  await expectImagesLoaded(page, "ride-page");
+  await page.screenshot({ path: "/tmp/ride-coming.png" });
+
+  const [read] = await devkit.requests("passenger/last_request");
+  expect(read.body).toMatchObject({ bk_id: ON_TRIP_PASSENGER.bk_id, id: ON_TRIP_PASSENGER.id, ...build });
+  expect(read.headers["x-token"]).toBe(`Bearer ${ON_TRIP_PASSENGER.token}`);
+
+  const before = await driverFromPickup(page);
+  await devkit.driverRun(ON_TRIP_PASSENGER.id, TRIP, 4000);
+  await expect.poll(() => driverFromPickup(page)).not.toEqual(before);
+  // The last position is the pickup itself.
+  await expect(page.getByTestId("ride-title")).toHaveText("Driver is waiting", { timeout: 25_000 });
+  await expect(page.getByTestId("ride-counter")).toHaveText("Driver arrived");
+  const atPickup = await driverFromPickup(page);
+  expect(Math.abs(atPickup.y)).toBeLessThan(Math.abs(before.y));
+
+  await expect(page.getByTestId("ride-title")).toHaveText("On riding");
+  await expect(page.getByTestId("ride-counter")).toHaveText("Riding");
+  await expect(page.getByTestId("ride-cancel")).toHaveCount(0);
+  // The arrival's notification has gone by before the trip ends.
+  await expect(page.getByTestId("local-notification")).toBeHidden({ timeout: 7000 });
+  await page.screenshot({ path: "/tmp/ride-riding.png" });
+
+  // The trip's end closes the page: the home shows the fare.
+  await expect(page.getByTestId("trip-end-card")).toBeVisible();
+  await expect(ride).toHaveCount(0);
+});
+
+test("cancel with a reason: Don't Cancel sends nothing, a refusal keeps the trip, OK returns home", async ({
+  page,
+  devkit,
+}) => {
+  await openRidePage(page, devkit);
+  // The driver's photo opens over the page; a tap beside it closes it.
+  await page.getByTestId("ride-driver-avatar").click();
+  const photo = page.getByTestId("ride-avatar-photo");
+  await expect(photo.locator("img")).toHaveJSProperty("complete", true);
+  await photo.click({ position: { x: 5, y: 5 } });
+  await expect(photo).toHaveCount(0);
+
+  await page.getByTestId("ride-cancel").click();
+  const dialog = page.getByTestId("cancel-dialog");
+  await expect(dialog).toContainText("What's Cancel Reason?");
+  await expect(page.getByTestId("cancel-reason-0").locator("input")).toBeChecked();
+  await page.getByTestId("cancel-reason-3").click();
+  await page.getByTestId("cancel-dont").click();
+  await expect(dialog).toHaveCount(0);
+
+  await devkit.fail({ api: "ride", path: "booking/passenger_cancel", mode: "data", body: { code: 0, message: "no" } });
+  await page.getByTestId("ride-cancel").click();
+  await expect(page.getByTestId("cancel-reason-0").locator("input")).toBeChecked();
+  await page.getByTestId("cancel-ok").click();
+  await expect(page.getByTestId("alert-title")).toHaveText("You can't cancel right now.");
+  await expect(page.getByTestId("alert-message")).toHaveText("Please try again later!");
+  await page.getByTestId("alert-action-OK").click();
+  await expect(page.getByTestId("ride-title")).toHaveText("Driver is on the way");
+  await expect(page.getByTestId("ride-counter")).toHaveText(/^Estimated arrival in/);
+
+  await page.getByTestId("ride-cancel").click();
+  await page.getByTestId("cancel-reason-1").click();
+  await expect(page.getByTestId("cancel-reason-1").locator("input")).toBeChecked();
+  await page.screenshot({ path: "/tmp/ride-cancel-dialog.png" });
+  await page.getByTestId("cancel-ok").click();
+
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expect(page.getByTestId("ride-page")).toHaveCount(0);
+  await expect(page.getByTestId("home-riding-bar")).toHaveCount(0);
+  const sent = await devkit.requests("booking/passenger_cancel");
+  expect(sent.map((r) => r.body)).toEqual([
+    { booking_id: TRIP, id: ON_TRIP_PASSENGER.id, reason: "Change mind ", ...build },
+    { booking_id: TRIP, id: ON_TRIP_PASSENGER.id, reason: "Unable to contact driver", ...build },
+  ]);
+  expect(sent[1].headers["x-token"]).toBe(`Bearer ${ON_TRIP_PASSENGER.token}`);
+});
