@@ -21,7 +21,6 @@ import {
   ChoosePaymentScreen2,
   ChooseSubscriptionDateScreen,
   CouponCodeScreen,
-  FoodBottomNavBar,
   ItemCartScreen,
   MyAddressScreen,
   MyOrderDetailsScreen,
@@ -34,6 +33,7 @@ import {
   StoreScreen,
   UpdateStatusScreen,
 } from "./screens/stand_ins";
+import { FoodBottomNavBar } from "./bottom_navigationbar";
 import { ApiService } from "./services/api_service";
 import { openShopBoxes, shopBoxesOpen } from "./services/shop_boxes";
 import { TFood } from "./tfood";
@@ -182,6 +182,7 @@ export class RouteGenerator {
 
   /** The route for a name; an unknown name gives the "Route Error" page, a wrong argument kind null. */
   static generateRoute(settings: RouteSettings): Route | null {
+    namedPushes?.push({ name: settings.name, arguments: settings.arguments });
     const make = settings.name === undefined ? undefined : TABLE.get(settings.name);
     return make ? make(settings.arguments) : RouteGenerator.notFoundRoute();
   }
@@ -191,10 +192,16 @@ export class RouteGenerator {
   }
 }
 
+/** Development builds only: every named push with its argument, for the end-to-end flows. */
+let namedPushes: RouteSettings[] | undefined;
+
 // Development builds only: the end-to-end flows reach the route table and the mall client here.
 if (import.meta.env.MODE === "development" && typeof window !== "undefined") {
+  namedPushes = [];
+  const pushes = namedPushes;
   Object.assign(window, {
     __tovikTest: {
+      namedPushes: () => pushes.map((s) => JSON.parse(JSON.stringify(s)) as RouteSettings),
       pushNamed: (name: string, args?: unknown) => void rootNavigator.pushNamed(name, args),
       popToRoot: () => rootNavigator.popToRoot(),
       ApiService,

@@ -43,7 +43,9 @@ function standIn(name: string): FunctionComponent<{ args?: unknown }> {
 }
 
 // Screens that later work builds; each shows its name and what it was given.
-export const FoodBottomNavBar = standIn("FoodBottomNavBar");
+export const HomeScreen = standIn("HomeScreen");
+export const CartScreen = standIn("CartScreen");
+export const SettingScreen = standIn("SettingScreen");
 export const StoreScreen = standIn("StoreScreen");
 export const CouponCodeScreen = standIn("CouponCodeScreen");
 export const NotificationSettingScreen = standIn("NotificationSettingScreen");
