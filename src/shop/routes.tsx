@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import {
   IonButton,
@@ -13,7 +12,7 @@ import {
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { isMap } from "../core/json_reader";
-import { Route, pageRoute, rootNavigator, useNavigator, useRoute } from "../core/navigator";
+import { Route, pageRoute, rootNavigator, useNavigator } from "../core/navigator";
 import type { RouteSettings } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
 import {
@@ -37,37 +36,10 @@ import { FoodBottomNavBar } from "./bottom_navigationbar";
 import { ApiService } from "./services/api_service";
 import { openShopBoxes, shopBoxesOpen } from "./services/shop_boxes";
 import { TFood } from "./tfood";
+import { MyCustomRoute } from "./utils/my_custom_route";
 import "./routes.css";
 
-function coveredBy(stack: readonly Route[], route: Route | null): boolean {
-  const at = route ? stack.indexOf(route) : -1;
-  return at >= 0 && stack.slice(at + 1).some((r) => r.kind === "page");
-}
-
-/** Slides its page in from the right, and out to the left while a page covers it. */
-function SlideFromRight(props: { children: ReactNode }): ReactNode {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const covered = useSyncExternalStore(
-    (fn) => navigator.subscribe(fn),
-    () => coveredBy(navigator.stack, route),
-    () => false,
-  );
-  return <div className={`shop-route${covered ? " shop-route--covered" : ""}`}>{props.children}</div>;
-}
-
-/** A page route whose page slides in from the right, with no easing, while the page below leaves to the left. */
-export class MyCustomRoute<T = unknown> extends Route<T> {
-  constructor(opts: { builder: () => ReactNode; settings?: RouteSettings }) {
-    const builder = opts.builder;
-    super({
-      builder: () => <SlideFromRight>{builder()}</SlideFromRight>,
-      settings: opts.settings,
-      kind: "page",
-      transition: "none",
-    });
-  }
-}
+export { MyCustomRoute };
 
 /** Shop screens read the boxes: until they are open the page shows a spinner. */
 class _ShopGateState extends ViewState<{ children: ReactNode }> {

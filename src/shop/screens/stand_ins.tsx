@@ -43,7 +43,8 @@ function standIn(name: string): FunctionComponent<{ args?: unknown }> {
 }
 
 // Screens that later work builds; each shows its name and what it was given.
-export const HomeScreen = standIn("HomeScreen");
+export const ProductDetailsScreen = standIn("ProductDetailsScreen");
+export const AllProductsScreen = standIn("AllProductsScreen");
 export const CartScreen = standIn("CartScreen");
 export const SettingScreen = standIn("SettingScreen");
 export const StoreScreen = standIn("StoreScreen");

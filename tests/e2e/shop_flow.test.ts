@@ -1,0 +1,117 @@
+import type { Page } from "@playwright/test";
+import {
+  ACTIVE_PASSENGER,
+  MALL_FOOD_SHOP,
+  MALL_FRIED_RICE,
+  MALL_ICED_COFFEE,
+  MALL_NOODLES,
+  MALL_SLIDERS,
+  MALL_SOLD_OUT_CAKE,
+} from "../../devkit/seed";
+import { DEVKIT, expect, openSignedInHome, test } from "./fixtures";
+import type { Devkit } from "./fixtures";
+
+const V1_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** The food shop's pictures as devkit draws them. */
+async function seedPictures(devkit: Devkit): Promise<void> {
+  const picture = (name: string) => `${DEVKIT}/images/${name}.png`;
+  await devkit.seed({
+    mall_users: [{ ...MALL_FOOD_SHOP, photo: picture("shop/kitchen") }],
+    mall_sliders: MALL_SLIDERS.map((s) => ({ ...s, image: picture(`banner/${String(s.id)}`) })),
+    mall_products: [
+      { ...MALL_NOODLES, photo: picture("product/noodles"), galleries: [] },
+      { ...MALL_FRIED_RICE, photo: picture("product/rice") },
+      { ...MALL_ICED_COFFEE, photo: picture("product/coffee") },
+      { ...MALL_SOLD_OUT_CAKE, photo: picture("product/cake") },
+    ],
+  });
+}
+
+/** From the passenger's home, the Food tile opens the shop module. */
+async function enterShop(page: Page): Promise<void> {
+  await openSignedInHome(page, ACTIVE_PASSENGER);
+  await page.getByTestId("service-tile-20").click();
+  await expect(page.getByTestId("food-bottom-nav-bar")).toBeVisible();
+}
+
+/** Every picture inside `scope` has loaded (none shows a placeholder). */
+async function picturesLoaded(page: Page, scope: string): Promise<void> {
+  const box = page.getByTestId(scope);
+  await expect(box.getByTestId("cache-image-picture").first()).toBeVisible();
+  await expect(box.getByTestId("cache-image-placeholder")).toHaveCount(0);
+  await expect(box.getByTestId("cache-image-icon")).toHaveCount(0);
+}
+
+test("a shop tile opens the shop: it signs in, loads the cart and shows the home page with its pictures", async ({
+  page,
+  devkit,
+}) => {
+  await seedPictures(devkit);
+  await enterShop(page);
+  await expect(page.getByTestId("shop-home-banners")).toBeVisible();
+  await expect(page.getByTestId("shop-trending-title")).toHaveText("Trending");
+  await expect(page.getByTestId("shop-shops-title")).toHaveText("Shops");
+  await expect(page.getByTestId("shop-cell-301")).toContainText("Tovik Kitchen");
+  await expect(page.getByTestId("trending-tile-1001").getByTestId("trending-tile-price")).toHaveText("Riel 3.5");
+  await expect(page.getByTestId("product-tile-1001").getByTestId("product-tile-discount")).toHaveText(" -12.50% ");
+  await expect(page.getByTestId("product-tile-1002").getByTestId("product-tile-discount")).toHaveCount(0);
+  await expect(page.getByTestId("shop-category-0-title")).toContainText("Meals");
+  for (const scope of ["shop-home-banners", "shop-home-shops", "shop-home-trending", "shop-category-0"]) {
+    await picturesLoaded(page, scope);
+  }
+  await page.screenshot({ path: "/tmp/shop-home.png" });
+  await page.getByTestId("shop-category-1").scrollIntoViewIfNeeded();
+  await picturesLoaded(page, "shop-category-1");
+  await page.screenshot({ path: "/tmp/shop-home-grids.png" });
+
+  await expect.poll(async () => (await devkit.requests("user/login")).length).toBe(1);
+  const [check] = await devkit.requests("user/check_token");
+  const [login] = await devkit.requests("user/login");
+  const [cart] = await devkit.requests("viewcart/");
+  const [home] = await devkit.requests("home");
+  expect([check.headers.authorization, check.query]).toEqual(["Bearer", { category: "food" }]);
+  expect(login.body).toEqual({
+    phone: ACTIVE_PASSENGER.phone,
+    name: ACTIVE_PASSENGER.name,
+    email: ACTIVE_PASSENGER.email,
+    qid: ACTIVE_PASSENGER.bk_id,
+    category: "food",
+  });
+  expect(cart.query.uid).toMatch(V1_UUID);
+  expect(cart.query.category).toBe("food");
+  expect(home.query).toEqual({ category: "food" });
+
+  // The tabs keep their pages; the cart tab's page is built on its first visit.
+  await page.getByTestId("shop-tab-1").click();
+  await expect(page.getByTestId("shop-tab-page-1")).toBeVisible();
+  await page.getByTestId("shop-tab-2").click();
+  await expect(page.getByTestId("standin-SettingScreen")).toBeVisible();
+  await page.getByTestId("shop-tab-0").click();
+  await expect(page.getByTestId("shop-home-sections")).toBeVisible();
+  expect(await devkit.requests("home")).toHaveLength(1);
+
+  // A second entry keeps the device id, and the token the sign-in stored.
+  await page.getByTestId("shop-home-back").click();
+  await expect(page.getByTestId("food-bottom-nav-bar")).toHaveCount(0);
+  await page.getByTestId("service-tile-20").click();
+  await expect(page.getByTestId("shop-home-sections")).toBeVisible();
+  await expect.poll(async () => (await devkit.requests("viewcart/")).length).toBe(2);
+  const carts = await devkit.requests("viewcart/");
+  expect(carts[1].query.uid).toBe(cart.query.uid);
+  expect(carts[1].headers.authorization).toMatch(/^Bearer mall-token-401-/);
+  expect(await devkit.requests("user/login")).toHaveLength(1);
+});
+
+test("a failed home load offers TRY AGAIN, which loads the home and the cart again", async ({ page, devkit }) => {
+  await seedPictures(devkit);
+  await devkit.fail({ api: "mall", path: "home", mode: "status", status: 500 });
+  await enterShop(page);
+  await expect(page.getByTestId("shop-home-empty")).toBeVisible();
+  await page.screenshot({ path: "/tmp/shop-home-failed.png" });
+  await expect.poll(async () => (await devkit.requests("viewcart/")).length).toBe(1);
+  await page.getByTestId("shop-home-try-again").click();
+  await expect(page.getByTestId("shop-home-sections")).toBeVisible();
+  expect(await devkit.requests("home")).toHaveLength(2);
+  await expect.poll(async () => (await devkit.requests("viewcart/")).length).toBe(2);
+});
