@@ -39,12 +39,12 @@ const ROUTES: Array<[string, unknown, string, string | null]> = [
   ["/coupon-code-screen", undefined, "standin-CouponCodeScreen", "null"],
   ["/notification-screen", undefined, "standin-NotificationSettingScreen", "null"],
   ["/order-history-screen", { any: "thing" }, "standin-OrderHistoryScreen", "null"],
-  ["/myaddresses-screen", undefined, "standin-MyAddressScreen", "null"],
+  ["/myaddresses-screen", undefined, "my-address-screen", "Address"],
   ["/itemcart-screen", undefined, "standin-ItemCartScreen", "null"],
   ["/search-screen", undefined, "standin-SearchScreen", '{"searchUrl":null,"storeId":null}'],
   ["/myorder-details-screen", new Order({ id: 7 }), "standin-MyOrderDetailsScreen", '"isMyStore":false'],
-  ["/set-address-screen", new Address({ id: 3, title: "Home" }), "standin-SetAddressScreen", '"title":"Home"'],
-  ["/set-address-screen", undefined, "standin-SetAddressScreen", "null"],
+  ["/set-address-screen", new Address({ id: 3, title: "Home" }), "set-address-screen", "Save changed"],
+  ["/set-address-screen", undefined, "set-address-screen", "Add"],
   ["/choosepayment-screen", [new Payment({ idx: "cod" })], "standin-ChoosePaymentScreen", '"idx":"cod"'],
   [
     "/choosepayment-screen2",
@@ -69,7 +69,8 @@ describe("the route table", () => {
     void nav.pushNamed(name, args);
     const shownPage = screen.getByTestId(page);
     await expect.element(shownPage).toBeVisible();
-    if (text !== null) await expect.element(shownPage.getByTestId("standin-args")).toHaveTextContent(text);
+    const shows = page.startsWith("standin-") ? shownPage.getByTestId("standin-args") : shownPage;
+    if (text !== null) await expect.element(shows).toHaveTextContent(text);
   });
 
   it("keeps a name in the history only for the two entry routes", () => {
@@ -117,8 +118,8 @@ describe("the route table", () => {
   it("slides a shop page out to the left while a page covers it, and back when it is popped", async () => {
     const { nav, screen } = await shown();
     void nav.pushNamed("/myaddresses-screen");
-    await expect.element(screen.getByTestId("standin-MyAddressScreen")).toBeVisible();
-    const slide = () => screen.getByTestId("standin-MyAddressScreen").element().closest(".shop-route") as HTMLElement;
+    await expect.element(screen.getByTestId("my-address-screen")).toBeVisible();
+    const slide = () => screen.getByTestId("my-address-screen").element().closest(".shop-route") as HTMLElement;
     expect(slide().classList.contains("shop-route--covered")).toBe(false);
     void nav.push(pageRoute(() => <p data-testid="above">above</p>));
     await expect.poll(() => slide().classList.contains("shop-route--covered")).toBe(true);

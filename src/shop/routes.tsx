@@ -21,17 +21,17 @@ import {
   ChooseSubscriptionDateScreen,
   CouponCodeScreen,
   ItemCartScreen,
-  MyAddressScreen,
   MyOrderDetailsScreen,
   MyStoreDashboard,
   MyStoreScreen,
   NotificationSettingScreen,
   OrderHistoryScreen,
   SearchScreen,
-  SetAddressScreen,
   StoreScreen,
   UpdateStatusScreen,
 } from "./screens/stand_ins";
+import { MyAddressScreen } from "./screens/address/my_address_screen";
+import { SetAddressScreen } from "./screens/address/set_address_screen";
 import { FoodBottomNavBar } from "./bottom_navigationbar";
 import { ApiService } from "./services/api_service";
 import { openShopBoxes, shopBoxesOpen } from "./services/shop_boxes";

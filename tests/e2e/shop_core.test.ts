@@ -21,11 +21,11 @@ const ROUTES: Array<[string, unknown, string]> = [
   ["/coupon-code-screen", undefined, "standin-CouponCodeScreen"],
   ["/notification-screen", undefined, "standin-NotificationSettingScreen"],
   ["/order-history-screen", undefined, "standin-OrderHistoryScreen"],
-  ["/myaddresses-screen", undefined, "standin-MyAddressScreen"],
+  ["/myaddresses-screen", undefined, "my-address-screen"],
   ["/itemcart-screen", undefined, "standin-ItemCartScreen"],
   ["/search-screen", undefined, "standin-SearchScreen"],
   ["/myorder-details-screen", { id: 5001 }, "standin-MyOrderDetailsScreen"],
-  ["/set-address-screen", undefined, "standin-SetAddressScreen"],
+  ["/set-address-screen", undefined, "set-address-screen"],
   ["/choosepayment-screen", [{ idx: "cod" }], "standin-ChoosePaymentScreen"],
   [
     "/choosepayment-screen2",
