@@ -35,13 +35,13 @@ const entry = {
 /** Name, argument, the screen shown, and for a stand-in the text of its argument. */
 const ROUTES: Array<[string, unknown, string, string | null]> = [
   ["/food-home-screen", entry, "food-bottom-nav-bar", null],
-  ["/store-screen", 301, "standin-StoreScreen", "301"],
+  ["/store-screen", 301, "store-screen", null],
   ["/coupon-code-screen", undefined, "standin-CouponCodeScreen", "null"],
   ["/notification-screen", undefined, "standin-NotificationSettingScreen", "null"],
   ["/order-history-screen", { any: "thing" }, "standin-OrderHistoryScreen", "null"],
   ["/myaddresses-screen", undefined, "my-address-screen", "Address"],
   ["/itemcart-screen", undefined, "standin-ItemCartScreen", "null"],
-  ["/search-screen", undefined, "standin-SearchScreen", '{"searchUrl":null,"storeId":null}'],
+  ["/search-screen", undefined, "search-screen", "Search for products"],
   ["/myorder-details-screen", new Order({ id: 7 }), "standin-MyOrderDetailsScreen", '"isMyStore":false'],
   ["/set-address-screen", new Address({ id: 3, title: "Home" }), "set-address-screen", "Save changed"],
   ["/set-address-screen", undefined, "set-address-screen", "Add"],

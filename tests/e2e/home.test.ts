@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { ACTIVE_PASSENGER, ACTIVE_WALLET, HOME_PROMOTION, ON_TRIP_PASSENGER } from "../../devkit/seed";
 import { build, expect, openedLinks, openSignedInHome, recordOpenedLinks, test } from "./fixtures";
 
@@ -17,9 +17,9 @@ async function openHome(page: Page, passenger = ACTIVE_PASSENGER): Promise<void>
   await openSignedInHome(page, passenger);
 }
 
-/** A shop stand-in's argument, as its page shows it. */
-function shopArgs(page: Page, screen: string): Locator {
-  return page.getByTestId(`standin-${screen}`).getByTestId("standin-args");
+/** The shop's page is open for the shop `id`. */
+async function expectShopPage(page: Page, id: number): Promise<void> {
+  await expect(page.getByTestId("store-screen")).toHaveAttribute("data-shop-id", String(id));
 }
 
 /** The argument the shop's tab shell was last opened with, as JSON text. */
@@ -48,9 +48,9 @@ async function leaveShop(page: Page): Promise<void> {
   await expect(page.getByTestId("food-bottom-nav-bar")).toHaveCount(0);
 }
 
-async function shopBack(page: Page, screen: string): Promise<void> {
-  await page.getByTestId(`standin-${screen}`).getByTestId("standin-back").click();
-  await expect(page.getByTestId(`standin-${screen}`)).toHaveCount(0);
+async function shopPageBack(page: Page): Promise<void> {
+  await page.getByTestId("store-screen").getByTestId("store-back").click();
+  await expect(page.getByTestId("store-screen")).toHaveCount(0);
 }
 
 /** The in-app web view shows the address and is left through its leave dialog. */
@@ -165,8 +165,8 @@ test("a shop tile opens the shop with the passenger's details; a shop link tile 
   await leaveShop(page);
 
   await page.getByTestId("service-tile-21").click();
-  await expect(shopArgs(page, "StoreScreen")).toHaveText("7");
-  await shopBack(page, "StoreScreen");
+  await expectShopPage(page, 7);
+  await shopPageBack(page);
   await expectShopShell(page, { ...shopPassenger, from: 0, catgs: "tovikshop", store_id: 7 });
   await leaveShop(page);
   await expect(page.getByTestId("home-wallet")).toBeVisible();
@@ -204,8 +204,8 @@ test("banners: a maker's page, a link opened outside, a shop link and a shop-mod
 
   await bullets.nth(2).click();
   await page.getByTestId("home-banner-2").click();
-  await expect(shopArgs(page, "StoreScreen")).toHaveText("9");
-  await shopBack(page, "StoreScreen");
+  await expectShopPage(page, 9);
+  await shopPageBack(page);
   await expectShopShell(page, { ...shopPassenger, catgs: "tovikshop", store_id: 9 });
   await leaveShop(page);
 

@@ -42,17 +42,18 @@ function standIn(name: string): FunctionComponent<{ args?: unknown }> {
   return View;
 }
 
+export { AllProductsScreen } from "./all_products_screen";
+export { SearchScreen } from "./search_screen";
+export { StoreScreen } from "./store/store_screen";
+
 // Screens that later work builds; each shows its name and what it was given.
 export const ProductDetailsScreen = standIn("ProductDetailsScreen");
-export const AllProductsScreen = standIn("AllProductsScreen");
 export const CartScreen = standIn("CartScreen");
 export const SettingScreen = standIn("SettingScreen");
-export const StoreScreen = standIn("StoreScreen");
 export const CouponCodeScreen = standIn("CouponCodeScreen");
 export const NotificationSettingScreen = standIn("NotificationSettingScreen");
 export const OrderHistoryScreen = standIn("OrderHistoryScreen");
 export const ItemCartScreen = standIn("ItemCartScreen");
-export const SearchScreen = standIn("SearchScreen");
 export const MyOrderDetailsScreen = standIn("MyOrderDetailsScreen");
 export const ChoosePaymentScreen = standIn("ChoosePaymentScreen");
 export const ChoosePaymentScreen2 = standIn("ChoosePaymentScreen2");
