@@ -3,7 +3,10 @@ import {
   ACTIVE_PASSENGER,
   MALL_FOOD_SHOP,
   MALL_FRIED_RICE,
+  MALL_GROCERY_SHOP,
   MALL_ICED_COFFEE,
+  MALL_MANGOES,
+  MALL_MORNING_GLORY,
   MALL_NOODLES,
   MALL_SLIDERS,
   MALL_SOLD_OUT_CAKE,
@@ -17,13 +20,19 @@ const V1_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 async function seedPictures(devkit: Devkit): Promise<void> {
   const picture = (name: string) => `${DEVKIT}/images/${name}.png`;
   await devkit.seed({
-    mall_users: [{ ...MALL_FOOD_SHOP, photo: picture("shop/kitchen") }],
+    mall_users: [
+      { ...MALL_FOOD_SHOP, photo: picture("shop/kitchen") },
+      // A second shop in the food module, for the one-shop rule.
+      { ...MALL_GROCERY_SHOP, photo: picture("shop/basket"), _module: "food" },
+    ],
     mall_sliders: MALL_SLIDERS.map((s) => ({ ...s, image: picture(`banner/${String(s.id)}`) })),
     mall_products: [
       { ...MALL_NOODLES, photo: picture("product/noodles"), galleries: [] },
       { ...MALL_FRIED_RICE, photo: picture("product/rice") },
       { ...MALL_ICED_COFFEE, photo: picture("product/coffee") },
       { ...MALL_SOLD_OUT_CAKE, photo: picture("product/cake") },
+      { ...MALL_MORNING_GLORY, photo: picture("product/greens") },
+      { ...MALL_MANGOES, photo: picture("product/mango") },
     ],
   });
 }
@@ -53,6 +62,7 @@ test("a shop tile opens the shop: it signs in, loads the cart and shows the home
   await expect(page.getByTestId("shop-trending-title")).toHaveText("Trending");
   await expect(page.getByTestId("shop-shops-title")).toHaveText("Shops");
   await expect(page.getByTestId("shop-cell-301")).toContainText("Tovik Kitchen");
+  await expect(page.getByTestId("shop-cell-302")).toContainText("Green Basket");
   await expect(page.getByTestId("trending-tile-1001").getByTestId("trending-tile-price")).toHaveText("Riel 3.5");
   await expect(page.getByTestId("product-tile-1001").getByTestId("product-tile-discount")).toHaveText(" -12.50% ");
   await expect(page.getByTestId("product-tile-1002").getByTestId("product-tile-discount")).toHaveCount(0);
@@ -86,7 +96,8 @@ test("a shop tile opens the shop: it signs in, loads the cart and shows the home
   await page.getByTestId("shop-tab-1").click();
   await expect(page.getByTestId("shop-tab-page-1")).toBeVisible();
   await page.getByTestId("shop-tab-2").click();
-  await expect(page.getByTestId("standin-SettingScreen")).toBeVisible();
+  await expect(page.getByTestId("shop-tab-page-2")).toBeVisible();
+  await expect(page.getByTestId("shop-tab-page-1")).toBeHidden();
   await page.getByTestId("shop-tab-0").click();
   await expect(page.getByTestId("shop-home-sections")).toBeVisible();
   expect(await devkit.requests("home")).toHaveLength(1);
@@ -114,4 +125,69 @@ test("a failed home load offers TRY AGAIN, which loads the home and the cart aga
   await expect(page.getByTestId("shop-home-sections")).toBeVisible();
   expect(await devkit.requests("home")).toHaveLength(2);
   await expect.poll(async () => (await devkit.requests("viewcart/")).length).toBe(2);
+});
+
+test("a product goes into the cart; one of another shop asks to empty it first", async ({ page, devkit }) => {
+  await seedPictures(devkit);
+  await enterShop(page);
+  // The details arrive late, so the skeleton shows first.
+  await page.route("**/api/malls/product/**", async (route) => {
+    await new Promise((r) => setTimeout(r, 800));
+    await route.continue();
+  });
+  await page.getByTestId("product-tile-1002").click();
+  await expect(page.getByTestId("product-loading")).toBeVisible();
+  // Past the 350 ms slide.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: "/tmp/shop-product-loading.png" });
+  const product = page.getByTestId("product-page");
+  await expect(product.getByTestId("product-name")).toHaveText("Fried Rice");
+  await expect(product.getByTestId("product-price")).toHaveText("$2.75");
+  await expect(product.getByTestId("product-store")).toContainText("Tovik Kitchen");
+  await expect(product.getByTestId("product-related")).toContainText("Recommend for you");
+  await expect(product.getByTestId("product-related").getByTestId("product-tile-1001")).toBeVisible();
+  await expect(product.getByTestId("product-cart")).toHaveCount(0);
+  await picturesLoaded(page, "product-gallery");
+  await page.screenshot({ path: "/tmp/shop-product.png" });
+
+  await product.getByTestId("product-add").click();
+  await expect(product.getByTestId("product-qty")).toHaveText("1");
+  await expect(product.getByTestId("product-cart-badge")).toHaveText("1");
+  await product.getByTestId("product-plus").click();
+  await expect(product.getByTestId("product-qty")).toHaveText("2");
+  await product.evaluate((el) => el.querySelector("ion-content")?.scrollToPoint(0, 400));
+  await page.screenshot({ path: "/tmp/shop-product-scrolled.png" });
+  await product.getByTestId("product-back").click();
+  await expect(page.getByTestId("shop-cart-badge")).toHaveText("2");
+
+  await page.getByTestId("product-tile-2001").click();
+  await expect(product.getByTestId("product-name")).toHaveText("Morning Glory (1 kg)");
+  await expect(product.getByTestId("product-cart-badge")).toHaveText("2");
+  await product.getByTestId("product-add").click();
+  const confirm = page.getByTestId("product-confirmation");
+  await expect(confirm).toContainText("Your cart contains items from another store. All the items will be lost");
+  await page.screenshot({ path: "/tmp/shop-product-confirmation.png" });
+  await confirm.getByTestId("product-confirmation-cancel").click();
+  await expect(confirm).toHaveCount(0);
+  expect(await devkit.requests("resetcart")).toHaveLength(0);
+  await product.getByTestId("product-add").click();
+  await confirm.getByTestId("product-confirmation-ok").click();
+  await expect(product.getByTestId("product-qty")).toHaveText("1");
+  await expect(product.getByTestId("product-cart-badge")).toHaveText("1");
+  await product.getByTestId("product-back").click();
+  await expect(page.getByTestId("shop-cart-badge")).toHaveText("1");
+
+  const [cart] = await devkit.requests("viewcart/");
+  const uid = cart.query.uid;
+  const cartPaths = /^(addcart|addbyone|reducebyone|removecart)\/|^resetcart$/;
+  const changes = (await devkit.requests()).filter((r) => cartPaths.test(r.path));
+  expect(changes.map((r) => [r.path, r.body, r.headers.authorization ?? "none"])).toEqual([
+    ["addcart/1002", { uid, category: "food" }, "none"],
+    ["addbyone/1002", { uid, itemid: "1002", category: "food" }, "none"],
+    ["resetcart", { uid, category: "food" }, "none"],
+    ["addcart/2001", { uid, category: "food" }, "none"],
+  ]);
+  const [details] = await devkit.requests("product/1002");
+  expect(details.headers.authorization).toMatch(/^Bearer /);
+  expect(details.query).toEqual({ category: "food" });
 });

@@ -47,7 +47,6 @@ export { SearchScreen } from "./search_screen";
 export { StoreScreen } from "./store/store_screen";
 
 // Screens that later work builds; each shows its name and what it was given.
-export const ProductDetailsScreen = standIn("ProductDetailsScreen");
 export const CartScreen = standIn("CartScreen");
 export const SettingScreen = standIn("SettingScreen");
 export const CouponCodeScreen = standIn("CouponCodeScreen");

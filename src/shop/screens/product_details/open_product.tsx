@@ -3,7 +3,7 @@ import { pageRoute } from "../../../core/navigator";
 import type { AppNavigator } from "../../../core/navigator";
 import { ProductDetailsBloc } from "../../blocs/product_details_bloc";
 import { MyCustomRoute } from "../../utils/my_custom_route";
-import { ProductDetailsScreen } from "../stand_ins";
+import { ProductDetailsScreen } from "./product_details_screen";
 
 /**
  * Opens a product's page under a machine of its own: from a grid tile with the shop's 350 ms
@@ -12,7 +12,7 @@ import { ProductDetailsScreen } from "../stand_ins";
 export function openProduct(navigator: AppNavigator, id: number, opts: { standardPage?: boolean } = {}): void {
   const builder = () => (
     <BlocProvider blocs={[new ProductDetailsBloc()]}>
-      <ProductDetailsScreen args={id} />
+      <ProductDetailsScreen id={id} />
     </BlocProvider>
   );
   void navigator.push(
