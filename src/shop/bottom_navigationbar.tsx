@@ -8,7 +8,8 @@ import { ViewState, statefulView } from "../core/view_state";
 import { CartBloc, CartLoaded } from "./blocs/cart_bloc";
 import { HomeBloc } from "./blocs/home_bloc";
 import { HomeScreen } from "./screens/home_screen";
-import { CartScreen, SettingScreen } from "./screens/stand_ins";
+import { CartScreen } from "./screens/cart_screen";
+import { SettingScreen } from "./screens/stand_ins";
 import { ApiService } from "./services/api_service";
 import { userPreferences } from "./services/shop_boxes";
 import { TFood } from "./tfood";
@@ -45,7 +46,7 @@ export class _FoodBottomNavBarState extends ViewState<FoodBottomNavBarProps> {
     {
       label: "Cart",
       icon: <MaskIcon src={cartIcon} size={24} />,
-      page: () => <CartScreen args={{ isTab: true }} />,
+      page: () => <CartScreen isTab={true} />,
       showsBadge: false,
     },
     {

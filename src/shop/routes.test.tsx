@@ -36,7 +36,7 @@ const entry = {
 const ROUTES: Array<[string, unknown, string, string | null]> = [
   ["/food-home-screen", entry, "food-bottom-nav-bar", null],
   ["/store-screen", 301, "store-screen", null],
-  ["/coupon-code-screen", undefined, "standin-CouponCodeScreen", "null"],
+  ["/coupon-code-screen", undefined, "coupon-code-screen", null],
   ["/notification-screen", undefined, "standin-NotificationSettingScreen", "null"],
   ["/order-history-screen", { any: "thing" }, "standin-OrderHistoryScreen", "null"],
   ["/myaddresses-screen", undefined, "my-address-screen", "Address"],

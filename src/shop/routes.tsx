@@ -19,7 +19,6 @@ import {
   ChoosePaymentScreen,
   ChoosePaymentScreen2,
   ChooseSubscriptionDateScreen,
-  CouponCodeScreen,
   ItemCartScreen,
   MyOrderDetailsScreen,
   MyStoreDashboard,
@@ -33,6 +32,7 @@ import {
 import { MyAddressScreen } from "./screens/address/my_address_screen";
 import { SetAddressScreen } from "./screens/address/set_address_screen";
 import { FoodBottomNavBar } from "./bottom_navigationbar";
+import { CouponCodeScreen } from "./screens/coupon_code_screen";
 import { ApiService } from "./services/api_service";
 import { openShopBoxes, shopBoxesOpen } from "./services/shop_boxes";
 import { TFood } from "./tfood";

@@ -18,7 +18,7 @@ const ROUTES: Array<[string, unknown, string]> = [
     "food-bottom-nav-bar",
   ],
   ["/store-screen", 301, "store-screen"],
-  ["/coupon-code-screen", undefined, "standin-CouponCodeScreen"],
+  ["/coupon-code-screen", undefined, "coupon-code-screen"],
   ["/notification-screen", undefined, "standin-NotificationSettingScreen"],
   ["/order-history-screen", undefined, "standin-OrderHistoryScreen"],
   ["/myaddresses-screen", undefined, "my-address-screen"],

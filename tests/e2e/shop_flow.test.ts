@@ -191,3 +191,98 @@ test("a product goes into the cart; one of another shop asks to empty it first",
   expect(details.headers.authorization).toMatch(/^Bearer /);
   expect(details.query).toEqual({ category: "food" });
 });
+
+test("the Cart tab shows the lines and changes them; checkout waits for a connection", async ({
+  page,
+  context,
+  devkit,
+}) => {
+  await seedPictures(devkit);
+  await enterShop(page);
+  const product = page.getByTestId("product-page");
+  await page.getByTestId("product-tile-1001").click();
+  await product.getByTestId("product-add").click();
+  await product.getByTestId("product-plus").click();
+  await expect(product.getByTestId("product-qty")).toHaveText("2");
+  // The header's cart button opens the cart above the product; coming back counts again.
+  await product.getByTestId("product-cart").click();
+  const pushed = page.getByTestId("cart-screen").last();
+  await expect(pushed.getByTestId("cart-line-1001").getByTestId("cart-line-qty")).toHaveText("2");
+  await pushed.getByTestId("cart-line-minus").click();
+  await expect(pushed.getByTestId("cart-line-1001").getByTestId("cart-line-qty")).toHaveText("1");
+  await pushed.getByTestId("cart-back").click();
+  await expect(product.getByTestId("product-qty")).toHaveText("1");
+  await product.getByTestId("product-back").click();
+  await page.getByTestId("product-tile-1002").click();
+  await product.getByTestId("product-add").click();
+  await expect(product.getByTestId("product-qty")).toHaveText("1");
+  await product.getByTestId("product-back").click();
+  await expect(page.getByTestId("shop-cart-badge")).toHaveText("2");
+
+  await page.getByTestId("shop-tab-1").click();
+  const cart = page.getByTestId("shop-tab-page-1");
+  await expect(cart.getByTestId("cart-back")).toHaveCount(0);
+  const noodles = cart.getByTestId("cart-line-1001");
+  const rice = cart.getByTestId("cart-line-1002");
+  await expect(noodles).toContainText("Beef Noodle Soup");
+  await expect(noodles.getByTestId("cart-line-price")).toHaveText("$3.50");
+  await expect(noodles.getByTestId("cart-line-minus")).toBeDisabled();
+  await picturesLoaded(page, "cart-lines");
+  await page.screenshot({ path: "/tmp/shop-cart.png" });
+
+  await rice.getByTestId("cart-line-plus").click();
+  await expect(rice.getByTestId("cart-line-qty")).toHaveText("2");
+  await expect(rice.getByTestId("cart-line-price")).toHaveText("$5.50");
+  await noodles.getByTestId("cart-line-delete").click();
+  await expect(noodles).toHaveCount(0);
+
+  await context.setOffline(true);
+  await cart.getByTestId("cart-checkout").click();
+  const offline = page.getByTestId("cart-offline");
+  await expect(offline).toContainText("Connection Problem");
+  await expect(offline).toContainText("Please check your internet connection.");
+  await page.screenshot({ path: "/tmp/shop-cart-offline.png" });
+  await offline.getByTestId("cart-offline-ok").click();
+  await context.setOffline(false);
+  await cart.getByTestId("cart-checkout").click();
+  await expect(page.getByTestId("food-bottom-nav-bar")).toBeHidden();
+  const checkout = await page.evaluate(() => {
+    type Hook = { namedPushes(): Array<{ name?: string }> };
+    return (window as unknown as { __tovikTest: Hook }).__tovikTest.namedPushes().at(-1)?.name;
+  });
+  expect(checkout).toBe("/itemcart-screen");
+
+  const changes = (await devkit.requests()).filter((r) => /^(addbyone|reducebyone|removecart)\//.test(r.path));
+  const uid = (await devkit.requests("viewcart/"))[0].query.uid;
+  expect(changes.map((r) => [r.path, r.body])).toEqual([
+    ["addbyone/1001", { uid, itemid: "1001", category: "food" }],
+    ["reducebyone/1001", { uid, itemid: "1001", category: "food" }],
+    ["addbyone/1002", { uid, itemid: "1002", category: "food" }],
+    ["removecart/1001", { uid, category: "food" }],
+  ]);
+});
+
+test("an emptied cart offers BUY SOMETHING, which goes back to the Home tab; the coupon page shows its sample", async ({
+  page,
+  devkit,
+}) => {
+  await seedPictures(devkit);
+  await enterShop(page);
+  await page.getByTestId("shop-tab-1").click();
+  const cart = page.getByTestId("shop-tab-page-1");
+  await expect(cart.getByTestId("cart-empty")).toContainText("Your cart is empty :(");
+  await expect(cart.getByTestId("cart-checkout")).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/shop-cart-empty.png" });
+  await cart.getByTestId("cart-buy-something").click();
+  await expect(page.getByTestId("shop-tab-page-0")).toBeVisible();
+  await expect(page.getByTestId("shop-tab-page-1")).toBeHidden();
+
+  await page.evaluate(() =>
+    (window as unknown as { __tovikTest: { pushNamed(n: string): void } }).__tovikTest.pushNamed("/coupon-code-screen"),
+  );
+  const coupon = page.getByTestId("coupon-code-screen");
+  await expect(coupon.getByTestId("coupon-cell")).toContainText("Tovik Food %50 off");
+  await expect(coupon.getByTestId("coupon-cell")).toContainText("Valid until 07.05.2020");
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: "/tmp/shop-coupon.png" });
+});

@@ -47,9 +47,7 @@ export { SearchScreen } from "./search_screen";
 export { StoreScreen } from "./store/store_screen";
 
 // Screens that later work builds; each shows its name and what it was given.
-export const CartScreen = standIn("CartScreen");
 export const SettingScreen = standIn("SettingScreen");
-export const CouponCodeScreen = standIn("CouponCodeScreen");
 export const NotificationSettingScreen = standIn("NotificationSettingScreen");
 export const OrderHistoryScreen = standIn("OrderHistoryScreen");
 export const ItemCartScreen = standIn("ItemCartScreen");

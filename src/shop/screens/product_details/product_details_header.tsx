@@ -11,7 +11,7 @@ import type { Product } from "../../models/product";
 import { MyCustomRoute } from "../../utils/my_custom_route";
 import { CacheImage } from "../../widgets/cache_image";
 import { MaskIcon } from "../../widgets/mask_icon";
-import { CartScreen } from "../stand_ins";
+import { CartScreen } from "../cart_screen";
 import cartIcon from "../../assets/icons/ic_cart.png";
 
 /** The toolbar's height under the status bar. */
@@ -50,7 +50,7 @@ export function ProductDetailsHeader(props: {
   const pages = galleries.length > 0 ? galleries.map((g) => g.photo) : [p.photo];
   const circle = mostlyOpen ? "product-header__circle--dark" : "product-header__circle--light";
   const openCart = async () => {
-    await navigator.push(new MyCustomRoute({ builder: () => <CartScreen args={{ isTab: false }} />, durationMs: 350 }));
+    await navigator.push(new MyCustomRoute({ builder: () => <CartScreen isTab={false} />, durationMs: 350 }));
     props.onCartClosed();
   };
   return (

@@ -1,0 +1,47 @@
+import type { ReactNode } from "react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { useNavigator } from "../../core/navigator";
+import "./coupon_code_screen.css";
+
+/** A sample coupon, dimmed: nothing on it can be used. */
+export function CouponCell(): ReactNode {
+  return (
+    <div className="coupon-cell" data-testid="coupon-cell">
+      <div className="coupon-cell__row coupon-cell__head">
+        <span>Tovik Food %50 off</span>
+        <span>$3.00</span>
+      </div>
+      <div className="coupon-cell__row">
+        <s>hPoxNuc</s>
+      </div>
+      <div className="coupon-cell__row coupon-cell__foot">
+        <span>First order</span>
+        <span>Valid until 07.05.2020</span>
+      </div>
+    </div>
+  );
+}
+
+export function CouponCodeScreen(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <IonPage data-testid="coupon-code-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton data-testid="coupon-back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="shop-title">Coupon Code</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="coupon-list">
+          <CouponCell />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
