@@ -38,11 +38,11 @@ const ROUTES: Array<[string, unknown, string, string | null]> = [
   ["/store-screen", 301, "store-screen", null],
   ["/coupon-code-screen", undefined, "coupon-code-screen", null],
   ["/notification-screen", undefined, "standin-NotificationSettingScreen", "null"],
-  ["/order-history-screen", { any: "thing" }, "standin-OrderHistoryScreen", "null"],
+  ["/order-history-screen", { any: "thing" }, "order-history-screen", "Order History"],
   ["/myaddresses-screen", undefined, "my-address-screen", "Address"],
   ["/itemcart-screen", undefined, "standin-ItemCartScreen", "null"],
   ["/search-screen", undefined, "search-screen", "Search for products"],
-  ["/myorder-details-screen", new Order({ id: 7 }), "standin-MyOrderDetailsScreen", '"isMyStore":false'],
+  ["/myorder-details-screen", new Order({ id: 7 }), "order-details-screen", "Order №00007"],
   ["/set-address-screen", new Address({ id: 3, title: "Home" }), "set-address-screen", "Save changed"],
   ["/set-address-screen", undefined, "set-address-screen", "Add"],
   ["/choosepayment-screen", [new Payment({ idx: "cod" })], "standin-ChoosePaymentScreen", '"idx":"cod"'],
@@ -56,7 +56,7 @@ const ROUTES: Array<[string, unknown, string, string | null]> = [
   ["/my-store-orders", MyStoreOrderType.delivery, "standin-MyStoreScreen", "2"],
   ["/my-store-dashboard", undefined, "standin-MyStoreDashboard", "null"],
   ["/update-status-order", new Order({ id: 8 }), "standin-UpdateStatusScreen", '"id":8'],
-  ["/myorder-details-screen-mystore", new Order({ id: 9 }), "standin-MyOrderDetailsScreen", '"isMyStore":true'],
+  ["/myorder-details-screen-mystore", new Order({ id: 9 }), "order-details-screen", "Order №00009"],
 ];
 
 describe("the route table", () => {

@@ -20,17 +20,17 @@ import {
   ChoosePaymentScreen2,
   ChooseSubscriptionDateScreen,
   ItemCartScreen,
-  MyOrderDetailsScreen,
   MyStoreDashboard,
   MyStoreScreen,
   NotificationSettingScreen,
-  OrderHistoryScreen,
   SearchScreen,
   StoreScreen,
   UpdateStatusScreen,
 } from "./screens/stand_ins";
 import { MyAddressScreen } from "./screens/address/my_address_screen";
 import { SetAddressScreen } from "./screens/address/set_address_screen";
+import { MyOrderDetailsScreen } from "./screens/order/my_order_details_screen";
+import { OrderHistoryScreen } from "./screens/order/order_history_screen";
 import { FoodBottomNavBar } from "./bottom_navigationbar";
 import { CouponCodeScreen } from "./screens/coupon_code_screen";
 import { ApiService } from "./services/api_service";

@@ -20,11 +20,11 @@ const ROUTES: Array<[string, unknown, string]> = [
   ["/store-screen", 301, "store-screen"],
   ["/coupon-code-screen", undefined, "coupon-code-screen"],
   ["/notification-screen", undefined, "standin-NotificationSettingScreen"],
-  ["/order-history-screen", undefined, "standin-OrderHistoryScreen"],
+  ["/order-history-screen", undefined, "order-history-screen"],
   ["/myaddresses-screen", undefined, "my-address-screen"],
   ["/itemcart-screen", undefined, "standin-ItemCartScreen"],
   ["/search-screen", undefined, "search-screen"],
-  ["/myorder-details-screen", { id: 5001 }, "standin-MyOrderDetailsScreen"],
+  ["/myorder-details-screen", { id: 5001 }, "order-details-screen"],
   ["/set-address-screen", undefined, "set-address-screen"],
   ["/choosepayment-screen", [{ idx: "cod" }], "standin-ChoosePaymentScreen"],
   [
@@ -36,7 +36,7 @@ const ROUTES: Array<[string, unknown, string]> = [
   ["/my-store-orders", 2, "standin-MyStoreScreen"],
   ["/my-store-dashboard", undefined, "standin-MyStoreDashboard"],
   ["/update-status-order", { id: 5002 }, "standin-UpdateStatusScreen"],
-  ["/myorder-details-screen-mystore", { id: 5003 }, "standin-MyOrderDetailsScreen"],
+  ["/myorder-details-screen-mystore", { id: 5003 }, "order-details-screen"],
 ];
 
 async function openApp(page: Page): Promise<void> {

@@ -1,6 +1,13 @@
 import type { Page, Route } from "@playwright/test";
-import { ACTIVE_PASSENGER } from "../../devkit/seed";
-import { expect, openSignedInHome, test } from "./fixtures";
+import {
+  ACTIVE_PASSENGER,
+  MALL_ORDER_COMPLETED,
+  MALL_ORDER_DECLINED,
+  MALL_ORDER_ON_DELIVERY,
+  MALL_ORDER_PENDING,
+  MALL_ORDER_PROCESSING,
+} from "../../devkit/seed";
+import { DEVKIT, expect, openSignedInHome, openedLinks, recordOpenedLinks, test } from "./fixtures";
 
 /**
  * A light street map for builds that name a tile address (VITE_TILE_URL ending in
@@ -142,4 +149,72 @@ test("editing an address keeps its spot and saves the changed note under its id"
   const [edit] = await devkit.requests("user/shipping_address/edit/62");
   expect(edit.headers.authorization).toBe(BEARER);
   expect(edit.body).toMatchObject({ title: "Work", latitude: 11.569, longitude: 104.921, note: "Third floor" });
+});
+
+/** The seeded orders with pictures devkit draws; the one on delivery is due today. */
+function ordersWithPictures(today: string): unknown[] {
+  const orders = [
+    MALL_ORDER_PENDING,
+    MALL_ORDER_PROCESSING,
+    MALL_ORDER_ON_DELIVERY,
+    MALL_ORDER_COMPLETED,
+    MALL_ORDER_DECLINED,
+  ];
+  return orders.map((o) => ({
+    ...o,
+    ...(o === MALL_ORDER_ON_DELIVERY ? { shipping_date: today } : {}),
+    products: (o.products as Array<Record<string, unknown>>).map((line) => ({
+      ...line,
+      item: { ...(line.item as object), photo: `${DEVKIT}/images/product/noodles.png` },
+    })),
+  }));
+}
+
+test("the order history lists the orders and opens one's details", async ({ page, devkit }) => {
+  const now = new Date();
+  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+  await devkit.seed({ mall_orders: ordersWithPictures(today) });
+  await recordOpenedLinks(page);
+  const BEARER = await enterShop(page);
+  await pushNamed(page, "/order-history-screen");
+  const history = page.getByTestId("order-history-screen");
+  const cell = history.getByTestId("order-cell-5003");
+  await expect(cell.getByTestId("order-cell-number")).toHaveText("Order № 05003");
+  await expect(cell.getByTestId("order-cell-delivery")).toHaveText("Delivery: Today");
+  await expect(cell.getByTestId("order-cell-total")).toHaveText("Total Amount:  $4.5");
+  await expect(cell.getByTestId("order-status-text")).toHaveText("On delivery");
+  await expect(history.getByTestId("order-cell-5001").getByTestId("order-cell-delivery")).toHaveText(
+    "Delivery: 10-06-2024",
+  );
+  await expect(history.getByTestId("order-cell-5001").getByTestId("order-cell-date")).toHaveText(
+    "Order Date: 07-06-2024 12:30 PM",
+  );
+  await slidIn(page, "order-history-screen");
+  await page.screenshot({ path: "/tmp/shop_order_history.png" });
+  const [list] = await devkit.requests("user/orders");
+  expect([list.headers.authorization, list.query]).toEqual([BEARER, { category: "food" }]);
+
+  await cell.click();
+  const details = page.getByTestId("order-details-screen");
+  await expect(details.getByTestId("order-details-number")).toHaveText("Order №05003");
+  await expect(details.getByTestId("order-status-text")).toHaveText("on delivery");
+  await expect(details.getByTestId("order-item-name")).toHaveText("Beef Noodle Soup");
+  await expect(details.getByTestId("order-item-unit")).toHaveText(/^Unit Price: \$\d+(\.\d+)$/);
+  await expect(details.getByTestId("order-details-fee")).toHaveText("Delivery Fee:$1.0");
+  await expect(details.getByTestId("order-details-total")).toHaveText("Total Amount:$4.5");
+  await expect(details.getByTestId("order-info-delivery-date")).toHaveText(`Delivery Date:${today}`);
+  await expect(details.getByTestId("order-info-txnid")).toHaveCount(0);
+  await expect(details.getByTestId("order-qr")).toHaveCount(0);
+  await expect(details.getByTestId("cache-image-picture")).toBeVisible();
+  await expect(details.getByTestId("cache-image-placeholder")).toHaveCount(0);
+  await slidIn(page, "order-details-screen");
+  await page.screenshot({ path: "/tmp/shop_order_details.png", fullPage: true });
+  await details.getByTestId("order-info-address-link").click();
+  await expect
+    .poll(() => openedLinks(page))
+    .toEqual([expect.stringMatching(/^https:\/\/.*\/maps\/search\/\?api=1&query=11\.5564,104\.9282&zoom=14$/)]);
+  await details.getByTestId("order-details-screen-back").click();
+  await expect(details).toHaveCount(0);
+  await expect(history).toBeVisible();
+  expect(await devkit.requests("user/orders")).toHaveLength(1);
 });

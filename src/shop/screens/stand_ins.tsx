@@ -49,9 +49,7 @@ export { StoreScreen } from "./store/store_screen";
 // Screens that later work builds; each shows its name and what it was given.
 export const SettingScreen = standIn("SettingScreen");
 export const NotificationSettingScreen = standIn("NotificationSettingScreen");
-export const OrderHistoryScreen = standIn("OrderHistoryScreen");
 export const ItemCartScreen = standIn("ItemCartScreen");
-export const MyOrderDetailsScreen = standIn("MyOrderDetailsScreen");
 export const ChoosePaymentScreen = standIn("ChoosePaymentScreen");
 export const ChoosePaymentScreen2 = standIn("ChoosePaymentScreen2");
 export const ChooseSubscriptionDateScreen = standIn("ChooseSubscriptionDateScreen");

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { IonFab, IonFabButton, IonIcon, IonSpinner } from "@ionic/react";
+import { IonFab, IonFabButton, IonIcon } from "@ionic/react";
 import { add } from "ionicons/icons";
 import { ViewState, statefulView } from "../../../core/view_state";
 import type { Route } from "../../../core/navigator";
@@ -81,6 +81,7 @@ export class _MyAddressScreenState extends ViewState<Record<string, never>> {
   build(): ReactNode {
     return (
       <TitledPage
+        loading={this.isLoading}
         testId="my-address-screen"
         title="Address"
         onBack={() => this.context.navigator.pop()}
@@ -92,13 +93,7 @@ export class _MyAddressScreenState extends ViewState<Record<string, never>> {
           </IonFab>
         }
       >
-        {this.isLoading ? (
-          <div className="shop-centred" data-testid="address-loading">
-            <IonSpinner name="circular" />
-          </div>
-        ) : (
-          this._buildAddressListView()
-        )}
+        {this._buildAddressListView()}
       </TitledPage>
     );
   }

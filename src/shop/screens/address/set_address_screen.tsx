@@ -15,6 +15,7 @@ import { showAddressDialog } from "./address_dialog";
 import { ChangeMapTypeCubit } from "./change_map_type_cubit";
 import shadowImage from "./assets/bottom-shadow.svg";
 import pinImage from "./assets/ic_location_red.svg";
+import "./address.css";
 import "./set_address.css";
 
 export const FALLBACK_POSITION = new LatLng(11.556384814188409, 104.92820877581835);
@@ -292,7 +293,7 @@ export class _SetAddressScreenState extends ViewState<SetAddressProps> {
         </div>
         <button
           type="button"
-          className="set-address__send"
+          className="shop-wide-button"
           data-testid="set-address-send"
           onClick={() => void (old ? this.saveChangedAddress() : this.addAddress())}
         >

@@ -1,5 +1,15 @@
 import type { ReactNode } from "react";
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import "./address.css";
 
@@ -8,6 +18,8 @@ export function TitledPage(props: {
   testId: string;
   title: string;
   onBack: () => void;
+  /** While set, a centred spinner stands in for the body. */
+  loading?: boolean;
   children: ReactNode;
   fixed?: ReactNode;
 }): ReactNode {
@@ -24,7 +36,13 @@ export function TitledPage(props: {
         </IonToolbar>
       </IonHeader>
       <IonContent className="shop-page-content">
-        {props.children}
+        {props.loading ? (
+          <div className="shop-centred" data-testid={`${props.testId}-loading`}>
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          props.children
+        )}
         {props.fixed}
       </IonContent>
     </IonPage>
