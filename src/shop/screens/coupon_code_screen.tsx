@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
 import { useNavigator } from "../../core/navigator";
+import { TitledPage } from "./address/titled_page";
 import "./coupon_code_screen.css";
 
 /** A sample coupon, dimmed: nothing on it can be used. */
@@ -26,22 +25,10 @@ export function CouponCell(): ReactNode {
 export function CouponCodeScreen(): ReactNode {
   const navigator = useNavigator();
   return (
-    <IonPage data-testid="coupon-code-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton data-testid="coupon-back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="shop-title">Coupon Code</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="coupon-list">
-          <CouponCell />
-        </div>
-      </IonContent>
-    </IonPage>
+    <TitledPage testId="coupon-code-screen" title="Coupon Code" onBack={() => navigator.pop()}>
+      <div className="coupon-list">
+        <CouponCell />
+      </div>
+    </TitledPage>
   );
 }

@@ -1,10 +1,9 @@
 import type { ReactNode } from "react";
-import { IonIcon } from "@ionic/react";
-import { addOutline, removeOutline } from "ionicons/icons";
 import { useBloc } from "../../core/bloc";
 import { CartAddedByOne, CartBloc, CartReducedByOne, CartRemoved } from "../blocs/cart_bloc";
 import type { ProductCart } from "../models/product_cart";
 import { CacheImage } from "./cache_image";
+import { QuantityStepper } from "./quantity_stepper";
 import deleteIcon from "../assets/icons/ic_delete.png";
 import "./cart_cells.css";
 
@@ -51,26 +50,14 @@ export function AddProductCell(props: { line: ProductCart }): ReactNode {
           <img src={deleteIcon} alt="" width={22} height={22} />
         </button>
       </div>
-      <div className="cart-cell__qty">
-        <button
-          type="button"
-          data-testid="cart-line-minus"
-          aria-label="less"
-          disabled={qty < 2}
-          onClick={() => cart.add(new CartReducedByOne(id, line.pKey))}
-        >
-          <IonIcon icon={removeOutline} />
-        </button>
-        <span data-testid="cart-line-qty">{qty}</span>
-        <button
-          type="button"
-          data-testid="cart-line-plus"
-          aria-label="more"
-          onClick={() => cart.add(new CartAddedByOne(id, line.pKey))}
-        >
-          <IonIcon icon={addOutline} />
-        </button>
-      </div>
+      <QuantityStepper
+        className="cart-cell__qty"
+        testId="cart-line"
+        qty={qty}
+        minusDisabled={qty < 2}
+        onMinus={() => cart.add(new CartReducedByOne(id, line.pKey))}
+        onPlus={() => cart.add(new CartAddedByOne(id, line.pKey))}
+      />
     </CellFrame>
   );
 }

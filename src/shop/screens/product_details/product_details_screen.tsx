@@ -1,6 +1,6 @@
 import type { MouseEvent, ReactNode } from "react";
 import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
-import { addOutline, chevronForward, removeOutline, shareSocialOutline } from "ionicons/icons";
+import { chevronForward, shareSocialOutline } from "ionicons/icons";
 import type { JsonMap } from "../../../core/json_reader";
 import { ViewState, statefulView } from "../../../core/view_state";
 import { sanitizeHtml } from "../../../passenger/util/safe_html";
@@ -23,6 +23,7 @@ import { FoodMenuGridItemWidget } from "../../widgets/food_menu_grid_item_widget
 import { MaskIcon } from "../../widgets/mask_icon";
 import { showShopMessage } from "../../widgets/message_dialog";
 import { realText } from "../../widgets/price_text";
+import { QuantityStepper } from "../../widgets/quantity_stepper";
 import { StoreScreen } from "../stand_ins";
 import { ProductDetailsHeader } from "./product_details_header";
 import { ProductDetailsLoadingScreen } from "./product_details_loading_screen";
@@ -314,25 +315,13 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
             ADD TO CART
           </button>
         ) : (
-          <div className="product-page__qty">
-            <button
-              type="button"
-              data-testid="product-minus"
-              aria-label="less"
-              onClick={() => void this.minusItemtoCart()}
-            >
-              <IonIcon icon={removeOutline} />
-            </button>
-            <span data-testid="product-qty">{this.qtyInCart}</span>
-            <button
-              type="button"
-              data-testid="product-plus"
-              aria-label="more"
-              onClick={() => void this._checkDifferenceStore()}
-            >
-              <IonIcon icon={addOutline} />
-            </button>
-          </div>
+          <QuantityStepper
+            className="product-page__qty"
+            testId="product"
+            qty={this.qtyInCart}
+            onMinus={() => void this.minusItemtoCart()}
+            onPlus={() => void this._checkDifferenceStore()}
+          />
         )}
       </div>
     );
