@@ -37,7 +37,7 @@ const ROUTES: Array<[string, unknown, string, string | null]> = [
   ["/food-home-screen", entry, "food-bottom-nav-bar", null],
   ["/store-screen", 301, "store-screen", null],
   ["/coupon-code-screen", undefined, "coupon-code-screen", null],
-  ["/notification-screen", undefined, "standin-NotificationSettingScreen", "null"],
+  ["/notification-screen", undefined, "notification-setting-screen", "Notication"],
   ["/order-history-screen", { any: "thing" }, "order-history-screen", "Order History"],
   ["/myaddresses-screen", undefined, "my-address-screen", "Address"],
   ["/itemcart-screen", undefined, "standin-ItemCartScreen", "null"],

@@ -19,7 +19,7 @@ const ROUTES: Array<[string, unknown, string]> = [
   ],
   ["/store-screen", 301, "store-screen"],
   ["/coupon-code-screen", undefined, "coupon-code-screen"],
-  ["/notification-screen", undefined, "standin-NotificationSettingScreen"],
+  ["/notification-screen", undefined, "notification-setting-screen"],
   ["/order-history-screen", undefined, "order-history-screen"],
   ["/myaddresses-screen", undefined, "my-address-screen"],
   ["/itemcart-screen", undefined, "standin-ItemCartScreen"],

@@ -12,7 +12,6 @@ export interface SearchBarProps {
   text: string;
   onChange: (text: string) => void;
   inputRef: RefObject<HTMLInputElement | null>;
-  autoFocus?: boolean;
   onFocusChange: () => void;
   onClear: () => void;
   onSubmit: (text: string) => void;
@@ -45,7 +44,6 @@ export function SearchBar(props: SearchBarProps): ReactNode {
       <div className="ios-search__input">
         <input
           ref={props.inputRef}
-          autoFocus={props.autoFocus}
           data-testid="search-input"
           type="search"
           enterKeyHint="search"

@@ -57,6 +57,11 @@ export class _SearchScreenState extends ViewState<{ args: SearchArgs }> {
     return this.bloc;
   }
 
+  initState(): void {
+    // After the page is in the tree; the field takes the keyboard at once.
+    this.delay(0, () => this.input.current?.focus());
+  }
+
   dispose(): void {
     this.bloc?.close();
   }
@@ -100,7 +105,6 @@ export class _SearchScreenState extends ViewState<{ args: SearchArgs }> {
               text={this.text}
               onChange={(text) => this.setState(() => (this.text = text))}
               inputRef={this.input}
-              autoFocus
               onFocusChange={() => this.onFocusChange()}
               onClear={() => this.clearSearch()}
               onSubmit={(text) => this.submitSearch(text)}

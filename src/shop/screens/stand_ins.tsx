@@ -43,12 +43,12 @@ function standIn(name: string): FunctionComponent<{ args?: unknown }> {
 }
 
 export { AllProductsScreen } from "./all_products_screen";
+export { SettingScreen } from "./my_page";
+export { NotificationSettingScreen } from "./settings/notification_setting_screen";
 export { SearchScreen } from "./search_screen";
 export { StoreScreen } from "./store/store_screen";
 
 // Screens that later work builds; each shows its name and what it was given.
-export const SettingScreen = standIn("SettingScreen");
-export const NotificationSettingScreen = standIn("NotificationSettingScreen");
 export const ItemCartScreen = standIn("ItemCartScreen");
 export const ChoosePaymentScreen = standIn("ChoosePaymentScreen");
 export const ChoosePaymentScreen2 = standIn("ChoosePaymentScreen2");
