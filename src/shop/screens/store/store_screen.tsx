@@ -141,7 +141,7 @@ export class _StoreScreenState extends ViewState<{ args: unknown }> {
     const vendor = shop.vendor;
     return (
       <header className="store-header" data-testid="store-header">
-        <div className="store-header__cover" data-testid="store-cover">
+        <div className="store-header__cover">
           <CacheImage imageUrl={vendor?.shopImage} fit="cover" />
         </div>
         <div className="store-header__logo" data-testid="store-logo">
