@@ -5,6 +5,11 @@ import { idIn, inModule, notFound, page, shown, withBearer } from "./common";
 const products = (db: Db): DbRecord[] => collection(db, "mall_products");
 const shops = (db: Db): DbRecord[] => collection(db, "mall_users").filter((u) => u.is_vendor !== 0);
 
+/** A product as lists show it: a server makes its thumbnail from the photo when it has none. */
+function asListed(p: DbRecord): DbRecord {
+  return { ...shown(p), thumbnail: p.thumbnail ?? p.photo ?? null };
+}
+
 function matches(p: DbRecord, q: string | undefined): boolean {
   return (
     !q ||
@@ -19,7 +24,7 @@ function section(category: DbRecord, items: DbRecord[], moreUrl: string): DbReco
   return {
     ...shown(category),
     more_url: moreUrl,
-    product: items.filter((p) => p.category_id === category.id).map(shown),
+    product: items.filter((p) => p.category_id === category.id).map(asListed),
   };
 }
 
@@ -32,7 +37,7 @@ mall("GET", "home", (ctx) =>
     const categories = collection(db, "mall_categories").filter((c) => items.some((p) => p.category_id === c.id));
     return ok({
       slider: inModule(ctx, collection(db, "mall_sliders")).map(shown),
-      trending: { title: "Trending", product: items.filter((p) => p.trending === 1).map(shown) },
+      trending: { title: "Trending", product: items.filter((p) => p.trending === 1).map(asListed) },
       product: categories.map((c) => section(c, items, `products/${String(c.id)}`)),
       shop: { title: "Shops", more_url: null, product: moduleShops.map(shown) },
     });
@@ -48,7 +53,7 @@ mall("GET", "product/*", (ctx) =>
       product: shown(item),
       related: products(ctx.db)
         .filter((p) => p.category_id === item.category_id && p.id !== item.id)
-        .map(shown),
+        .map(asListed),
       vendor: shop ? shown(shop) : null,
     });
   }),
@@ -61,13 +66,13 @@ mall("GET", "store/*", (ctx) =>
     const shop = m ? shops(ctx.db).find((s) => s.id === Number(m[1])) : undefined;
     if (!m || !shop) return notFound("Store");
     const own = products(ctx.db).filter((p) => p.user_id === shop.id);
-    if (m[2] === "/") return ok({ products: own.filter((p) => matches(p, ctx.query.q)).map(shown) });
+    if (m[2] === "/") return ok({ products: own.filter((p) => matches(p, ctx.query.q)).map(asListed) });
     const wanted = ctx.query.category_id === undefined ? undefined : Number(ctx.query.category_id);
     const listed = own.filter((p) => wanted === undefined || p.category_id === wanted);
     const categories = collection(ctx.db, "mall_categories").filter((c) => own.some((p) => p.category_id === c.id));
     return ok({
       vendor: shown(shop),
-      products: page(listed, ctx.query.page).map(shown),
+      products: page(listed, ctx.query.page).map(asListed),
       category: categories.map((c) => section(c, own, `store/${String(shop.id)}?category_id=${String(c.id)}`)),
     });
   }),
@@ -82,6 +87,6 @@ mall("GET", "products/*", (ctx: Context) =>
     const listed = products(ctx.db).filter(
       (p) => owners.has(p.user_id) && (categoryId === 0 || p.category_id === categoryId) && matches(p, ctx.query.q),
     );
-    return ok(page(listed, ctx.query.page).map(shown));
+    return ok(page(listed, ctx.query.page).map(asListed));
   }),
 );

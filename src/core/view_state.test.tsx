@@ -40,6 +40,25 @@ describe("ViewState", () => {
   });
 });
 
+describe("ViewState before its first commit", () => {
+  it("builds again at the commit when a change came before it (an image already in the cache)", () => {
+    class _EarlyState extends ViewState {
+      build() {
+        return null;
+      }
+    }
+    const state = new _EarlyState();
+    let builds = 0;
+    state._mount(() => builds++);
+    state.setState();
+    expect(builds).toBe(0);
+    state._commit();
+    expect(builds).toBe(1);
+    state._commit();
+    expect(builds).toBe(1);
+  });
+});
+
 describe("NavigatorView", () => {
   it("shows pushed pages and dialogs above the root, and pop to root removes them", async () => {
     const nav = new AppNavigator();

@@ -24,6 +24,8 @@ export abstract class ViewState<P = Record<string, never>> {
   context!: ViewContext;
   private _mounted = false;
   private _committed = false;
+  /** A setState came before the first commit; that commit builds again. */
+  private _stale = false;
   private _rebuild: () => void = () => {};
   private readonly disposers: Array<() => void> = [];
 
@@ -47,6 +49,7 @@ export abstract class ViewState<P = Record<string, never>> {
     if (!this._mounted) return;
     fn?.();
     if (this._committed) this._rebuild();
+    else this._stale = true;
   }
 
   /** Ties a cancel function to this screen's life. */
@@ -85,6 +88,10 @@ export abstract class ViewState<P = Record<string, never>> {
   /** @internal */
   _commit(): void {
     this._committed = true;
+    if (this._stale) {
+      this._stale = false;
+      this._rebuild();
+    }
   }
 
   /** @internal */

@@ -1,18 +1,25 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
+import { BlocProvider } from "../core/bloc";
 import { AppNavigator, NavigatorView, pageRoute } from "../core/navigator";
 import { boxStore } from "../platform/box_store";
 import { resetPlatform } from "../platform/registry";
 import { Address } from "./models/address";
 import { Order } from "./models/order";
 import { Payment } from "./models/payment";
+import { CartBloc } from "./blocs/cart_bloc";
+import { HomeBloc } from "./blocs/home_bloc";
 import { MyStoreOrderType } from "./screens/store/my_store_order_type";
 import { RouteGenerator } from "./routes";
 
 async function shown() {
   const nav = new AppNavigator();
   nav.onGenerateRoute = (settings) => RouteGenerator.generateRoute(settings);
-  const screen = await render(<NavigatorView navigator={nav} root={<p data-testid="root">root</p>} />);
+  const screen = await render(
+    <BlocProvider blocs={[new HomeBloc(), new CartBloc()]}>
+      <NavigatorView navigator={nav} root={<p data-testid="root">root</p>} />
+    </BlocProvider>,
+  );
   return { nav, screen };
 }
 
@@ -25,30 +32,31 @@ const entry = {
   from: 0,
 };
 
-const ROUTES: Array<[string, unknown, string, string]> = [
-  ["/food-home-screen", entry, "FoodBottomNavBar", '"catgs":"food"'],
-  ["/store-screen", 301, "StoreScreen", "301"],
-  ["/coupon-code-screen", undefined, "CouponCodeScreen", "null"],
-  ["/notification-screen", undefined, "NotificationSettingScreen", "null"],
-  ["/order-history-screen", { any: "thing" }, "OrderHistoryScreen", "null"],
-  ["/myaddresses-screen", undefined, "MyAddressScreen", "null"],
-  ["/itemcart-screen", undefined, "ItemCartScreen", "null"],
-  ["/search-screen", undefined, "SearchScreen", '{"searchUrl":null,"storeId":null}'],
-  ["/myorder-details-screen", new Order({ id: 7 }), "MyOrderDetailsScreen", '"isMyStore":false'],
-  ["/set-address-screen", new Address({ id: 3, title: "Home" }), "SetAddressScreen", '"title":"Home"'],
-  ["/set-address-screen", undefined, "SetAddressScreen", "null"],
-  ["/choosepayment-screen", [new Payment({ idx: "cod" })], "ChoosePaymentScreen", '"idx":"cod"'],
+/** Name, argument, the screen shown, and for a stand-in the text of its argument. */
+const ROUTES: Array<[string, unknown, string, string | null]> = [
+  ["/food-home-screen", entry, "food-bottom-nav-bar", null],
+  ["/store-screen", 301, "store-screen", null],
+  ["/coupon-code-screen", undefined, "coupon-code-screen", null],
+  ["/notification-screen", undefined, "notification-setting-screen", "Notication"],
+  ["/order-history-screen", { any: "thing" }, "order-history-screen", "Order History"],
+  ["/myaddresses-screen", undefined, "my-address-screen", "Address"],
+  ["/itemcart-screen", undefined, "standin-ItemCartScreen", "null"],
+  ["/search-screen", undefined, "search-screen", "Search for products"],
+  ["/myorder-details-screen", new Order({ id: 7 }), "order-details-screen", "Order №00007"],
+  ["/set-address-screen", new Address({ id: 3, title: "Home" }), "set-address-screen", "Save changed"],
+  ["/set-address-screen", undefined, "set-address-screen", "Add"],
+  ["/choosepayment-screen", [new Payment({ idx: "cod" })], "standin-ChoosePaymentScreen", '"idx":"cod"'],
   [
     "/choosepayment-screen2",
     { payments: [], lastPaymentSelected: null, totalPrice: 30 },
-    "ChoosePaymentScreen2",
+    "standin-ChoosePaymentScreen2",
     '"totalPrice":30',
   ],
-  ["/choose-subscription-date", [[], { mon_active: 1 }], "ChooseSubscriptionDateScreen", '"mon_active":1'],
-  ["/my-store-orders", MyStoreOrderType.delivery, "MyStoreScreen", "2"],
-  ["/my-store-dashboard", undefined, "MyStoreDashboard", "null"],
-  ["/update-status-order", new Order({ id: 8 }), "UpdateStatusScreen", '"id":8'],
-  ["/myorder-details-screen-mystore", new Order({ id: 9 }), "MyOrderDetailsScreen", '"isMyStore":true'],
+  ["/choose-subscription-date", [[], { mon_active: 1 }], "standin-ChooseSubscriptionDateScreen", '"mon_active":1'],
+  ["/my-store-orders", MyStoreOrderType.delivery, "standin-MyStoreScreen", "2"],
+  ["/my-store-dashboard", undefined, "standin-MyStoreDashboard", "null"],
+  ["/update-status-order", new Order({ id: 8 }), "standin-UpdateStatusScreen", '"id":8'],
+  ["/myorder-details-screen-mystore", new Order({ id: 9 }), "order-details-screen", "Order №00009"],
 ];
 
 describe("the route table", () => {
@@ -59,9 +67,10 @@ describe("the route table", () => {
   it.each(ROUTES)("opens %s as %s with what it was given", async (name, args, page, text) => {
     const { nav, screen } = await shown();
     void nav.pushNamed(name, args);
-    const standIn = screen.getByTestId(`standin-${page}`);
-    await expect.element(standIn).toBeVisible();
-    await expect.element(standIn.getByTestId("standin-args")).toHaveTextContent(text);
+    const shownPage = screen.getByTestId(page);
+    await expect.element(shownPage).toBeVisible();
+    const shows = page.startsWith("standin-") ? shownPage.getByTestId("standin-args") : shownPage;
+    if (text !== null) await expect.element(shows).toHaveTextContent(text);
   });
 
   it("keeps a name in the history only for the two entry routes", () => {
@@ -81,7 +90,7 @@ describe("the route table", () => {
     void nav.pushNamed("/store-screen", 301);
     void nav.pushNamed("/order-history-screen");
     nav.popUntil((route) => route.settings.name === "/food-home-screen");
-    await expect.element(screen.getByTestId("standin-FoodBottomNavBar")).toBeVisible();
+    await expect.element(screen.getByTestId("food-bottom-nav-bar")).toBeVisible();
     expect(nav.stack).toHaveLength(1);
   });
 
@@ -109,8 +118,8 @@ describe("the route table", () => {
   it("slides a shop page out to the left while a page covers it, and back when it is popped", async () => {
     const { nav, screen } = await shown();
     void nav.pushNamed("/myaddresses-screen");
-    await expect.element(screen.getByTestId("standin-MyAddressScreen")).toBeVisible();
-    const slide = () => screen.getByTestId("standin-MyAddressScreen").element().closest(".shop-route") as HTMLElement;
+    await expect.element(screen.getByTestId("my-address-screen")).toBeVisible();
+    const slide = () => screen.getByTestId("my-address-screen").element().closest(".shop-route") as HTMLElement;
     expect(slide().classList.contains("shop-route--covered")).toBe(false);
     void nav.push(pageRoute(() => <p data-testid="above">above</p>));
     await expect.poll(() => slide().classList.contains("shop-route--covered")).toBe(true);
@@ -133,7 +142,7 @@ describe("the box store opening", () => {
     const { nav, screen } = await shown();
     void nav.pushNamed("/food-home-screen", entry);
     await expect.element(screen.getByTestId("shop-opening")).toBeVisible();
-    await expect.element(screen.getByTestId("standin-FoodBottomNavBar")).toBeVisible();
+    await expect.element(screen.getByTestId("food-bottom-nav-bar")).toBeVisible();
     expect(boxStore().isBoxOpen("userpreferences")).toBe(true);
   });
 });

@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import {
   IonButton,
@@ -13,61 +12,34 @@ import {
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { isMap } from "../core/json_reader";
-import { Route, pageRoute, rootNavigator, useNavigator, useRoute } from "../core/navigator";
+import { Route, pageRoute, rootNavigator, useNavigator } from "../core/navigator";
 import type { RouteSettings } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
 import {
   ChoosePaymentScreen,
   ChoosePaymentScreen2,
   ChooseSubscriptionDateScreen,
-  CouponCodeScreen,
-  FoodBottomNavBar,
   ItemCartScreen,
-  MyAddressScreen,
-  MyOrderDetailsScreen,
   MyStoreDashboard,
   MyStoreScreen,
   NotificationSettingScreen,
-  OrderHistoryScreen,
   SearchScreen,
-  SetAddressScreen,
   StoreScreen,
   UpdateStatusScreen,
 } from "./screens/stand_ins";
+import { MyAddressScreen } from "./screens/address/my_address_screen";
+import { SetAddressScreen } from "./screens/address/set_address_screen";
+import { MyOrderDetailsScreen } from "./screens/order/my_order_details_screen";
+import { OrderHistoryScreen } from "./screens/order/order_history_screen";
+import { FoodBottomNavBar } from "./bottom_navigationbar";
+import { CouponCodeScreen } from "./screens/coupon_code_screen";
 import { ApiService } from "./services/api_service";
 import { openShopBoxes, shopBoxesOpen } from "./services/shop_boxes";
 import { TFood } from "./tfood";
+import { MyCustomRoute } from "./utils/my_custom_route";
 import "./routes.css";
 
-function coveredBy(stack: readonly Route[], route: Route | null): boolean {
-  const at = route ? stack.indexOf(route) : -1;
-  return at >= 0 && stack.slice(at + 1).some((r) => r.kind === "page");
-}
-
-/** Slides its page in from the right, and out to the left while a page covers it. */
-function SlideFromRight(props: { children: ReactNode }): ReactNode {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const covered = useSyncExternalStore(
-    (fn) => navigator.subscribe(fn),
-    () => coveredBy(navigator.stack, route),
-    () => false,
-  );
-  return <div className={`shop-route${covered ? " shop-route--covered" : ""}`}>{props.children}</div>;
-}
-
-/** A page route whose page slides in from the right, with no easing, while the page below leaves to the left. */
-export class MyCustomRoute<T = unknown> extends Route<T> {
-  constructor(opts: { builder: () => ReactNode; settings?: RouteSettings }) {
-    const builder = opts.builder;
-    super({
-      builder: () => <SlideFromRight>{builder()}</SlideFromRight>,
-      settings: opts.settings,
-      kind: "page",
-      transition: "none",
-    });
-  }
-}
+export { MyCustomRoute };
 
 /** Shop screens read the boxes: until they are open the page shows a spinner. */
 class _ShopGateState extends ViewState<{ children: ReactNode }> {
@@ -182,6 +154,7 @@ export class RouteGenerator {
 
   /** The route for a name; an unknown name gives the "Route Error" page, a wrong argument kind null. */
   static generateRoute(settings: RouteSettings): Route | null {
+    namedPushes?.push({ name: settings.name, arguments: settings.arguments });
     const make = settings.name === undefined ? undefined : TABLE.get(settings.name);
     return make ? make(settings.arguments) : RouteGenerator.notFoundRoute();
   }
@@ -191,10 +164,16 @@ export class RouteGenerator {
   }
 }
 
+/** Development builds only: every named push with its argument, for the end-to-end flows. */
+let namedPushes: RouteSettings[] | undefined;
+
 // Development builds only: the end-to-end flows reach the route table and the mall client here.
 if (import.meta.env.MODE === "development" && typeof window !== "undefined") {
+  namedPushes = [];
+  const pushes = namedPushes;
   Object.assign(window, {
     __tovikTest: {
+      namedPushes: () => pushes.map((s) => JSON.parse(JSON.stringify(s)) as RouteSettings),
       pushNamed: (name: string, args?: unknown) => void rootNavigator.pushNamed(name, args),
       popToRoot: () => rootNavigator.popToRoot(),
       ApiService,

@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { ACTIVE_PASSENGER, ACTIVE_WALLET, HOME_BANNERS, HOME_PROMOTION, ON_TRIP_PASSENGER } from "../../devkit/seed";
 import { build, DEVKIT, expect, openedLinks, openSignedInHome, recordOpenedLinks, seeded, test } from "./fixtures";
 
@@ -17,14 +17,40 @@ async function openHome(page: Page, passenger = ACTIVE_PASSENGER): Promise<void>
   await openSignedInHome(page, passenger);
 }
 
-/** A shop stand-in's argument, as its page shows it. */
-function shopArgs(page: Page, screen: string): Locator {
-  return page.getByTestId(`standin-${screen}`).getByTestId("standin-args");
+/** The shop's page is open for the shop `id`. */
+async function expectShopPage(page: Page, id: number): Promise<void> {
+  await expect(page.getByTestId("store-screen")).toHaveAttribute("data-shop-id", String(id));
 }
 
-async function shopBack(page: Page, screen: string): Promise<void> {
-  await page.getByTestId(`standin-${screen}`).getByTestId("standin-back").click();
-  await expect(page.getByTestId(`standin-${screen}`)).toHaveCount(0);
+/** The argument the shop's tab shell was last opened with, as JSON text. */
+function shellArgs(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    type Hook = { namedPushes(): Array<{ name?: string; arguments?: unknown }> };
+    const hook = (window as unknown as { __tovikTest: Hook }).__tovikTest;
+    return JSON.stringify(
+      hook
+        .namedPushes()
+        .filter((s) => s.name === "/food-home-screen")
+        .at(-1)?.arguments,
+    );
+  });
+}
+
+/** The shop's tab shell is shown, opened with exactly `args` (keys in order). */
+async function expectShopShell(page: Page, args: Record<string, unknown>): Promise<void> {
+  await expect(page.getByTestId("food-bottom-nav-bar")).toBeVisible();
+  await expect.poll(() => shellArgs(page)).toBe(JSON.stringify(args));
+}
+
+/** Leaves the shop by the back arrow of its home page. */
+async function leaveShop(page: Page): Promise<void> {
+  await page.getByTestId("shop-home-back").click();
+  await expect(page.getByTestId("food-bottom-nav-bar")).toHaveCount(0);
+}
+
+async function shopPageBack(page: Page): Promise<void> {
+  await page.getByTestId("store-screen").getByTestId("store-back").click();
+  await expect(page.getByTestId("store-screen")).toHaveCount(0);
 }
 
 /** The in-app web view shows the address and is left through its leave dialog. */
@@ -133,18 +159,14 @@ test("a shop tile opens the shop with the passenger's details; a shop link tile 
 }) => {
   await openHome(page);
   await page.getByTestId("service-tile-20").click();
-  await expect(shopArgs(page, "FoodBottomNavBar")).toHaveText(
-    JSON.stringify({ ...shopPassenger, catgs: "food", from: 0 }),
-  );
-  await shopBack(page, "FoodBottomNavBar");
+  await expectShopShell(page, { ...shopPassenger, catgs: "food", from: 0 });
+  await leaveShop(page);
 
   await page.getByTestId("service-tile-21").click();
-  await expect(shopArgs(page, "StoreScreen")).toHaveText("7");
-  await shopBack(page, "StoreScreen");
-  await expect(shopArgs(page, "FoodBottomNavBar")).toHaveText(
-    JSON.stringify({ ...shopPassenger, from: 0, catgs: "tovikshop", store_id: 7 }),
-  );
-  await shopBack(page, "FoodBottomNavBar");
+  await expectShopPage(page, 7);
+  await shopPageBack(page);
+  await expectShopShell(page, { ...shopPassenger, from: 0, catgs: "tovikshop", store_id: 7 });
+  await leaveShop(page);
   await expect(page.getByTestId("home-wallet")).toBeVisible();
 });
 
@@ -206,15 +228,13 @@ test("banners: a maker's page, a link opened outside, a shop link and a shop-mod
   await expect.poll(() => openedLinks(page)).toEqual(["https://partner.example.test/ride?utm=fb"]);
 
   await page.getByTestId("home-banner-2").click();
-  await expect(shopArgs(page, "StoreScreen")).toHaveText("9");
-  await shopBack(page, "StoreScreen");
-  await expect(shopArgs(page, "FoodBottomNavBar")).toHaveText(
-    JSON.stringify({ ...shopPassenger, catgs: "tovikshop", store_id: 9 }),
-  );
-  await shopBack(page, "FoodBottomNavBar");
+  await expectShopPage(page, 9);
+  await shopPageBack(page);
+  await expectShopShell(page, { ...shopPassenger, catgs: "tovikshop", store_id: 9 });
+  await leaveShop(page);
 
   await page.getByTestId("home-banner-3").click();
-  await expect(shopArgs(page, "FoodBottomNavBar")).toHaveText(JSON.stringify({ ...shopPassenger, catgs: "food" }));
+  await expectShopShell(page, { ...shopPassenger, catgs: "food" });
 });
 
 test("the promotion shows once, safely; its links open, and a tap on its text follows its own link", async ({
@@ -236,8 +256,8 @@ test("the promotion shows once, safely; its links open, and a tap on its text fo
 
   await promotion.locator("h2").click();
   await expect(page.getByTestId("home-promotion")).toHaveCount(0);
-  await expect(shopArgs(page, "FoodBottomNavBar")).toHaveText(JSON.stringify({ ...shopPassenger, catgs: "food" }));
-  await shopBack(page, "FoodBottomNavBar");
+  await expectShopShell(page, { ...shopPassenger, catgs: "food" });
+  await leaveShop(page);
   await expect(page.getByTestId("home-promotion")).toHaveCount(0);
 });
 
@@ -305,5 +325,6 @@ test("on a trip: the ride page opens at once; ride services are grey and lead to
   await page.getByTestId("home-riding-bar").click();
   await closeRidePage(page);
   await page.getByTestId("service-tile-23").click();
-  await expect(shopArgs(page, "FoodBottomNavBar")).toContainText('"catgs":"grocery"');
+  await expect(page.getByTestId("food-bottom-nav-bar")).toBeVisible();
+  await expect.poll(() => shellArgs(page)).toContain('"catgs":"grocery"');
 });

@@ -15,24 +15,28 @@ const ROUTES: Array<[string, unknown, string]> = [
   [
     "/food-home-screen",
     { phone: "012000101", name: "Active Passenger", email: "a@t", qid: MALL_SHOPPER_QID, catgs: "food", from: 0 },
-    "FoodBottomNavBar",
+    "food-bottom-nav-bar",
   ],
-  ["/store-screen", 301, "StoreScreen"],
-  ["/coupon-code-screen", undefined, "CouponCodeScreen"],
-  ["/notification-screen", undefined, "NotificationSettingScreen"],
-  ["/order-history-screen", undefined, "OrderHistoryScreen"],
-  ["/myaddresses-screen", undefined, "MyAddressScreen"],
-  ["/itemcart-screen", undefined, "ItemCartScreen"],
-  ["/search-screen", undefined, "SearchScreen"],
-  ["/myorder-details-screen", { id: 5001 }, "MyOrderDetailsScreen"],
-  ["/set-address-screen", undefined, "SetAddressScreen"],
-  ["/choosepayment-screen", [{ idx: "cod" }], "ChoosePaymentScreen"],
-  ["/choosepayment-screen2", { payments: [], lastPaymentSelected: null, totalPrice: 30 }, "ChoosePaymentScreen2"],
-  ["/choose-subscription-date", [[], { mon_active: 1 }], "ChooseSubscriptionDateScreen"],
-  ["/my-store-orders", 2, "MyStoreScreen"],
-  ["/my-store-dashboard", undefined, "MyStoreDashboard"],
-  ["/update-status-order", { id: 5002 }, "UpdateStatusScreen"],
-  ["/myorder-details-screen-mystore", { id: 5003 }, "MyOrderDetailsScreen"],
+  ["/store-screen", 301, "store-screen"],
+  ["/coupon-code-screen", undefined, "coupon-code-screen"],
+  ["/notification-screen", undefined, "notification-setting-screen"],
+  ["/order-history-screen", undefined, "order-history-screen"],
+  ["/myaddresses-screen", undefined, "my-address-screen"],
+  ["/itemcart-screen", undefined, "standin-ItemCartScreen"],
+  ["/search-screen", undefined, "search-screen"],
+  ["/myorder-details-screen", { id: 5001 }, "order-details-screen"],
+  ["/set-address-screen", undefined, "set-address-screen"],
+  ["/choosepayment-screen", [{ idx: "cod" }], "standin-ChoosePaymentScreen"],
+  [
+    "/choosepayment-screen2",
+    { payments: [], lastPaymentSelected: null, totalPrice: 30 },
+    "standin-ChoosePaymentScreen2",
+  ],
+  ["/choose-subscription-date", [[], { mon_active: 1 }], "standin-ChooseSubscriptionDateScreen"],
+  ["/my-store-orders", 2, "standin-MyStoreScreen"],
+  ["/my-store-dashboard", undefined, "standin-MyStoreDashboard"],
+  ["/update-status-order", { id: 5002 }, "standin-UpdateStatusScreen"],
+  ["/myorder-details-screen-mystore", { id: 5003 }, "order-details-screen"],
 ];
 
 async function openApp(page: Page): Promise<void> {
@@ -51,12 +55,12 @@ test("the route table opens every shop route by name, and Route Error for any ot
   await openApp(page);
   for (const [name, args, screen] of ROUTES) {
     await push(page, name, args);
-    const standIn = page.getByTestId(`standin-${screen}`);
-    await expect(standIn).toBeVisible();
-    if (args !== undefined)
-      await expect(standIn.getByTestId("standin-args")).toContainText(JSON.stringify(args).slice(0, 12));
+    const shown = page.getByTestId(screen);
+    await expect(shown).toBeVisible();
+    if (args !== undefined && screen.startsWith("standin-"))
+      await expect(shown.getByTestId("standin-args")).toContainText(JSON.stringify(args).slice(0, 12));
     await page.evaluate(() => (window as unknown as HookWindow).__tovikTest.popToRoot());
-    await expect(standIn).toHaveCount(0);
+    await expect(shown).toHaveCount(0);
   }
   await push(page, "/login");
   const error = page.getByTestId("route-error");

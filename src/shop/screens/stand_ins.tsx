@@ -42,17 +42,14 @@ function standIn(name: string): FunctionComponent<{ args?: unknown }> {
   return View;
 }
 
+export { AllProductsScreen } from "./all_products_screen";
+export { SettingScreen } from "./my_page";
+export { NotificationSettingScreen } from "./settings/notification_setting_screen";
+export { SearchScreen } from "./search_screen";
+export { StoreScreen } from "./store/store_screen";
+
 // Screens that later work builds; each shows its name and what it was given.
-export const FoodBottomNavBar = standIn("FoodBottomNavBar");
-export const StoreScreen = standIn("StoreScreen");
-export const CouponCodeScreen = standIn("CouponCodeScreen");
-export const NotificationSettingScreen = standIn("NotificationSettingScreen");
-export const OrderHistoryScreen = standIn("OrderHistoryScreen");
-export const MyAddressScreen = standIn("MyAddressScreen");
 export const ItemCartScreen = standIn("ItemCartScreen");
-export const SearchScreen = standIn("SearchScreen");
-export const MyOrderDetailsScreen = standIn("MyOrderDetailsScreen");
-export const SetAddressScreen = standIn("SetAddressScreen");
 export const ChoosePaymentScreen = standIn("ChoosePaymentScreen");
 export const ChoosePaymentScreen2 = standIn("ChoosePaymentScreen2");
 export const ChooseSubscriptionDateScreen = standIn("ChooseSubscriptionDateScreen");

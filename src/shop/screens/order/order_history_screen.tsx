@@ -1,0 +1,55 @@
+import type { ReactNode } from "react";
+import { ViewState, statefulView } from "../../../core/view_state";
+import { clock } from "../../../platform/clock";
+import type { Order } from "../../models/order";
+import { ApiService } from "../../services/api_service";
+import { EmptyView, TitledPage } from "../address/titled_page";
+import { MyOrderCell } from "./my_order_cell";
+import emptyImage from "./assets/img_empty_list.svg";
+
+export class _OrderHistoryScreenState extends ViewState<Record<string, never>> {
+  orders: Order[] | null = null;
+  isLoading = true;
+
+  initState(): void {
+    void this.fetchOrderHistory();
+  }
+
+  async fetchOrderHistory(): Promise<void> {
+    this.orders = await ApiService.getOrderHistory();
+    this.isLoading = false;
+    this.setState();
+  }
+
+  open(order: Order): void {
+    void this.context.navigator.pushNamed("/myorder-details-screen", order);
+  }
+
+  private _buildMyOrderListView(): ReactNode {
+    if (!this.orders || this.orders.length === 0)
+      return <EmptyView testId="order-history-empty" image={emptyImage} text="No order history yet" />;
+    const now = new Date(clock().now());
+    return (
+      <div className="order-list" data-testid="order-history-list">
+        {this.orders.map((o, i) => (
+          <MyOrderCell key={`${String(o.id)}-${i}`} order={o} now={now} onTap={() => this.open(o)} />
+        ))}
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <TitledPage
+        loading={this.isLoading}
+        testId="order-history-screen"
+        title="Order History"
+        onBack={() => this.context.navigator.pop()}
+      >
+        {this._buildMyOrderListView()}
+      </TitledPage>
+    );
+  }
+}
+
+export const OrderHistoryScreen = statefulView(() => new _OrderHistoryScreenState(), "OrderHistoryScreen");

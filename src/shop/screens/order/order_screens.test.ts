@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MALL_SHOPPER_TOKEN } from "../../../../devkit/seed";
+import { AppNavigator, pageRoute } from "../../../core/navigator";
+import { mountState } from "../../../passenger/view/view_test_kit";
+import { setOsForTest } from "../../../platform/registry";
+import { urlLauncher } from "../../../platform/url_launcher";
+import { HomeBloc } from "../../blocs/home_bloc";
+import { Order } from "../../models/order";
+import { resetShopSession, startMallDevkit } from "../../test_kit";
+import { _MyOrderDetailsScreenState, mapsLink } from "./my_order_details_screen";
+import type { MyOrderDetailsProps } from "./my_order_details_screen";
+import { _OrderHistoryScreenState } from "./order_history_screen";
+import { _OrderSuccessScreenState } from "./order_success_screen";
+import {
+  _getStatusImage,
+  capitalize,
+  formatServerDate,
+  isDeliveryToday,
+  money,
+  orderNumber,
+  statusColor,
+} from "./order_format";
+import processing from "./assets/food_processing_2.svg";
+import completed from "./assets/food_completed.svg";
+import declined from "./assets/food_declined.svg";
+
+const devkit = startMallDevkit();
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  resetShopSession({ token: MALL_SHOPPER_TOKEN });
+});
+afterEach(() => {
+  log.mockRestore();
+  setOsForTest(undefined);
+  vi.unstubAllEnvs();
+});
+
+describe("order texts", () => {
+  it.each<[number | null, string]>([
+    [7, "00007"],
+    [12, "00012"],
+    [123456, "123456"],
+  ])("order number of %s is %s", (id, text) => expect(orderNumber(id)).toBe(text));
+
+  it.each<[number, string]>([
+    [12, "$12.0"],
+    [12.5, "$12.5"],
+    [2.5, "$2.5"],
+    [0, "$0.0"],
+    [0.1 + 0.2, "$0.30000000000000004"],
+  ])("money of %s is %s", (amount, text) => expect(money(amount)).toBe(text));
+
+  it.each<[string | null, string]>([
+    ["on delivery", "On delivery"],
+    ["On Delivery", "On Delivery"],
+    ["declined", "Declined"],
+    ["", ""],
+    [null, ""],
+  ])("capitalize(%j) is %j", (text, out) => expect(capitalize(text)).toBe(out));
+
+  it.each<[string | null, string, number]>([
+    ["pending", processing, 0xffffc107],
+    ["processing", processing, 0xffffc107],
+    ["on delivery", processing, 0xffffc107],
+    ["On Delivery", processing, 0xffffc107],
+    ["completed", completed, 0xff4caf50],
+    ["Completed", declined, 0xffffc107],
+    ["declined", declined, 0xffffc107],
+    [null, declined, 0xffffc107],
+  ])("status %j shows its image in %s", (status, image, colour) => {
+    expect(_getStatusImage(new Order({ status }))).toBe(image);
+    expect(statusColor(status)).toBe(colour);
+  });
+
+  it.each<[string | null, boolean]>([
+    ["2024-06-10", true],
+    ["2024-06-10 23:59:00", true],
+    ["2024-06-11", false],
+    ["2024-06-09T10:00:00", false],
+    ["soon", false],
+    [null, false],
+  ])("delivery %j is today: %s", (date, today) => {
+    expect(isDeliveryToday(date, new Date(2024, 5, 10, 8, 0))).toBe(today);
+  });
+
+  it.each<[string | null, string, string]>([
+    ["2024-06-10", "dd-MM-yyyy", "10-06-2024"],
+    ["2024-06-02 12:30:00", "dd-MM-yyyy hh:mm a", "02-06-2024 12:30 PM"],
+    ["2024-06-02 00:05:00", "dd-MM-yyyy hh:mm a", "02-06-2024 12:05 AM"],
+    ["next week", "dd-MM-yyyy", "next week"],
+    [null, "dd-MM-yyyy", ""],
+  ])("%j in %s is %j", (text, pattern, out) => expect(formatServerDate(text, pattern)).toBe(out));
+});
+
+describe("the order history", () => {
+  it("lists the shopper's orders asked with the bearer token and the module category", async () => {
+    const { state } = mountState(new _OrderHistoryScreenState(), {});
+    await vi.waitFor(() => expect(state.isLoading).toBe(false));
+    expect(state.orders?.map((o) => [o.id, o.status, o.payAmount])).toEqual([
+      [5001, "pending", 4.5],
+      [5002, "processing", 4.5],
+      [5003, "on delivery", 4.5],
+      [5004, "completed", 4.5],
+      [5005, "declined", 4.5],
+    ]);
+    const sent = await devkit.requests("user/orders");
+    expect(sent.map((r) => [r.method, r.headers.authorization, r.query])).toEqual([
+      ["GET", `Bearer ${MALL_SHOPPER_TOKEN}`, { category: "food" }],
+    ]);
+  });
+
+  it.each([
+    ["a refused reply", { mode: "status", status: 401 }],
+    ["an order that cannot be read", { mode: "data", body: { code: 1, data: [{ id: 1 }] } }],
+    ["an empty list", { mode: "data", body: { code: 1, data: [] } }],
+  ])("shows the empty history after %s", async (_name, fault) => {
+    await devkit.fail({ path: "user/orders", ...fault });
+    const { state } = mountState(new _OrderHistoryScreenState(), {});
+    await vi.waitFor(() => expect(state.isLoading).toBe(false));
+    expect(state.orders ?? []).toEqual([]);
+  });
+
+  it("opens a tapped order's details with that order", async () => {
+    const { state, navigator } = mountState(new _OrderHistoryScreenState(), {});
+    const pushed: unknown[] = [];
+    navigator.onGenerateRoute = (s) => (pushed.push([s.name, s.arguments]), pageRoute(() => null));
+    const order = new Order({ id: 5003 });
+    state.open(order);
+    expect(pushed).toEqual([["/myorder-details-screen", order]]);
+  });
+});
+
+describe("the order details", () => {
+  const order = new Order({
+    id: 5003,
+    customerPhone: "012000101",
+    shippingLatlng: "11.5564,104.9282",
+    qrString: "TVK005003",
+  });
+  const details = (isMyStore: boolean, o: Order = order) =>
+    mountState(new _MyOrderDetailsScreenState(), { args: { order: o, isMyStore } } as MyOrderDetailsProps).state;
+
+  it.each<["ios" | "android", string]>([
+    ["android", "https://maps.example.test/maps/search/?api=1&query=11.5564,104.9282&zoom=14"],
+    ["ios", "mapsapp://?center=11.5564,104.9282&zoom=14&views=traffic&q=11.5564,104.9282"],
+  ])("opens the delivery position in maps on %s", async (os, link) => {
+    vi.stubEnv("VITE_WEB_MAPS_HOST", "maps.example.test");
+    vi.stubEnv("VITE_MAPS_APP_SCHEME", "mapsapp");
+    setOsForTest(os);
+    await details(false).openMaps();
+    expect(urlLauncher.fake().launched).toEqual([link]);
+  });
+
+  it("encodes what is not allowed in a URI and keeps the comma", () => {
+    vi.stubEnv("VITE_WEB_MAPS_HOST", "maps.example.test");
+    expect(mapsLink("11.5 ,104.9", "android")).toContain("query=11.5%20,104.9&");
+  });
+
+  it("calls the customer, or only writes the console line when nothing can open the link", async () => {
+    await details(true).callCustomer();
+    expect(urlLauncher.fake().launched).toEqual(["tel://012000101"]);
+    urlLauncher.fake().unlaunchable.add("tel:");
+    await details(true).callCustomer();
+    expect(urlLauncher.fake().launched).toHaveLength(1);
+    expect(log).toHaveBeenCalledWith("Could not launch url");
+  });
+
+  it("draws the vendor's QR code of version 4, and an empty square for a text too long for it", async () => {
+    const vendor = details(true);
+    await vi.waitFor(() => expect(vendor.qrImage).toMatch(/^data:image\/png;base64,/));
+    const long = details(true, new Order({ id: 1, qrString: "X".repeat(200) }));
+    await vi.waitFor(() => expect(long.qrImage).toBe(""));
+    expect(details(false).qrImage).toBeNull();
+  });
+});
+
+describe("the order-success page", () => {
+  function onSuccessPage() {
+    const navigator = new AppNavigator();
+    const shown: unknown[] = [];
+    navigator.onGenerateRoute = (s) => (shown.push([s.name, s.arguments]), pageRoute(() => null, { name: "history" }));
+    void navigator.push(pageRoute(() => null, { name: "/food-home-screen" }));
+    void navigator.push(pageRoute(() => null));
+    const homeBloc = new HomeBloc();
+    const tabs: unknown[] = [];
+    homeBloc.setTabbarIndex = (i) => tabs.push(i);
+    const order = new Order({ id: 5006 });
+    const m = mountState(new _OrderSuccessScreenState(), { order } as { order: Order | null }, {
+      navigator,
+      blocs: [homeBloc],
+    });
+    return { ...m, shown, tabs, order };
+  }
+
+  it("ORDER HISTORY leaves the tab shell on My Page with the history above it", () => {
+    const { state, navigator, shown, tabs, order } = onSuccessPage();
+    state.toOrderHistory();
+    expect(navigator.stack.map((r) => r.settings.name)).toEqual(["/food-home-screen", "history"]);
+    expect(shown).toEqual([["/order-history-screen", order]]);
+    expect(tabs).toEqual([2]);
+  });
+
+  it("the back key does the same and refuses the page's own pop", async () => {
+    const { navigator, tabs } = onSuccessPage();
+    await navigator.handleBack();
+    expect(navigator.stack.map((r) => r.settings.name)).toEqual(["/food-home-screen", "history"]);
+    expect(tabs).toEqual([2]);
+  });
+});

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MALL_FRIED_RICE, MALL_SHOPPER_TOKEN } from "../../../../devkit/seed";
+import { mountState } from "../../../passenger/view/view_test_kit";
+import { resetShopSession, startMallDevkit } from "../../test_kit";
+import { _StoreScreenState, storeCategoryUrl } from "./store_screen";
+
+const devkit = startMallDevkit();
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  resetShopSession({ token: MALL_SHOPPER_TOKEN });
+});
+afterEach(() => log.mockRestore());
+
+/** Shop 301 with `extra` more meals: its own four products come first. */
+async function seedMeals(extra: number): Promise<void> {
+  const meals = Array.from({ length: extra }, (_, i) => ({ ...MALL_FRIED_RICE, id: 1101 + i, name: `Bowl ${i}` }));
+  await devkit.seed({ mall_products: meals });
+}
+
+async function openStore(id: unknown = 301) {
+  const mounted = mountState(new _StoreScreenState(), { args: id });
+  await vi.waitFor(() => expect(devkit.requests("store/301")).resolves.not.toHaveLength(0));
+  return mounted;
+}
+
+const ids = (s: _StoreScreenState) => s.shop?.products?.map((p) => p.id);
+
+describe("the shop page", () => {
+  it("shows the first page, then appends each further page and moves on even after an empty one", async () => {
+    await seedMeals(4);
+    const { state } = await openStore();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.shop?.vendor?.shopName).toBe("Tovik Kitchen");
+    expect(state.shop?.vendor?.photo).toContain("kitchen");
+    expect(state.shop?.category?.map((c) => c.name)).toEqual(["Meals", "Drinks"]);
+    expect(ids(state)).toEqual([1001, 1002, 1003, 1004, 1101, 1102]);
+    expect(state.shop?.products?.[0].thumbnail).toContain("noodles");
+
+    await state._loadMoreProduct();
+    expect(ids(state)).toEqual([1001, 1002, 1003, 1004, 1101, 1102, 1103, 1104]);
+    await state._loadMoreProduct();
+    await state._loadMoreProduct();
+    expect(ids(state)).toHaveLength(8);
+    expect(state.page).toBe(5);
+    expect((await devkit.requests("store/301")).map((r) => r.query.page)).toEqual(["1", "2", "3", "4"]);
+  });
+
+  it.each([
+    ["a refused reply", { mode: "status", status: 500 }],
+    ["no reply", { mode: "noreply" }],
+    ["a page without products", { mode: "data", body: { code: 1, data: { vendor: null } } }],
+  ])("keeps what it shows after %s on a later page, and asks for that page again", async (_name, fault) => {
+    await seedMeals(6);
+    const { state } = await openStore();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    await devkit.fail({ path: "store/301", ...fault });
+    await state._loadMoreProduct();
+    expect(ids(state)).toHaveLength(6);
+    expect(state.page).toBe(2);
+    await state._loadMoreProduct();
+    expect(ids(state)).toHaveLength(10);
+    expect((await devkit.requests("store/301")).map((r) => r.query.page)).toEqual(["1", "2", "2"]);
+  });
+
+  it("stays loading when the first page fails, then offers to try again", async () => {
+    await devkit.fail({ path: "store/301", mode: "status", status: 500 });
+    const { state } = await openStore();
+    await vi.waitFor(() => expect(state.failed).toBe(true));
+    expect([state.loading, state.shop, state.page]).toEqual([true, null, 1]);
+    await state.firstPage();
+    expect([state.loading, state.failed, state.page]).toEqual([false, false, 2]);
+  });
+
+  it("shows an empty shop's first page as it comes, without categories", async () => {
+    await devkit.seed({ mall_users: [{ id: 305, is_vendor: 2, shop_name: "Empty", _module: "food" }] });
+    const { state } = mountState(new _StoreScreenState(), { args: 305 as unknown });
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect([state.shop?.products, state.shop?.category]).toEqual([[], []]);
+  });
+
+  it("builds a category's address from the shop's vendor id and the category id", () => {
+    expect(storeCategoryUrl(12, 5)).toBe("store/12?category_id=5");
+  });
+});
