@@ -8,6 +8,7 @@ import {
   MALL_ORDER_PROCESSING,
 } from "../../devkit/seed";
 import { DEVKIT, expect, openSignedInHome, openedLinks, recordOpenedLinks, test } from "./fixtures";
+import { INDEPENDENCE_MONUMENT } from "../../devkit/ride/booking_seed";
 
 /**
  * A light street map for builds that name a tile address (VITE_TILE_URL ending in
@@ -79,7 +80,7 @@ test("the address book: add an address on the map, choose it, delete one", async
   await book.getByTestId("address-add").click();
   const editor = page.getByTestId("set-address-screen");
   // The map is ready: the address under the pin is looked up from the device's position.
-  await expect(editor.getByTestId("set-address-text")).toHaveValue("Central Market, Street 63");
+  await expect(editor.getByTestId("set-address-text")).toHaveValue(String(INDEPENDENCE_MONUMENT.formattedAddress));
   await expect(editor.getByTestId("set-address-send")).toHaveText("Add");
   const map = editor.getByTestId("set-address-map");
   const box = (await map.boundingBox())!;
