@@ -7,6 +7,8 @@ import { nearbyDrivers, rideServices } from "./fleet";
 import { nearestPlace, positionText, streetRoute, type LatLng } from "./geo";
 import { passengerOf } from "./home";
 
+const NEARBY_LIMIT = 12;
+
 function isReal(v: unknown): v is number {
   return typeof v === "number" && Number.isFinite(v);
 }
@@ -44,7 +46,8 @@ ride("passenger/near_by_driver", (ctx) => {
   const { category_id: categoryId, latitude: lat, longitude: lng, all } = ctx.body;
   if (!isReal(lat) || !isReal(lng)) return refuse("devkit: latitude and longitude must be numbers");
   if (!Number.isInteger(categoryId)) return refuse("devkit: category_id is required");
-  return ok(nearbyDrivers(ctx.db, { lat, lng }, all === 1 ? undefined : (categoryId as number)));
+  // The nearest ones only, as a real dispatcher would answer.
+  return ok(nearbyDrivers(ctx.db, { lat, lng }, all === 1 ? undefined : (categoryId as number)).slice(0, NEARBY_LIMIT));
 });
 
 ride("passenger/fare/calculation", (ctx) => {

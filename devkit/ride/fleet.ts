@@ -4,8 +4,8 @@
 import { collection, type Db, type DbRecord } from "../db";
 import { distanceM, type LatLng } from "./geo";
 
-/** Grid cell side, degrees (about 900 m). */
-const CELL = 0.008;
+/** Grid cell side, degrees (about 110 m), so a few drivers stand within sight of any pin. */
+const CELL = 0.001;
 export const NEARBY_M = 1000;
 
 const NAMES = ["Sok Dara", "Chan Vibol", "Kim Sreymom", "Heng Piseth", "Lim Sophea", "Vann Rithy", "Chea Bopha"];
