@@ -53,9 +53,9 @@ const ROUTES: Array<[string, unknown, string, string | null]> = [
     '"totalPrice":30',
   ],
   ["/choose-subscription-date", [[], { mon_active: 1 }], "standin-ChooseSubscriptionDateScreen", '"mon_active":1'],
-  ["/my-store-orders", MyStoreOrderType.delivery, "standin-MyStoreScreen", "2"],
-  ["/my-store-dashboard", undefined, "standin-MyStoreDashboard", "null"],
-  ["/update-status-order", new Order({ id: 8 }), "standin-UpdateStatusScreen", '"id":8'],
+  ["/my-store-orders", MyStoreOrderType.delivery, "my-store-screen", "Customer orders"],
+  ["/my-store-dashboard", undefined, "store-dashboard", "Dashboard"],
+  ["/update-status-order", new Order({ id: 8, status: "declined" }), "update-status-screen", "Procsessing"],
   ["/myorder-details-screen-mystore", new Order({ id: 9 }), "order-details-screen", "Order №00009"],
 ];
 

@@ -20,13 +20,14 @@ import {
   ChoosePaymentScreen2,
   ChooseSubscriptionDateScreen,
   ItemCartScreen,
-  MyStoreDashboard,
-  MyStoreScreen,
   NotificationSettingScreen,
   SearchScreen,
   StoreScreen,
-  UpdateStatusScreen,
 } from "./screens/stand_ins";
+import { MyStoreScreen } from "./screens/my_store_screen";
+import { MyStoreDashboard } from "./screens/store_dashboard_screen";
+import { DashboardScope } from "./screens/store_dashboard_route";
+import { UpdateStatusScreen } from "./screens/update_status_screen";
 import { MyAddressScreen } from "./screens/address/my_address_screen";
 import { SetAddressScreen } from "./screens/address/set_address_screen";
 import { MyOrderDetailsScreen } from "./screens/order/my_order_details_screen";
@@ -100,11 +101,15 @@ const shopRoute =
       settings: named ? { name: named } : undefined,
     });
 
-/** The vendor pages: no name in the history, the toolkit's own transition. */
+/** The vendor pages: no name in the history, the toolkit's own transition, the dashboard's holder. */
 const vendorRoute =
   (page: (args: unknown) => ReactNode): RouteMaker =>
   (args) =>
-    pageRoute(() => <ShopGate>{page(args)}</ShopGate>);
+    pageRoute(() => (
+      <ShopGate>
+        <DashboardScope>{page(args)}</DashboardScope>
+      </ShopGate>
+    ));
 
 /** Names compared exactly; only the two entry routes keep their name in the navigator's history. */
 const TABLE = new Map<string, RouteMaker>([

@@ -33,9 +33,9 @@ const ROUTES: Array<[string, unknown, string]> = [
     "standin-ChoosePaymentScreen2",
   ],
   ["/choose-subscription-date", [[], { mon_active: 1 }], "standin-ChooseSubscriptionDateScreen"],
-  ["/my-store-orders", 2, "standin-MyStoreScreen"],
-  ["/my-store-dashboard", undefined, "standin-MyStoreDashboard"],
-  ["/update-status-order", { id: 5002 }, "standin-UpdateStatusScreen"],
+  ["/my-store-orders", 2, "my-store-screen"],
+  ["/my-store-dashboard", undefined, "store-dashboard"],
+  ["/update-status-order", { id: 5002 }, "update-status-screen"],
   ["/myorder-details-screen-mystore", { id: 5003 }, "order-details-screen"],
 ];
 

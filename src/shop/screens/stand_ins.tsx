@@ -53,6 +53,3 @@ export const ItemCartScreen = standIn("ItemCartScreen");
 export const ChoosePaymentScreen = standIn("ChoosePaymentScreen");
 export const ChoosePaymentScreen2 = standIn("ChoosePaymentScreen2");
 export const ChooseSubscriptionDateScreen = standIn("ChooseSubscriptionDateScreen");
-export const MyStoreScreen = standIn("MyStoreScreen");
-export const MyStoreDashboard = standIn("MyStoreDashboard");
-export const UpdateStatusScreen = standIn("UpdateStatusScreen");
