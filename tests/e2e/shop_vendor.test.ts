@@ -61,7 +61,7 @@ test("the vendor sees the figures, opens the pending orders and an order, change
   await change.getByTestId("update-status-radio-2").click();
   await expect(change.getByTestId("update-status-radio-2")).toHaveJSProperty("checked", true);
   await slidIn(page, "update-status-screen");
-  await page.screenshot({ path: "/tmp/vendor_change_status.png" });
+  await page.screenshot({ path: "/tmp/vendor_change_status.png", animations: "disabled" });
 
   const before = {
     dashboard: (await devkit.requests("user/vender/dashboard")).length,
@@ -71,6 +71,8 @@ test("the vendor sees the figures, opens the pending orders and an order, change
   await change.getByTestId("update-status-send").click();
   await expect(change).toHaveCount(0);
   await expect(details.getByTestId("order-status-text")).toHaveText("On delivery");
+  await slidIn(page, "order-details-screen");
+  await page.screenshot({ path: "/tmp/vendor_order_details.png" });
 
   const sent = await devkit.requests("user/vender_orders/status");
   expect(sent.map((r) => [r.headers.authorization, r.body])).toEqual([
