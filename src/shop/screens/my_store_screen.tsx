@@ -8,7 +8,8 @@ import { ApiService } from "../services/api_service";
 import { MyCustomRoute } from "../utils/my_custom_route";
 import { Utils } from "../utils/tools";
 import { EmptyView, TitledPage } from "./address/titled_page";
-import { formatServerDate, isDeliveryToday, money, orderNumber } from "./order/order_format";
+import { formatServerDate, money, orderNumber } from "./order/order_format";
+import { DeliveryDay } from "./order/my_order_cell";
 import { MyOrderDetailsScreen } from "./order/my_order_details_screen";
 import emptyImage from "./order/assets/img_empty_list.svg";
 import { dashboardPageRoute } from "./store_dashboard_route";
@@ -32,7 +33,6 @@ export function initialTab(type: MyStoreOrderType): number {
 
 export function MyShopOrderCell(props: { order: Order; now: Date; onTap: () => void }): ReactNode {
   const { order } = props;
-  const today = isDeliveryToday(order.shippingDate, props.now);
   return (
     <button
       type="button"
@@ -44,9 +44,7 @@ export function MyShopOrderCell(props: { order: Order; now: Date; onTap: () => v
         <span className="order-cell__number" data-testid="shop-order-number">{`Order № ${orderNumber(order.id)}`}</span>
         <span data-testid="shop-order-delivery">
           <span className="shop-order-cell__label">Delivery: </span>
-          <b className={today ? "is-today" : ""}>
-            {today ? "Today" : formatServerDate(order.shippingDate, "dd-MM-yyyy")}
-          </b>
+          <DeliveryDay order={order} now={props.now} />
         </span>
       </div>
       <div className="order-cell__row is-start">
