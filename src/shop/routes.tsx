@@ -16,8 +16,6 @@ import { Route, pageRoute, rootNavigator, useNavigator } from "../core/navigator
 import type { RouteSettings } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
 import {
-  ChoosePaymentScreen,
-  ChoosePaymentScreen2,
   ChooseSubscriptionDateScreen,
   ItemCartScreen,
   NotificationSettingScreen,
@@ -34,6 +32,7 @@ import { MyOrderDetailsScreen } from "./screens/order/my_order_details_screen";
 import { OrderHistoryScreen } from "./screens/order/order_history_screen";
 import { FoodBottomNavBar } from "./bottom_navigationbar";
 import { CouponCodeScreen } from "./screens/coupon_code_screen";
+import { ChoosePaymentScreen, ChoosePaymentScreen2 } from "./screens/choose_payment_screen";
 import { ApiService } from "./services/api_service";
 import { openShopBoxes, shopBoxesOpen } from "./services/shop_boxes";
 import { TFood } from "./tfood";
@@ -180,6 +179,8 @@ if (import.meta.env.MODE === "development" && typeof window !== "undefined") {
     __tovikTest: {
       namedPushes: () => pushes.map((s) => JSON.parse(JSON.stringify(s)) as RouteSettings),
       pushNamed: (name: string, args?: unknown) => void rootNavigator.pushNamed(name, args),
+      pushNamedForResult: (name: string, args?: unknown) => rootNavigator.pushNamed(name, args),
+      systemBack: () => rootNavigator.handleBack(),
       popToRoot: () => rootNavigator.popToRoot(),
       ApiService,
       TFood,
