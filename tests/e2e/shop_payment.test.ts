@@ -136,3 +136,27 @@ test("the page shows a method's instructions safely and the system back gives no
   expect(await result).toBe("nothing");
   expect(await page.evaluate(() => (window as unknown as PaymentWindow).__payments[1].transId)).toBe("A-1");
 });
+
+test("the older payment page opens the tapped method and marks it as the last choice", async ({ page }) => {
+  await loadPayments(page);
+  const closed = page.evaluate(async () => {
+    const w = window as unknown as PaymentWindow;
+    w.__payments[2].transId = "TX-5";
+    w.__payments[2].isLastChoose = true;
+    await w.__tovikTest.pushNamedForResult("/choosepayment-screen", w.__payments);
+    return w.__payments.map((p) => p.isLastChoose);
+  });
+  const screen = page.getByTestId("choose-payment-screen");
+  await expect(screen.getByText("Payment Method")).toBeVisible();
+  await expect(screen.getByTestId("choose-payment-screen-back")).toHaveCount(0);
+  await expect(panel(page, 2)).toHaveAttribute("data-expanded", "true");
+  await expect(page.getByTestId("payment-transid-2")).toHaveValue("TX-5");
+  await page.getByTestId("payment-panel-1-header").click();
+  await expect(panel(page, 1)).toHaveAttribute("data-expanded", "true");
+  await expect(panel(page, 2)).toHaveAttribute("data-expanded", "false");
+  const closedHeight = () => page.getByTestId("payment-panel-2-body").evaluate((e) => e.getBoundingClientRect().height);
+  await expect.poll(closedHeight).toBe(0);
+  await page.screenshot({ path: "/tmp/choose_payment_older.png" });
+  await page.evaluate(() => (window as unknown as PaymentWindow).__tovikTest.systemBack());
+  expect(await closed).toEqual([false, true, false]);
+});

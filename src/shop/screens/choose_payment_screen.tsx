@@ -84,10 +84,12 @@ abstract class _PaymentPageState<P> extends ViewState<P> {
     if (payment.idx === COD) return null;
     return (
       <div className="payment-body">
-        <div
-          className="payment-body__html"
-          dangerouslySetInnerHTML={{ __html: sanitizeHtml(_parseHtmlString(payment.text ?? "")) }}
-        />
+        {payment.text ? (
+          <div
+            className="payment-body__html"
+            dangerouslySetInnerHTML={{ __html: sanitizeHtml(_parseHtmlString(payment.text)) }}
+          />
+        ) : null}
         <input
           className="payment-body__field"
           data-testid={`payment-transid-${index}`}
