@@ -6,7 +6,7 @@ import { StoreDashboardCubit } from "../blocs/store_dashboard_cubit";
 import { Order } from "../models/order";
 import { ApiService } from "../services/api_service";
 import { resetShopSession, startMallDevkit } from "../test_kit";
-import { _OrderListState, initialTab } from "./my_store_screen";
+import { _MyStoreScreenState, _OrderListState, initialTab } from "./my_store_screen";
 import { MyStoreOrderType } from "./store/my_store_order_type";
 import { _UpdateStatusScreenState, _getStatusType } from "./update_status_screen";
 
@@ -29,6 +29,19 @@ describe("the order tabs", () => {
     [MyStoreOrderType.declined, 4],
     [MyStoreOrderType.earn, 0],
   ])("kind %s opens tab %s", (type, tab) => expect(initialTab(type)).toBe(tab));
+
+  it("moves one tab per long enough swipe and keeps every tab it showed", () => {
+    const screen = mountState(new _MyStoreScreenState(), { args: MyStoreOrderType.completed as unknown }).state;
+    const seen: number[] = [];
+    for (const dx of [-80, -30, -80, 80, 80]) {
+      screen.swipe(dx);
+      seen.push(screen.index);
+    }
+    expect([seen, [...screen.built].sort()]).toEqual([
+      [4, 4, 4, 3, 2],
+      [2, 3, 4],
+    ]);
+  });
 
   it("loads its status when it starts and again for every new state of the dashboard's holder", async () => {
     const holder = new StoreDashboardCubit(() => Promise.resolve({ pending: 1 }));

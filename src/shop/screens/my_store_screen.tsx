@@ -168,6 +168,15 @@ export class _MyStoreScreenState extends ViewState<{ args: unknown }> {
     this.built.add(this.index);
   }
 
+  private touchX: number | null = null;
+
+  /** A horizontal swipe of more than 60 px moves one tab toward it. */
+  swipe(dx: number): void {
+    if (Math.abs(dx) < 60) return;
+    const next = this.index + (dx < 0 ? 1 : -1);
+    if (next >= 0 && next < TABS.length) this.select(next);
+  }
+
   select(index: number): void {
     this.setState(() => {
       this.index = index;
@@ -190,13 +199,23 @@ export class _MyStoreScreenState extends ViewState<{ args: unknown }> {
             </IonSegmentButton>
           ))}
         </IonSegment>
-        {TABS.map(([type], i) =>
-          this.built.has(i) ? (
-            <div key={i} className="shop-orders__page" hidden={i !== this.index}>
-              <_OrderList type={type} />
-            </div>
-          ) : null,
-        )}
+        <div
+          className="shop-orders__pages"
+          onTouchStart={(e) => (this.touchX = e.touches[0]?.clientX ?? null)}
+          onTouchEnd={(e) => {
+            const end = e.changedTouches[0]?.clientX;
+            if (this.touchX !== null && end !== undefined) this.swipe(end - this.touchX);
+            this.touchX = null;
+          }}
+        >
+          {TABS.map(([type], i) =>
+            this.built.has(i) ? (
+              <div key={i} className="shop-orders__page" hidden={i !== this.index}>
+                <_OrderList type={type} />
+              </div>
+            ) : null,
+          )}
+        </div>
       </TitledPage>
     );
   }
