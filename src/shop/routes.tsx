@@ -16,23 +16,23 @@ import { Route, pageRoute, rootNavigator, useNavigator } from "../core/navigator
 import type { RouteSettings } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
 import {
-  ChoosePaymentScreen,
-  ChoosePaymentScreen2,
   ChooseSubscriptionDateScreen,
   ItemCartScreen,
-  MyStoreDashboard,
-  MyStoreScreen,
   NotificationSettingScreen,
   SearchScreen,
   StoreScreen,
-  UpdateStatusScreen,
 } from "./screens/stand_ins";
+import { MyStoreScreen } from "./screens/my_store_screen";
+import { MyStoreDashboard } from "./screens/store_dashboard_screen";
+import { DashboardScope } from "./screens/store_dashboard_route";
+import { UpdateStatusScreen } from "./screens/update_status_screen";
 import { MyAddressScreen } from "./screens/address/my_address_screen";
 import { SetAddressScreen } from "./screens/address/set_address_screen";
 import { MyOrderDetailsScreen } from "./screens/order/my_order_details_screen";
 import { OrderHistoryScreen } from "./screens/order/order_history_screen";
 import { FoodBottomNavBar } from "./bottom_navigationbar";
 import { CouponCodeScreen } from "./screens/coupon_code_screen";
+import { ChoosePaymentScreen, ChoosePaymentScreen2 } from "./screens/choose_payment_screen";
 import { ApiService } from "./services/api_service";
 import { openShopBoxes, shopBoxesOpen } from "./services/shop_boxes";
 import { TFood } from "./tfood";
@@ -100,11 +100,15 @@ const shopRoute =
       settings: named ? { name: named } : undefined,
     });
 
-/** The vendor pages: no name in the history, the toolkit's own transition. */
+/** The vendor pages: no name in the history, the toolkit's own transition, the dashboard's holder. */
 const vendorRoute =
   (page: (args: unknown) => ReactNode): RouteMaker =>
   (args) =>
-    pageRoute(() => <ShopGate>{page(args)}</ShopGate>);
+    pageRoute(() => (
+      <ShopGate>
+        <DashboardScope>{page(args)}</DashboardScope>
+      </ShopGate>
+    ));
 
 /** Names compared exactly; only the two entry routes keep their name in the navigator's history. */
 const TABLE = new Map<string, RouteMaker>([
@@ -175,6 +179,8 @@ if (import.meta.env.MODE === "development" && typeof window !== "undefined") {
     __tovikTest: {
       namedPushes: () => pushes.map((s) => JSON.parse(JSON.stringify(s)) as RouteSettings),
       pushNamed: (name: string, args?: unknown) => void rootNavigator.pushNamed(name, args),
+      pushNamedForResult: (name: string, args?: unknown) => rootNavigator.pushNamed(name, args),
+      systemBack: () => rootNavigator.handleBack(),
       popToRoot: () => rootNavigator.popToRoot(),
       ApiService,
       TFood,

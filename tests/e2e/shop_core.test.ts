@@ -26,16 +26,12 @@ const ROUTES: Array<[string, unknown, string]> = [
   ["/search-screen", undefined, "search-screen"],
   ["/myorder-details-screen", { id: 5001 }, "order-details-screen"],
   ["/set-address-screen", undefined, "set-address-screen"],
-  ["/choosepayment-screen", [{ idx: "cod" }], "standin-ChoosePaymentScreen"],
-  [
-    "/choosepayment-screen2",
-    { payments: [], lastPaymentSelected: null, totalPrice: 30 },
-    "standin-ChoosePaymentScreen2",
-  ],
+  ["/choosepayment-screen", [{ idx: "cod" }], "choose-payment-screen"],
+  ["/choosepayment-screen2", { payments: [], lastPaymentSelected: null, totalPrice: 30 }, "choose-payment-screen2"],
   ["/choose-subscription-date", [[], { mon_active: 1 }], "standin-ChooseSubscriptionDateScreen"],
-  ["/my-store-orders", 2, "standin-MyStoreScreen"],
-  ["/my-store-dashboard", undefined, "standin-MyStoreDashboard"],
-  ["/update-status-order", { id: 5002 }, "standin-UpdateStatusScreen"],
+  ["/my-store-orders", 2, "my-store-screen"],
+  ["/my-store-dashboard", undefined, "store-dashboard"],
+  ["/update-status-order", { id: 5002 }, "update-status-screen"],
   ["/myorder-details-screen-mystore", { id: 5003 }, "order-details-screen"],
 ];
 

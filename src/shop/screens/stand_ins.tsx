@@ -50,9 +50,4 @@ export { StoreScreen } from "./store/store_screen";
 
 // Screens that later work builds; each shows its name and what it was given.
 export const ItemCartScreen = standIn("ItemCartScreen");
-export const ChoosePaymentScreen = standIn("ChoosePaymentScreen");
-export const ChoosePaymentScreen2 = standIn("ChoosePaymentScreen2");
 export const ChooseSubscriptionDateScreen = standIn("ChooseSubscriptionDateScreen");
-export const MyStoreScreen = standIn("MyStoreScreen");
-export const MyStoreDashboard = standIn("MyStoreDashboard");
-export const UpdateStatusScreen = standIn("UpdateStatusScreen");

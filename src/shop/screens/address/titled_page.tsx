@@ -22,6 +22,8 @@ export function TitledPage(props: {
   loading?: boolean;
   children: ReactNode;
   fixed?: ReactNode;
+  /** Actions at the toolbar's end. */
+  actions?: ReactNode;
 }): ReactNode {
   return (
     <IonPage data-testid={props.testId}>
@@ -33,6 +35,7 @@ export function TitledPage(props: {
             </IonButton>
           </IonButtons>
           <IonTitle className="shop-title">{props.title}</IonTitle>
+          {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent className="shop-page-content">

@@ -28,9 +28,18 @@ export function OrderStatus(props: { order: Order; text: string }): ReactNode {
   );
 }
 
+/** "Today" in the brand colour when the order is delivered today, else its delivery day. */
+export function DeliveryDay(props: { order: Order; now: Date }): ReactNode {
+  const today = isDeliveryToday(props.order.shippingDate, props.now);
+  return (
+    <b className={today ? "is-today" : ""}>
+      {today ? "Today" : formatServerDate(props.order.shippingDate, "dd-MM-yyyy")}
+    </b>
+  );
+}
+
 export function MyOrderCell(props: { order: Order; now: Date; onTap: () => void }): ReactNode {
   const { order } = props;
-  const today = isDeliveryToday(order.shippingDate, props.now);
   return (
     <button type="button" className="order-cell" data-testid={`order-cell-${String(order.id)}`} onClick={props.onTap}>
       <div className="order-cell__row">
@@ -39,9 +48,7 @@ export function MyOrderCell(props: { order: Order; now: Date; onTap: () => void 
         </span>
         <span data-testid="order-cell-delivery">
           {"Delivery: "}
-          <b className={today ? "is-today" : ""}>
-            {today ? "Today" : formatServerDate(order.shippingDate, "dd-MM-yyyy")}
-          </b>
+          <DeliveryDay order={order} now={props.now} />
         </span>
       </div>
       <div className="order-cell__row is-start">

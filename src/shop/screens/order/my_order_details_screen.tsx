@@ -1,12 +1,18 @@
 import type { ReactNode } from "react";
 import QRCode from "qrcode";
+import { IonIcon } from "@ionic/react";
+import { chevronForward } from "ionicons/icons";
+import { BlocBuilder } from "../../../core/bloc";
 import { ViewState, statefulView } from "../../../core/view_state";
 import { currentOs } from "../../../platform/registry";
 import { urlLauncher } from "../../../platform/url_launcher";
+import { StoreDashboardCubit } from "../../blocs/store_dashboard_cubit";
 import { Order } from "../../models/order";
 import { TitledPage } from "../address/titled_page";
+import { dashboardPageRoute } from "../store_dashboard_route";
+import { UpdateStatusScreen } from "../update_status_screen";
 import { ItemDetailsCell, OrderStatus } from "./my_order_cell";
-import { money, orderNumber } from "./order_format";
+import { capitalize, money, orderNumber } from "./order_format";
 
 const PAYEE_NAME: string = import.meta.env.VITE_PAYEE_NAME ?? "";
 const PAYEE_ACCOUNT: string = import.meta.env.VITE_PAYEE_ACCOUNT ?? "";
@@ -91,6 +97,33 @@ export class _MyOrderDetailsScreenState extends ViewState<MyOrderDetailsProps> {
     return launch(mapsLink(this.order.shippingLatlng ?? "", currentOs()));
   }
 
+  /** With the vendor dashboard's holder above, the status follows its states and can be changed. */
+  private _buildStatus(order: Order): ReactNode {
+    const holder = this.context.blocs.maybeRead(StoreDashboardCubit);
+    if (!holder) return <OrderStatus order={order} text={order.status ?? ""} />;
+    return (
+      <BlocBuilder
+        bloc={holder}
+        builder={() => (
+          <div className="order-details__status">
+            <OrderStatus order={order} text={capitalize(order.status)} />
+            <button
+              type="button"
+              className="order-details__change"
+              data-testid="order-details-change-status"
+              onClick={() =>
+                void this.context.navigator.push(dashboardPageRoute(holder, <UpdateStatusScreen args={order} />))
+              }
+            >
+              Change status
+              <IonIcon icon={chevronForward} />
+            </button>
+          </div>
+        )}
+      />
+    );
+  }
+
   private row(label: string, value: ReactNode, testId: string): ReactNode {
     return (
       <div className="order-info__row" data-testid={testId}>
@@ -109,7 +142,7 @@ export class _MyOrderDetailsScreenState extends ViewState<MyOrderDetailsProps> {
             <span className="order-details__number" data-testid="order-details-number">
               {`Order №${orderNumber(order.id)}`}
             </span>
-            <OrderStatus order={order} text={order.status ?? ""} />
+            {this._buildStatus(order)}
           </div>
           <div className="order-details__band" />
           <div data-testid="order-details-items">
