@@ -15,13 +15,9 @@ import { isMap } from "../core/json_reader";
 import { Route, pageRoute, rootNavigator, useNavigator } from "../core/navigator";
 import type { RouteSettings } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
-import {
-  ChooseSubscriptionDateScreen,
-  ItemCartScreen,
-  NotificationSettingScreen,
-  SearchScreen,
-  StoreScreen,
-} from "./screens/stand_ins";
+import { NotificationSettingScreen, SearchScreen, StoreScreen } from "./screens/stand_ins";
+import { ItemCartScreen } from "./screens/item_cart_screen";
+import { ChooseSubscriptionDateScreen } from "./screens/choose_subscription_date_screen";
 import { MyStoreScreen } from "./screens/my_store_screen";
 import { MyStoreDashboard } from "./screens/store_dashboard_screen";
 import { DashboardScope } from "./screens/store_dashboard_route";

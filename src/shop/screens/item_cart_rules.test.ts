@@ -1,0 +1,171 @@
+import { describe, expect, it } from "vitest";
+import { Address } from "../models/address";
+import { Payment } from "../models/payment";
+import { Vendor } from "../models/vendor";
+import {
+  blackoutDates,
+  checkTodayOpenHour,
+  checkoutProblem,
+  computeOrderTotal,
+  discountOf,
+  isDateSelectable,
+  orderArgs,
+  orderDates,
+  realText,
+} from "./item_cart_rules";
+
+// Monday 3 May 2021
+const monday = (h: number, m = 0) => new Date(2021, 4, 3, h, m);
+const WEEKDAYS = {
+  mon_active: 1,
+  tue_active: 1,
+  wed_active: 1,
+  thu_active: 1,
+  fri_active: 1,
+  sat_active: 0,
+  sun_active: 0,
+};
+
+describe("today's delivery", () => {
+  it.each([
+    ["before closing", { mon_active: 1, mon_close: "18:00:00" }, monday(10), true],
+    ["after closing", { mon_active: 1, mon_close: "18:00:00" }, monday(19), false],
+    ["noon closing read as noon", { mon_active: 1, mon_close: "12:30:00" }, monday(10), true],
+    ["inactive day", { mon_active: 0, mon_close: "18:00:00" }, monday(10), false],
+  ])("%s", (_name, schedule, now, open) => {
+    expect(checkTodayOpenHour(schedule, now)).toBe(open ? now : null);
+  });
+
+  it("fails on a missing or unreadable closing time", () => {
+    expect(() => checkTodayOpenHour({ mon_active: 1 }, monday(10))).toThrow();
+    expect(() => checkTodayOpenHour({ mon_active: 1, mon_close: "late" }, monday(10))).toThrow();
+  });
+});
+
+describe("blacked-out dates", () => {
+  const may = [new Date(2021, 3, 25), new Date(2021, 5, 5)] as const;
+  const names = (ds: Date[]) => ds.map((d) => d.toDateString());
+
+  it("blacks out the closed weekdays of the view, and today once closed", () => {
+    const open = blackoutDates(...may, { ...WEEKDAYS, mon_close: "18:00:00" }, monday(10));
+    expect(open.every((d) => d.getDay() === 0 || d.getDay() === 6)).toBe(true);
+    expect(open).toHaveLength(12);
+    const late = blackoutDates(...may, { ...WEEKDAYS, mon_close: "18:00:00" }, monday(19));
+    expect(names(late)).toContain("Mon May 03 2021");
+    expect(isDateSelectable(new Date(2021, 4, 3), late, monday(19))).toBe(false);
+    expect(isDateSelectable(new Date(2021, 4, 3), open, monday(10))).toBe(true);
+  });
+
+  it("leaves a weekday with no key selectable, and days before today never", () => {
+    const list = blackoutDates(...may, { mon_active: 1, mon_close: "18:00:00" }, monday(10));
+    expect(list).toEqual([]);
+    expect(isDateSelectable(new Date(2021, 4, 2), list, monday(10))).toBe(false);
+    expect(isDateSelectable(new Date(2021, 4, 4), list, monday(10))).toBe(true);
+  });
+});
+
+describe("checks before the order", () => {
+  const base = {
+    schedule: { shop_active_status: 1 },
+    scheduleNotNeeded: false,
+    subscriptionDates: [monday(10)],
+    selectedShipping: 0,
+    hasAddress: true,
+    selectedPayment: new Payment({ idx: "cod" }),
+  };
+  it.each([
+    [
+      "store closed first",
+      { ...base, schedule: { shop_active_status: 0 }, subscriptionDates: [], hasAddress: false },
+      "Store closed",
+      "Our store is temporarily closed.",
+    ],
+    [
+      "then dates",
+      { ...base, subscriptionDates: [], selectedShipping: null, hasAddress: false, selectedPayment: null },
+      "No Subscription date",
+      "Please choose your subscription date!",
+    ],
+    [
+      "dates not needed",
+      { ...base, scheduleNotNeeded: true, subscriptionDates: [], selectedShipping: null },
+      "No Shipping Method",
+      "Please choose your shipping method!",
+    ],
+    [
+      "then address",
+      { ...base, hasAddress: false, selectedPayment: null },
+      "No Delivery Address",
+      "Please set delivery address before you checkout!",
+    ],
+    ["then payment", { ...base, selectedPayment: null }, "No Payment Method", "Please choose your payment method!"],
+  ])("%s", (_n, choices, title, message) => {
+    expect(checkoutProblem(choices)).toEqual({ title, message });
+  });
+  it("passes when all is chosen", () => expect(checkoutProblem(base)).toBeNull());
+});
+
+describe("money", () => {
+  const three = [monday(1), monday(2), monday(3)];
+  it("charges goods and shipping for each date", () => {
+    expect(computeOrderTotal(10, 2, three)).toBe(36);
+    expect(computeOrderTotal(10, 2, [])).toBe(12);
+    expect(realText(30)).toBe("30.0");
+    expect(realText(2.5)).toBe("2.5");
+  });
+  it("shows the discount per date, none without a date", () => {
+    expect(discountOf([1, 0.5], three.slice(0, 2)).toFixed(2)).toBe("3.00");
+    expect(discountOf([1, 0.5], [])).toBe(0);
+  });
+});
+
+describe("the order", () => {
+  it("sends today only when no line needs a schedule, else the chosen dates in order", () => {
+    const dates = [new Date(2021, 4, 7), new Date(2021, 4, 5)];
+    expect(orderDates(true, dates, monday(10))).toEqual(["2021-05-03"]);
+    expect(orderDates(false, dates, monday(10))).toEqual(["2021-05-07", "2021-05-05"]);
+  });
+
+  it("fills the body from the user, the address and the checkout data", () => {
+    const args = orderArgs({
+      uid: "dev-1",
+      user: new Vendor({ email: "a@t", name: "Ann", phone: "012", address: "St 1" }),
+      checkoutTotalQty: 2,
+      orderTotal: 12,
+      paymentMethod: "cod",
+      geoCountry: null,
+      geoCity: null,
+      shippingPrice: 2,
+      cartTax: null,
+      address: new Address({ id: 4, addressName: "Home st", phone: "099", country: "KH", city: "PP", note: "gate" }),
+      checkoutShippingId: 301,
+      checkoutPackingId: 0,
+      transactionId: "",
+      shippingDate: ["2021-05-03"],
+    });
+    expect(args).toMatchObject({
+      uid: "dev-1",
+      totalQty: 2,
+      total: 12,
+      method: "cod",
+      email: "a@t",
+      name: "Ann",
+      phone: "012",
+      address: "St 1",
+      customerCountry: null,
+      shippingCost: 2,
+      packingCost: 0,
+      tax: 0,
+      shippingAddressId: 4,
+      shippingAddress: "Home st",
+      shippingPhone: "099",
+      shippingCountry: "KH",
+      shippingCity: "PP",
+      orderNotes: "gate",
+      vendorShippingId: 301,
+      vendorPackingId: 0,
+      txnId4: "",
+      shippingDate: ["2021-05-03"],
+    });
+  });
+});
