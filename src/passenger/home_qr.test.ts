@@ -228,14 +228,18 @@ describe("a scanned booking and amount", () => {
     expect(askedRide()).not.toContain("wallet/passenger/pay/taxi");
     await vi.advanceTimersByTimeAsync(1);
     // Signing runs on the platform's crypto, outside the fake timers.
-    await vi.waitFor(() => expect(statusDialog(h)?.message).toBe("Paid, thank you"));
+    const signedFrom = Math.floor(Date.now() / 1000);
+    await vi.waitFor(() => expect(statusDialog(h)?.message).toBe("Paid, thank you"), { timeout: 4000 });
 
     const [body] = bodiesOf("wallet/passenger/pay/taxi");
     expect(Object.keys(body)).toEqual(["data", "os", "vs", "p"]);
     const token = body.data as string;
     const claims = decodeJwt(token);
     expect(Object.keys(claims)).toEqual(["id", "bk_id", "booking_id", "amount", "iat"]);
-    expect(claims).toEqual({ id: 101, bk_id: "bk-101", booking_id: 1234, amount, iat: Math.floor(Date.now() / 1000) });
+    // The waiting advances the fake clock, so the issue time lies between the signing and now.
+    expect(claims).toEqual({ id: 101, bk_id: "bk-101", booking_id: 1234, amount, iat: expect.any(Number) });
+    expect(claims.iat).toBeGreaterThanOrEqual(signedFrom);
+    expect(claims.iat).toBeLessThanOrEqual(Math.floor(Date.now() / 1000));
     expect(Buffer.from(token.split(".")[1], "base64url").toString()).toContain(
       `"booking_id":1234,"amount":${text.split(",")[1]},"iat":`,
     );
@@ -265,7 +269,7 @@ describe("a scanned booking and amount", () => {
     const loads = walletLoads();
     await scan(h, "1234,15000");
     await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(() => expect(statusDialog(h)?.constructor.name).toBe("FailureSNState"));
+    await vi.waitFor(() => expect(statusDialog(h)?.constructor.name).toBe("FailureSNState"), { timeout: 4000 });
     expect(statusDialog(h)?.message).toBe(text);
     expect(walletLoads()).toBe(loads);
   });
