@@ -58,7 +58,7 @@ import {
   RidePage,
   SpinView,
   WalletTransaction,
-} from "./view/home_stand_ins";
+} from "./view/home_screens";
 import {
   FeedBack,
   NewsDetails,
@@ -68,7 +68,7 @@ import {
   SupportView,
   TovikWebView,
   TripView,
-} from "./view/info_stand_ins";
+} from "./view/info_screens";
 import { openFindDriver } from "./view/find_driver";
 import { updateVersion as openStorePage } from "./view/loading_screen";
 import { paymentToken, scannedCodeOf } from "./view/qr_code_screen_codes";

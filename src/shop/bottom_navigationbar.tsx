@@ -9,7 +9,7 @@ import { CartBloc, CartLoaded } from "./blocs/cart_bloc";
 import { HomeBloc } from "./blocs/home_bloc";
 import { HomeScreen } from "./screens/home_screen";
 import { CartScreen } from "./screens/cart_screen";
-import { SettingScreen } from "./screens/stand_ins";
+import { SettingScreen } from "./screens/my_page";
 import { ApiService } from "./services/api_service";
 import { userPreferences } from "./services/shop_boxes";
 import { TFood } from "./tfood";

@@ -32,7 +32,7 @@ const entry = {
   from: 0,
 };
 
-/** Name, argument, the screen shown, and for a stand-in the text of its argument. */
+/** Name, argument, the screen shown, and a text that shows the argument arrived. */
 const ROUTES: Array<[string, unknown, string, string | null]> = [
   ["/food-home-screen", entry, "food-bottom-nav-bar", null],
   ["/store-screen", 301, "store-screen", null],
@@ -69,8 +69,7 @@ describe("the route table", () => {
     void nav.pushNamed(name, args);
     const shownPage = screen.getByTestId(page);
     await expect.element(shownPage).toBeVisible();
-    const shows = page.startsWith("standin-") ? shownPage.getByTestId("standin-args") : shownPage;
-    if (text !== null) await expect.element(shows).toHaveTextContent(text);
+    if (text !== null) await expect.element(shownPage).toHaveTextContent(text);
   });
 
   it("keeps a name in the history only for the two entry routes", () => {

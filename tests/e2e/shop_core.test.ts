@@ -53,8 +53,6 @@ test("the route table opens every shop route by name, and Route Error for any ot
     await push(page, name, args);
     const shown = page.getByTestId(screen);
     await expect(shown).toBeVisible();
-    if (args !== undefined && screen.startsWith("standin-"))
-      await expect(shown.getByTestId("standin-args")).toContainText(JSON.stringify(args).slice(0, 12));
     await page.evaluate(() => (window as unknown as HookWindow).__tovikTest.popToRoot());
     await expect(shown).toHaveCount(0);
   }

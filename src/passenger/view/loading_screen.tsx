@@ -10,7 +10,7 @@ import { AppBloc } from "../bloc/app/app_bloc";
 import { UserBlockState } from "../bloc/app/app_state";
 import type { AppState } from "../bloc/app/app_state";
 import { Tovik } from "../Tovik";
-import { SupportView } from "./info_stand_ins";
+import { SupportView } from "./info_screens";
 import { SplashLook } from "./splash_screen";
 import "./loading_screen.css";
 

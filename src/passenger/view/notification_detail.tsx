@@ -6,7 +6,7 @@ import { statefulView, ViewState } from "../../core/view_state";
 import { urlLauncher } from "../../platform/url_launcher";
 import { namesSocialSite, schemeOf, webAddress } from "./home/links";
 import { CentredSpinner, InfoPage, LoadFailed, postAnyReply, postForData } from "./info_page";
-import { TovikWebView } from "./info_stand_ins";
+import { TovikWebView } from "./info_screens";
 import { convertContent, MarkdownBody } from "./markdown_body";
 
 function present(v: unknown): boolean {

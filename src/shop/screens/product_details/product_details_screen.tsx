@@ -24,7 +24,7 @@ import { MaskIcon } from "../../widgets/mask_icon";
 import { showShopMessage } from "../../widgets/message_dialog";
 import { realText } from "../../widgets/price_text";
 import { QuantityStepper } from "../../widgets/quantity_stepper";
-import { StoreScreen } from "../stand_ins";
+import { StoreScreen } from "../store/store_screen";
 import { ProductDetailsHeader } from "./product_details_header";
 import { ProductDetailsLoadingScreen } from "./product_details_loading_screen";
 import storeIcon from "../../assets/icons/ic_store.png";

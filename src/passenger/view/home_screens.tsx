@@ -2,8 +2,8 @@ import type { HomeBloc } from "../bloc/home/home_bloc";
 import { deferred } from "../../core/deferred";
 import { loading } from "../util/uidata";
 
-// Places for the booking, ride, account and wallet screens that the home opens, until they are
-// built. Each page shows its name and what it was given, and closes by its back control (no result).
+// The booking, ride, account and wallet screens that the home opens; the map screens load when first
+// opened, apart from the first bundle.
 
 /** The pickup screen for one ride service, loaded when first opened. */
 export const PickupView = deferred(() => import("./pickup_view").then((m) => m.PickupView), loading);
