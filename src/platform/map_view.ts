@@ -35,7 +35,8 @@ export function fromScaleBytes(bytes: Uint8Array, scale: number): MarkerIcon {
 }
 
 /** The marker icon of an image address, downloaded once through the file cache; null when it cannot be had. */
-export async function markerIconFromUrl(url: string, scale: number): Promise<MarkerIcon | null> {
+export async function markerIconFromUrl(url: string | null | undefined, scale: number): Promise<MarkerIcon | null> {
+  if (!url) return null;
   try {
     const file = await fileCache().getSingleFile(url);
     return file && file.bytes.length > 0 ? fromScaleBytes(file.bytes, scale) : null;

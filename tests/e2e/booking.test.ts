@@ -86,7 +86,7 @@ test("a ride booked from the home: drop-off, route and fare, another service, a 
   await expect(page.getByTestId("select-service")).toBeVisible();
   await expect(page.getByTestId("service-current")).toHaveCount(1);
   await expect(page.getByTestId(`service-fare-${TAXI}`)).toHaveText(khr(total(taxiFare)));
-  await expectImagesLoaded(page, "select-service").catch(() => undefined);
+  await expectImagesLoaded(page, "select-service", { tiles: false });
   await page.screenshot({ path: "/tmp/booking_select_service.png" });
   await page.getByTestId(`service-row-${TUKTUK}`).click();
   await expect(page.getByTestId("confirm-service-name")).toHaveText("Tuktuk");

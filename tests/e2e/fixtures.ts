@@ -190,10 +190,10 @@ export async function openSignedInHome(page: Page, passenger: SeededPassenger): 
   await expect(homeScreen(page)).toBeVisible();
 }
 
-/** Every image inside the element drawn, none broken, and the map's tiles among them. */
-export async function expectImagesLoaded(page: Page, within: string): Promise<void> {
+/** Every image inside the element drawn, none broken, and (unless told) the map's tiles among them. */
+export async function expectImagesLoaded(page: Page, within: string, opts: { tiles?: boolean } = {}): Promise<void> {
   const box = page.getByTestId(within);
-  await expect(box.locator("img.leaflet-tile-loaded").first()).toBeVisible();
+  if (opts.tiles ?? true) await expect(box.locator("img.leaflet-tile-loaded").first()).toBeVisible();
   await expect
     .poll(() =>
       box.evaluate(

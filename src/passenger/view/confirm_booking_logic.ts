@@ -1,8 +1,7 @@
 import { isMap, intFromText, realFromText, textForm } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
-import { fromScaleBytes } from "../../platform/map_view";
+import { markerIconFromUrl } from "../../platform/map_view";
 import type { MarkerIcon } from "../../platform/map_view";
-import { fileCache } from "../../platform/file_cache";
 import type { Book } from "../model/book";
 import type { Dropoff } from "../model/dropoff";
 import { LatLng } from "../model/lat_lng";
@@ -18,15 +17,8 @@ export function markerScale(ratio: number, ios: boolean): number {
 }
 
 /** A marker icon from an image address through the file cache; null gives the map's default marker. */
-export async function readMarker(url: string | null, ratio: number, ios: boolean): Promise<MarkerIcon | null> {
-  if (!url) return null;
-  try {
-    const file = await fileCache().getSingleFile(url);
-    return file ? fromScaleBytes(file.bytes, markerScale(ratio, ios)) : null;
-  } catch (err) {
-    console.log(`confirm: marker image unreadable: ${String(err)}`);
-    return null;
-  }
+export function readMarker(url: string | null, ratio: number, ios: boolean): Promise<MarkerIcon | null> {
+  return markerIconFromUrl(url, markerScale(ratio, ios));
 }
 
 /** The zoom that frames two points: only the eastward span from `a` to `b` counts; 13 to 15. */

@@ -1,7 +1,6 @@
 import { isMap, realFromText, textForm } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
-import { fileCache } from "../../platform/file_cache";
-import { fromScaleBytes } from "../../platform/map_view";
+import { markerIconFromUrl } from "../../platform/map_view";
 import type {
   LatLngBounds,
   MapViewController,
@@ -41,16 +40,7 @@ export function driverScale(pinScale: number): number {
 }
 
 /** A marker icon from an image address through the file cache; null gives the map's default marker. */
-export async function readMarker(url: string | null | undefined, scale: number): Promise<MarkerIcon | null> {
-  if (!url) return null;
-  try {
-    const file = await fileCache().getSingleFile(url);
-    return file && file.bytes.length > 0 ? fromScaleBytes(file.bytes, scale) : null;
-  } catch (err) {
-    console.log(`ride: marker image unreadable: ${String(err)}`);
-    return null;
-  }
-}
+export const readMarker = markerIconFromUrl;
 
 export interface RideShapes {
   /** By marker key ("pickup_location", "dropoff_location", "driver_location"). */

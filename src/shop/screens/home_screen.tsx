@@ -15,9 +15,8 @@ import { Swiper, SwiperSlide } from "swiper/react";
 import { Autoplay, Pagination } from "swiper/modules";
 import "swiper/css";
 import "swiper/css/pagination";
-import { BlocBuilder, BlocProvider } from "../../core/bloc";
+import { BlocBuilder } from "../../core/bloc";
 import { ViewState, statefulView } from "../../core/view_state";
-import { AllProductsBloc } from "../blocs/all_products_bloc";
 import { CartBloc, CartLoaded } from "../blocs/cart_bloc";
 import { HomeBloc, HomeLoadInProgress, HomeLoadSuccess, HomeLoaded } from "../blocs/home_bloc";
 import type { HomeState } from "../blocs/home_bloc";
@@ -30,7 +29,7 @@ import { FoodMenuGridItemWidget } from "../widgets/food_menu_grid_item_widget";
 import { FoodsCarouselItemWidget } from "../widgets/foods_carousel_item_widget";
 import { HomeHeadline } from "../widgets/home_headline";
 import { MaskIcon } from "../widgets/mask_icon";
-import { AllProductsScreen } from "./all_products_screen";
+import { openAllProducts } from "./all_products_screen";
 import { StoreScreen } from "./store/store_screen";
 import searchIcon from "../assets/icons/ic_search.png";
 import emptyImage from "../assets/images/img_taken.png";
@@ -62,17 +61,7 @@ export class _HomeScreenState extends ViewState {
   }
 
   private openCategory(category: CategoryProduct): void {
-    const args = { title: category.title, moreUrl: category.moreUrl };
-    void this.context.navigator.push(
-      new MyCustomRoute({
-        builder: () => (
-          <BlocProvider blocs={[new AllProductsBloc()]}>
-            <AllProductsScreen args={args} />
-          </BlocProvider>
-        ),
-        durationMs: 400,
-      }),
-    );
+    void openAllProducts(this.context.navigator, { title: category.title, moreUrl: category.moreUrl });
   }
 
   private body(state: HomeState): ReactNode {
