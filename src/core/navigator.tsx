@@ -179,6 +179,17 @@ export function showDialog<T = unknown>(
   );
 }
 
+/** A dialog that only its caller closes, by the handle it gets back; whatever opened above it stays. */
+export interface DialogHandle {
+  close(): void;
+}
+
+export function showBlockingDialog(builder: () => ReactNode, navigator: AppNavigator = rootNavigator): DialogHandle {
+  const route = new Route({ builder, kind: "dialog", barrierDismissible: false });
+  void navigator.push(route);
+  return { close: () => void navigator.removeRoute(route) };
+}
+
 export function showBottomSheet<T = unknown>(
   builder: () => ReactNode,
   opts: { barrierDismissible?: boolean; navigator?: AppNavigator } = {},

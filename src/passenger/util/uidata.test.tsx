@@ -2,15 +2,15 @@ import { afterEach, describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import { AppNavigator, NavigatorView } from "../../core/navigator";
 import { setOsForTest } from "../../platform/registry";
-import { hideLoading, loading, showLoading } from "./uidata";
+import { loading, showLoading } from "./uidata";
 
 describe("uidata", () => {
   afterEach(() => setOsForTest(undefined));
 
-  it("stacks loading indicators that neither a tap outside nor back closes; hideLoading closes the upper one", async () => {
+  it("stacks loading indicators that neither a tap outside nor back closes; each handle closes its own", async () => {
     const nav = new AppNavigator();
     const screen = await render(<NavigatorView navigator={nav} root={<p>root</p>} />);
-    showLoading(nav);
+    const lower = showLoading(nav);
     showLoading(nav);
     await expect.poll(() => screen.getByTestId("uidata-loading").elements().length).toBe(2);
 
@@ -18,8 +18,9 @@ describe("uidata", () => {
     await nav.handleBack();
     expect(nav.stack).toHaveLength(2);
 
-    hideLoading(nav);
+    lower.close();
     await expect.poll(() => screen.getByTestId("uidata-loading").elements().length).toBe(1);
+    expect(nav.stack).toHaveLength(1);
   });
 
   it.each([

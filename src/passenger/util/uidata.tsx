@@ -1,27 +1,22 @@
 import { IonSpinner } from "@ionic/react";
 import type { ReactNode } from "react";
-import { rootNavigator, showDialog } from "../../core/navigator";
-import type { AppNavigator } from "../../core/navigator";
+import { rootNavigator, showBlockingDialog } from "../../core/navigator";
+import type { AppNavigator, DialogHandle } from "../../core/navigator";
 import { deviceControls } from "../../platform/device";
 import { isIOS } from "../../platform/registry";
 
 const BRAND = "#F53747";
 
-/** Opens the modal loading indicator; a tap outside or the back button does not close it. */
-export function showLoading(navigator: AppNavigator = rootNavigator): void {
-  void showDialog(
+/** Opens the modal loading indicator; a tap outside or the back button does not close it, its handle does. */
+export function showLoading(navigator: AppNavigator = rootNavigator): DialogHandle {
+  return showBlockingDialog(
     () => (
       <div data-testid="uidata-loading" style={{ display: "flex", justifyContent: "center" }}>
         <IonSpinner name="crescent" style={{ width: 50, height: 50, color: BRAND }} />
       </div>
     ),
-    { barrierDismissible: false, navigator },
+    navigator,
   );
-}
-
-/** Closes the top route, which is the loading indicator when the caller opened one. */
-export function hideLoading(navigator: AppNavigator = rootNavigator): void {
-  navigator.pop();
 }
 
 /** The platform's spinner. */

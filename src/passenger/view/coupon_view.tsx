@@ -1,13 +1,14 @@
 import { IonButton, IonInput } from "@ionic/react";
 import type { ReactNode } from "react";
 import { isMap, realFromText, textForm } from "../../core/json_reader";
+import type { DialogHandle } from "../../core/navigator";
 import type { JsonMap } from "../../core/json_reader";
 import { statefulView, ViewState } from "../../core/view_state";
 import type { Book } from "../model/book";
 import { Promo } from "../model/promo";
 import { hasData, httphelper, replyMap } from "../network/httphelper";
 import { Tovik } from "../Tovik";
-import { hideLoading, showLoading } from "../util/uidata";
+import { showLoading } from "../util/uidata";
 import { InfoPage } from "./info_page";
 
 const BRAND = "#F53747";
@@ -61,14 +62,14 @@ export class _CouponViewState extends ViewState<CouponViewProps> {
     this.openedWithPromo = this.props.promo !== null;
   }
 
-  _loading(): void {
-    showLoading(this.context.navigator);
+  _loading(): DialogHandle {
+    return showLoading(this.context.navigator);
   }
 
   async checkCoupon(): Promise<void> {
     const code = this.code;
     if (code.length < 2) return;
-    this._loading();
+    const loading = this._loading();
     this.promo = null;
     let outcome: { promo: Promo } | { refusal: string } | null = null;
     try {
@@ -87,7 +88,7 @@ export class _CouponViewState extends ViewState<CouponViewProps> {
       console.log(`coupon: promotion/check_valid failed: ${String(err)}`);
     }
     if (!this.mounted) return;
-    hideLoading(this.context.navigator);
+    loading.close();
     const result = outcome;
     this.setState(() => {
       if (result && "promo" in result) this.promo = result.promo;

@@ -10,7 +10,7 @@ import type { RideResponse } from "../network/httphelper";
 import { Tovik } from "../Tovik";
 import { isValidEmail } from "../util/email_validator";
 import { TextController } from "../util/text_controller";
-import { hideLoading, showLoading } from "../util/uidata";
+import { showLoading } from "../util/uidata";
 import { showAlert } from "../widget/alert_dialog";
 import { InputBox } from "../widget/input_box";
 import { showClosingConfirmation } from "./topup_screen";
@@ -95,7 +95,7 @@ export class _ProfileViewState extends ViewState {
     }
     this.saving = true;
     const navigator = this.context.navigator;
-    showLoading(navigator);
+    const spinner = showLoading(navigator);
     const image = this.identityImage;
     let res: RideResponse;
     try {
@@ -107,13 +107,13 @@ export class _ProfileViewState extends ViewState {
         is_new: "false",
       });
     } catch (err) {
-      hideLoading(navigator);
+      spinner.close();
       this.saving = false;
       this._showDialog(CANNOT_SAVE, CHECK_CONNECTION);
       console.log(`profile: saving failed: ${String(err)}`);
       return;
     }
-    hideLoading(navigator);
+    spinner.close();
     this.saving = false;
     const outcome = applySave(this.passenger, res);
     if (!this.mounted) return;

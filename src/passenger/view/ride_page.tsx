@@ -24,7 +24,7 @@ import { TripEventType } from "../service/trip_events";
 import { Tovik } from "../Tovik";
 import { ChangeMapTypeCubit } from "../util/change_map_type_cubit";
 import { TrafficCubit } from "../util/traffic_cubit";
-import { hideLoading, loading, showLoading } from "../util/uidata";
+import { loading, showLoading } from "../util/uidata";
 import { showAlert } from "../widget/alert_dialog";
 import { showCancelDialog } from "./cancel_dialog";
 import { BookingMap, MapSideButtons } from "./pickup_view_parts";
@@ -421,7 +421,7 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
     if (this.cancelling || !trip || !passenger) return;
     this.cancelling = true;
     const navigator = this.context.navigator;
-    showLoading(navigator);
+    const spinner = showLoading(navigator);
     let accepted = false;
     try {
       const reply = replyMap(
@@ -441,7 +441,7 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
       return;
     }
     if (!this.mounted) return;
-    hideLoading(navigator);
+    spinner.close();
     void showAlert(navigator, {
       title: "You can't cancel right now.",
       message: "Please try again later!",

@@ -218,7 +218,7 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
     const dates = orderDates(this.scheduleNotNeeded, this.subscriptionDates, now());
     console.log(`____d: ${JSON.stringify(dates)}`);
     this.ordering = true;
-    showLoading(this.context, { color: 0xffff5252 });
+    const loading = showLoading(this.context, { color: 0xffff5252 });
     const data = await ApiService.orders(
       orderArgs({
         uid: TFood.shared.uuid,
@@ -245,7 +245,7 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
     }
     if (!order) {
       this.ordering = false;
-      navigator.pop();
+      loading.close();
       this._showInfoMessage("Error", "Something wrong Please try again!");
       return;
     }
@@ -253,7 +253,7 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
     this.delay(700, () => {
       this.context.blocs.read(CartBloc).add(new CartLoaded());
       this.ordering = false;
-      navigator.pop();
+      loading.close();
       void navigator.push(
         new Route({
           builder: () => (

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { IonButton, IonRadio, IonRadioGroup } from "@ionic/react";
+import type { DialogHandle } from "../../core/navigator";
 import { ViewState, statefulView } from "../../core/view_state";
 import { StoreDashboardCubit } from "../blocs/store_dashboard_cubit";
 import { Order } from "../models/order";
@@ -57,11 +58,10 @@ export class _UpdateStatusScreenState extends ViewState<{ args: unknown }> {
       this.context.navigator.pop();
       return;
     }
-    showLoading(this.context);
-    void this._updateStatus();
+    void this._updateStatus(showLoading(this.context));
   }
 
-  async _updateStatus(): Promise<void> {
+  async _updateStatus(loading: DialogHandle): Promise<void> {
     this.sending = true;
     const { navigator, blocs } = this.context;
     const status = Utils.getOrderTypeString(this.selected);
@@ -70,11 +70,11 @@ export class _UpdateStatusScreenState extends ViewState<{ args: unknown }> {
     if (reply !== null) {
       void blocs.maybeRead(StoreDashboardCubit)?.update();
       this.order.status = status;
-      navigator.pop();
-      navigator.pop();
+      loading.close();
+      if (this.context.route) navigator.removeRoute(this.context.route);
       return;
     }
-    navigator.pop();
+    loading.close();
     if (this.mounted) {
       void showShopMessage(navigator, {
         title: "Change Status",

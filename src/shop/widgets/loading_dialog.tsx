@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { showDialog } from "../../core/navigator";
-import type { AppNavigator } from "../../core/navigator";
+import { showBlockingDialog } from "../../core/navigator";
+import type { AppNavigator, DialogHandle } from "../../core/navigator";
 import { cssColor } from "../utils/color";
 import "./loading_dialog.css";
 
@@ -26,10 +26,10 @@ export function LoadingDialog(props: { color: number }): ReactNode {
 }
 
 /**
- * Covers the screen while a write runs. Neither a tap nor the back key closes it: the caller pops
- * it once its work has ended, whatever the outcome.
+ * Covers the screen while a write runs. Neither a tap nor the back key closes it: the caller closes
+ * it by its handle once its work has ended, whatever the outcome.
  */
-export function showLoading(context: { navigator: AppNavigator }, opts: { color?: number } = {}): void {
+export function showLoading(context: { navigator: AppNavigator }, opts: { color?: number } = {}): DialogHandle {
   const color = opts.color ?? BRAND_SPINNER;
-  void showDialog(() => <LoadingDialog color={color} />, { barrierDismissible: false, navigator: context.navigator });
+  return showBlockingDialog(() => <LoadingDialog color={color} />, context.navigator);
 }

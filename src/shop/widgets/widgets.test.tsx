@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
-import { AppNavigator, NavigatorView } from "../../core/navigator";
+import { AppNavigator, NavigatorView, showDialog } from "../../core/navigator";
 import placeholderUrl from "../assets/images/tovik-placeholder.png";
 import { CacheImage } from "./cache_image";
 import { showLoading } from "./loading_dialog";
@@ -25,17 +25,19 @@ describe("showLoading", () => {
     expect(getComputedStyle(spinner.element()).stroke).toBe(css);
   });
 
-  it("stays through a back press and a tap, until its caller pops it", async () => {
+  it("stays through a back press and a tap, and its handle closes it, not a dialog opened above it", async () => {
     const navigator = new AppNavigator();
     const screen = await render(<NavigatorView navigator={navigator} root={<p data-testid="below">screen</p>} />);
-    showLoading({ navigator });
+    const loading = showLoading({ navigator });
     await expect.element(screen.getByTestId("loading-dialog")).toBeVisible();
     expect(await navigator.handleBack()).toBe(true);
     await screen.getByTestId("route-barrier").click({ force: true });
     expect(navigator.stack).toHaveLength(1);
     await expect.element(screen.getByTestId("loading-dialog")).toBeVisible();
-    navigator.pop();
+    void showDialog(() => <p data-testid="above">message</p>, { navigator });
+    loading.close();
     await expect.element(screen.getByTestId("loading-dialog")).not.toBeInTheDocument();
+    await expect.element(screen.getByTestId("above")).toBeVisible();
     await expect.element(screen.getByTestId("below")).toBeVisible();
   });
 });

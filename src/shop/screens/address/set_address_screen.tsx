@@ -216,10 +216,9 @@ export class _SetAddressScreenState extends ViewState<SetAddressProps> {
       return;
     }
     this.sending = true;
-    showLoading(this.context);
-    const loading = navigator.stack[navigator.stack.length - 1];
+    const loading = showLoading(this.context);
     const list = await request(address);
-    navigator.removeRoute(loading);
+    loading.close();
     this.sending = false;
     if (list) {
       if (this.context.route) navigator.removeRoute(this.context.route, list);
