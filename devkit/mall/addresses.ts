@@ -11,7 +11,7 @@ const list = (ctx: Context, user: DbRecord) => ok(mine(ctx, user).map(shown));
 /** The address fields of a body, or the refusal for the first one missing. */
 function fieldsOf(body: Record<string, unknown>): DbRecord | ReturnType<typeof missing> {
   for (const key of ["phone", "title", "address"]) {
-    if (typeof body[key] !== "string" || body[key] === "") return missing(key);
+    if (typeof body[key] !== "string" || body[key].trim() === "") return missing(key);
   }
   for (const key of ["latitude", "longitude"]) if (typeof body[key] !== "number") return missing(key);
   return {

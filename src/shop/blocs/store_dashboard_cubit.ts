@@ -2,32 +2,46 @@ import { Cubit } from "../../core/bloc";
 import type { JsonMap } from "../../core/json_reader";
 import { ApiService } from "../services/api_service";
 
-/** Compared by `toggle` only, so every update reaches the listeners even with the same figures. */
+/**
+ * Compared by `seq` only, which grows with every update that answers, so each one reaches the
+ * listeners, overlapping ones included, even with the same figures.
+ */
 export class StoreDashboardState {
   constructor(
+    /** The newest figures that came; a failed update keeps the ones before it. */
     readonly data: JsonMap | null,
-    readonly toggle: boolean,
+    readonly seq: number,
+    /** The newest update got no figures. */
+    readonly failed = false,
   ) {}
 
   get props(): readonly unknown[] {
-    return [this.toggle];
+    return [this.seq];
   }
 }
 
 /** The vendor's shop figures; each update is the vendor screens' signal that the orders changed. */
 export class StoreDashboardCubit extends Cubit<StoreDashboardState> {
-  private toggle = false;
-  private emitted = false;
+  /** Updates started so far. */
+  private started = 0;
+  /** The newest update whose reply has been applied. */
+  private applied = 0;
 
   constructor(private readonly fetchDashboard: () => Promise<JsonMap | null> = () => ApiService.getShopDashboard()) {
-    super(new StoreDashboardState(null, false));
+    super(new StoreDashboardState(null, 0));
   }
 
   async update(): Promise<void> {
-    this.toggle = !this.toggle;
+    const ticket = ++this.started;
     const data = await this._fetchDashboard();
-    this.emitState(new StoreDashboardState(data, this.toggle), !this.emitted);
-    if (!this.isClosed) this.emitted = true;
+    const now = this.state;
+    // A reply older than one already shown still signals a change, but leaves the figures alone.
+    const newest = ticket > this.applied;
+    if (newest) this.applied = ticket;
+    const next = newest
+      ? new StoreDashboardState(data ?? now.data, now.seq + 1, data === null)
+      : new StoreDashboardState(now.data, now.seq + 1, now.failed);
+    this.emit(next);
   }
 
   private async _fetchDashboard(): Promise<JsonMap | null> {

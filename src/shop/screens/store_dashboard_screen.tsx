@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent } from "@ionic/react";
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
 import type { RefresherEventDetail } from "@ionic/react";
 import { carOutline, cashOutline, checkmarkCircleOutline, hourglassOutline } from "ionicons/icons";
 import { BlocBuilder } from "../../core/bloc";
@@ -63,7 +63,7 @@ export function ShapesPainter(props: { color: number }): ReactNode {
 
 export class _MyStoreDashboardState extends ViewState<Record<string, never>> {
   readonly holder = new StoreDashboardCubit();
-  /** Updates started here that have not answered yet; while one runs the spinner shows. */
+  /** Updates started here that have not answered yet; while one runs without figures the spinner shows. */
   private waiting = 0;
 
   initState(): void {
@@ -135,6 +135,18 @@ export class _MyStoreDashboardState extends ViewState<Record<string, never>> {
         <IonRefresher slot="fixed" data-testid="dashboard-refresher" onIonRefresh={(e) => void this.refresh(e.detail)}>
           <IonRefresherContent />
         </IonRefresher>
+        {state.failed && (
+          <div className="dashboard-stale" data-testid="dashboard-refresh-failed">
+            <span>The figures could not be refreshed.</span>
+            {this.waiting > 0 ? (
+              <IonSpinner name="circular" data-testid="dashboard-refresh-running" />
+            ) : (
+              <IonButton size="small" fill="clear" data-testid="dashboard-refresh-retry" onClick={() => this.load()}>
+                Try again
+              </IonButton>
+            )}
+          </div>
+        )}
         <div className="dashboard-cards" data-testid="dashboard-cards">
           {CARDS.map((card) => this._buildOrderCard(card, String(data[card.key] ?? null)))}
         </div>

@@ -90,6 +90,20 @@ describe("the location check", () => {
     state.dispose();
   });
 
+  it("starts the location monitor once, however often the editor opens", async () => {
+    const device = locationService.fake();
+    const watch = vi.spyOn(device, "watchPosition");
+    for (let opening = 0; opening < 3; opening++) {
+      TFood.shared.currentLocation = null;
+      const { unmount } = await editor();
+      await vi.waitFor(() => expect(TFood.shared.currentLocation).not.toBeNull());
+      unmount();
+    }
+    expect([watch.mock.calls.length, device.watcherCount]).toEqual([1, 1]);
+    device.emit({ latitude: 11.6, longitude: 104.9 });
+    expect(TFood.shared.currentLocation).toEqual(new LatLng(11.6, 104.9));
+  });
+
   it("goes on to the permission and the fix when the location service stays off", async () => {
     const device = locationService.fake();
     device.enabled = false;
@@ -238,6 +252,20 @@ describe("sending the address", () => {
     await state.addAddress();
     expect(navigator.isOnStack(route!)).toBe(false);
     expect(await devkit.requests("user/shipping_address/add")).toHaveLength(2);
+  });
+
+  it.each([
+    ["empty", ""],
+    ["only blanks", "  "],
+  ])("refuses an address text that is %s, and keeps the editor open with its note", async (_name, text) => {
+    const { state, navigator, route } = await editor(null, null);
+    state.addressText = text;
+    state.noteText = "Ring twice";
+    await state.addAddress();
+    expect(navigator.isOnStack(route!)).toBe(true);
+    expect(navigator.stack.at(-1)?.kind).toBe("dialog");
+    expect(state.noteText).toBe("Ring twice");
+    expect(await devkit.requests("user/shipping_address/add")).toEqual([]);
   });
 
   it("sends nothing before the shop user is known", async () => {

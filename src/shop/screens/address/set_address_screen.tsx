@@ -95,8 +95,11 @@ export class _SetAddressScreenState extends ViewState<SetAddressProps> {
       if (typeof fix.latitude !== "number" || typeof fix.longitude !== "number")
         throw new Error("a fix without a position");
       TFood.shared.currentLocation = new LatLng(fix.latitude, fix.longitude);
-      TFood.shared.locationService = location;
-      void TFood.shared.setupLocationMintor();
+      // Once started, the monitor follows the device for the session: later openings start no other.
+      if (TFood.shared.locationService !== location) {
+        TFood.shared.locationService = location;
+        void TFood.shared.setupLocationMintor();
+      }
       if (!this.oldAddress) this.gotoCurrentLocation();
     } catch (err) {
       console.log(`set address: no position: ${String(err)}`);
@@ -206,13 +209,17 @@ export class _SetAddressScreenState extends ViewState<SetAddressProps> {
     return this.send((a) => ApiService.editShippingAddress(a));
   }
 
-  /** One send at a time; a failed one keeps the editor and what was typed, so it can be sent again. */
+  /** One send at a time; a refused or failed one keeps the editor and what was typed, so it can be sent again. */
   private async send(request: (a: Address) => Promise<Address[] | null>): Promise<void> {
     if (this.sending) return;
     const address = this.buildAddress();
     const navigator = this.context.navigator;
     if (!address) {
       this.showMessage("Your shop account is not ready yet. Please go back and try again.");
+      return;
+    }
+    if (!address.addressName?.trim()) {
+      this.showMessage("The address is empty. Move the map until the pin stands on the delivery spot.");
       return;
     }
     this.sending = true;

@@ -1,3 +1,5 @@
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MALL_SHOPPER_TOKEN } from "../../../../devkit/seed";
 import { AppNavigator, pageRoute } from "../../../core/navigator";
@@ -7,6 +9,8 @@ import { urlLauncher } from "../../../platform/url_launcher";
 import { HomeBloc } from "../../blocs/home_bloc";
 import { Order } from "../../models/order";
 import { resetShopSession, startMallDevkit } from "../../test_kit";
+import { MyShopOrderCell } from "../my_store_screen";
+import { MyOrderCell } from "./my_order_cell";
 import { _MyOrderDetailsScreenState, mapsLink } from "./my_order_details_screen";
 import type { MyOrderDetailsProps } from "./my_order_details_screen";
 import { _OrderHistoryScreenState } from "./order_history_screen";
@@ -93,6 +97,120 @@ describe("order texts", () => {
   ])("%j in %s is %j", (text, pattern, out) => expect(formatServerDate(text, pattern)).toBe(out));
 });
 
+/** The text inside each element with a test id, tags left out, in document order. */
+function textsByTestId(html: string): Record<string, string> {
+  const texts: Record<string, string> = {};
+  const open: Array<{ id: string | null; text: string }> = [];
+  for (const [, close, tag, attrs, text] of html.matchAll(/<(\/?)(\w+)([^>]*)>|([^<]+)/g)) {
+    if (text !== undefined) {
+      const plain = text.replace(/&amp;/g, "&").replace(/&lt;/g, "<").replace(/&gt;/g, ">");
+      for (const el of open) el.text += plain;
+    } else if (close) {
+      const el = open.pop();
+      if (el?.id) texts[el.id] = el.text;
+    } else if (!/^(img|input|br)$/.test(tag) && !attrs.endsWith("/")) {
+      open.push({ id: /data-testid="([^"]+)"/.exec(attrs)?.[1] ?? null, text: "" });
+    }
+  }
+  return texts;
+}
+
+describe("order cells", () => {
+  const now = new Date(2024, 5, 10, 8, 0);
+  const due = new Order({
+    id: 7,
+    status: "on delivery",
+    shippingDate: "2024-06-10",
+    method: "cod",
+    createdAt: "2024-06-02 12:30:00",
+    shippingAddress: "St. 240, Chey Chumneah",
+    totalQty: "2",
+    payAmount: 12,
+  });
+  const odd = new Order({
+    id: 123456,
+    status: "declined",
+    shippingDate: "next week",
+    method: "wallet",
+    createdAt: "sometime in June",
+    totalQty: "1",
+    payAmount: 4.5,
+  });
+  const later = new Order({ ...due, shippingDate: "2024-06-11T09:00:00", createdAt: "2024-06-02 00:05:00" });
+  const cell = (order: Order) =>
+    textsByTestId(renderToStaticMarkup(createElement(MyOrderCell, { order, now, onTap: () => {} })));
+  const vendorCell = (order: Order) =>
+    textsByTestId(renderToStaticMarkup(createElement(MyShopOrderCell, { order, now, onTap: () => {} })));
+
+  it.each<[string, Order, Record<string, string>]>([
+    [
+      "due today",
+      due,
+      {
+        "order-cell-number": "Order № 00007",
+        "order-cell-delivery": "Delivery: Today",
+        "order-cell-method": "cod",
+        "order-cell-date": "Order Date: 02-06-2024 12:30 PM",
+        "order-cell-address": "Delivery To: St. 240, Chey Chumneah",
+        "order-cell-quantity": "Quantity: 2",
+        "order-cell-total": "Total Amount:  $12.0",
+        "order-status-text": "On delivery",
+      },
+    ],
+    [
+      "due tomorrow, ordered just after midnight",
+      later,
+      { "order-cell-delivery": "Delivery: 11-06-2024", "order-cell-date": "Order Date: 02-06-2024 12:05 AM" },
+    ],
+    [
+      "with dates that do not read and no address",
+      odd,
+      {
+        "order-cell-number": "Order № 123456",
+        "order-cell-delivery": "Delivery: next week",
+        "order-cell-date": "Order Date: sometime in June",
+        "order-cell-address": "Delivery To: ",
+        "order-cell-total": "Total Amount:  $4.5",
+        "order-status-text": "Declined",
+      },
+    ],
+  ])("the shopper's cell of an order %s", (_name, order, texts) => {
+    expect(cell(order)).toMatchObject(texts);
+  });
+
+  it.each<[string, Order, Record<string, string>]>([
+    [
+      "due today",
+      due,
+      {
+        "shop-order-number": "Order № 00007",
+        "shop-order-delivery": "Delivery: Today",
+        "shop-order-date": "Order Date: 02-06-2024 12:30 PM",
+        "shop-order-address": "Delivery To: St. 240, Chey Chumneah",
+        "shop-order-total": "Total Amount:  $12.0",
+      },
+    ],
+    [
+      "with dates that do not read and no address",
+      odd,
+      {
+        "shop-order-number": "Order № 123456",
+        "shop-order-delivery": "Delivery: next week",
+        "shop-order-date": "Order Date: sometime in June",
+        "shop-order-address": "Delivery To: no address",
+        "shop-order-total": "Total Amount:  $4.5",
+      },
+    ],
+  ])("the vendor's cell of an order %s", (_name, order, texts) => {
+    expect(vendorCell(order)).toMatchObject(texts);
+  });
+
+  it("marks only a delivery due today in the brand colour", () => {
+    const html = (order: Order) => renderToStaticMarkup(createElement(MyOrderCell, { order, now, onTap: () => {} }));
+    expect([html(due).includes('class="is-today"'), html(later).includes('class="is-today"')]).toEqual([true, false]);
+  });
+});
+
 describe("the order history", () => {
   it("lists the shopper's orders asked with the bearer token and the module category", async () => {
     const { state } = mountState(new _OrderHistoryScreenState(), {});
@@ -176,12 +294,11 @@ describe("the order details", () => {
 });
 
 describe("the order-success page", () => {
-  function onSuccessPage() {
+  function onSuccessPage(below: string[] = ["/food-home-screen", ""]) {
     const navigator = new AppNavigator();
     const shown: unknown[] = [];
     navigator.onGenerateRoute = (s) => (shown.push([s.name, s.arguments]), pageRoute(() => null, { name: "history" }));
-    void navigator.push(pageRoute(() => null, { name: "/food-home-screen" }));
-    void navigator.push(pageRoute(() => null));
+    for (const name of below) void navigator.push(pageRoute(() => null, name ? { name } : {}));
     const homeBloc = new HomeBloc();
     const tabs: unknown[] = [];
     homeBloc.setTabbarIndex = (i) => tabs.push(i);
@@ -199,6 +316,19 @@ describe("the order-success page", () => {
     expect(navigator.stack.map((r) => r.settings.name)).toEqual(["/food-home-screen", "history"]);
     expect(shown).toEqual([["/order-history-screen", order]]);
     expect(tabs).toEqual([2]);
+  });
+
+  it.each([
+    ["no shop shell", ["/store-screen", ""], ["history"]],
+    [
+      "two shop shells",
+      ["/food-home-screen", "/food-home-screen", ""],
+      ["/food-home-screen", "/food-home-screen", "history"],
+    ],
+  ])("with %s below, ORDER HISTORY keeps the root and what stands to the nearest shell", (_name, below, after) => {
+    const { state, navigator } = onSuccessPage(below);
+    state.toOrderHistory();
+    expect(navigator.stack.map((r) => r.settings.name)).toEqual(after);
   });
 
   it("the back key does the same and refuses the page's own pop", async () => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MALL_FRIED_RICE, MALL_SHOPPER_TOKEN } from "../../../../devkit/seed";
 import { mountState } from "../../../passenger/view/view_test_kit";
+import { Store } from "../../models/store";
+import { ApiService } from "../../services/api_service";
 import { resetShopSession, startMallDevkit } from "../../test_kit";
 import { _StoreScreenState, storeCategoryUrl } from "./store_screen";
 
@@ -10,7 +12,10 @@ beforeEach(() => {
   log = vi.spyOn(console, "log").mockImplementation(() => {});
   resetShopSession({ token: MALL_SHOPPER_TOKEN });
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  log.mockRestore();
+  vi.restoreAllMocks();
+});
 
 /** Shop 301 with `extra` more meals: its own four products come first. */
 async function seedMeals(extra: number): Promise<void> {
@@ -27,7 +32,7 @@ async function openStore(id: unknown = 301) {
 const ids = (s: _StoreScreenState) => s.shop?.products?.map((p) => p.id);
 
 describe("the shop page", () => {
-  it("shows the first page, then appends each further page and moves on even after an empty one", async () => {
+  it("shows the first page, then appends each further page, and asks no more after an empty one", async () => {
     await seedMeals(4);
     const { state } = await openStore();
     await vi.waitFor(() => expect(state.loading).toBe(false));
@@ -39,11 +44,23 @@ describe("the shop page", () => {
 
     await state._loadMoreProduct();
     expect(ids(state)).toEqual([1001, 1002, 1003, 1004, 1101, 1102, 1103, 1104]);
+    expect(state.ended).toBe(false);
     await state._loadMoreProduct();
+    expect(state.ended).toBe(true);
     await state._loadMoreProduct();
     expect(ids(state)).toHaveLength(8);
-    expect(state.page).toBe(5);
-    expect((await devkit.requests("store/301")).map((r) => r.query.page)).toEqual(["1", "2", "3", "4"]);
+    expect((await devkit.requests("store/301")).map((r) => r.query.page)).toEqual(["1", "2", "3"]);
+  });
+
+  it("asks for no further page while the first is still on its way", async () => {
+    let answer: (store: Store | null) => void = () => {};
+    const getStore = vi.spyOn(ApiService, "getStore").mockImplementation(() => new Promise((r) => (answer = r)));
+    const { state } = mountState(new _StoreScreenState(), { args: 301 as unknown });
+    await state._loadMoreProduct();
+    expect(getStore.mock.calls).toEqual([[301, 1]]);
+    answer(Store.fromJson({ vendor: { id: 301 }, products: [MALL_FRIED_RICE], category: [] }));
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(ids(state)).toEqual([MALL_FRIED_RICE.id]);
   });
 
   it.each([
@@ -72,11 +89,13 @@ describe("the shop page", () => {
     expect([state.loading, state.failed, state.page]).toEqual([false, false, 2]);
   });
 
-  it("shows an empty shop's first page as it comes, without categories", async () => {
+  it("shows an empty shop's first page as it comes, without categories, and asks for no second", async () => {
     await devkit.seed({ mall_users: [{ id: 305, is_vendor: 2, shop_name: "Empty", _module: "food" }] });
     const { state } = mountState(new _StoreScreenState(), { args: 305 as unknown });
     await vi.waitFor(() => expect(state.loading).toBe(false));
-    expect([state.shop?.products, state.shop?.category]).toEqual([[], []]);
+    expect([state.shop?.products, state.shop?.category, state.ended]).toEqual([[], [], true]);
+    await state._loadMoreProduct();
+    expect(await devkit.requests("store/305")).toHaveLength(1);
   });
 
   it("builds a category's address from the shop's vendor id and the category id", () => {

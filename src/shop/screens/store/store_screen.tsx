@@ -38,6 +38,8 @@ export class _StoreScreenState extends ViewState<{ args: unknown }> {
   page = 1;
   /** The first page did not come: the page offers to try again. */
   failed = false;
+  /** A page came without products: there are no more to ask for. */
+  ended = false;
 
   get shopId(): number | null {
     return shopIdOf(this.props.args);
@@ -70,6 +72,7 @@ export class _StoreScreenState extends ViewState<{ args: unknown }> {
         if (!reply.products) throw new Error("a page without products");
         this.shop.products = [...(this.shop.products ?? []), ...reply.products];
       }
+      if (!reply.products || reply.products.length === 0) this.ended = true;
       this.loading = false;
       this.page += 1;
       this.delay(300, () => this.setState());
@@ -80,7 +83,9 @@ export class _StoreScreenState extends ViewState<{ args: unknown }> {
     }
   }
 
+  /** The next page, only once the first has come and until a page brings no products. */
   async _loadMoreProduct(): Promise<void> {
+    if (this.loading || this.ended) return;
     await this.fetchStore({ pg: this.page });
   }
 
@@ -215,6 +220,7 @@ export class _StoreScreenState extends ViewState<{ args: unknown }> {
               )}
               <IonInfiniteScroll
                 data-testid="store-more"
+                disabled={this.ended}
                 onIonInfinite={(e) => {
                   const footer = e.target;
                   void this._loadMoreProduct().then(() => footer.complete());
