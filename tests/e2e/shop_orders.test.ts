@@ -1,4 +1,3 @@
-import type { Page, Route } from "@playwright/test";
 import {
   ACTIVE_PASSENGER,
   MALL_ORDER_COMPLETED,
@@ -7,63 +6,12 @@ import {
   MALL_ORDER_PENDING,
   MALL_ORDER_PROCESSING,
 } from "../../devkit/seed";
-import { DEVKIT, expect, openSignedInHome, openedLinks, recordOpenedLinks, test } from "./fixtures";
+import { DEVKIT, expect, openedLinks, recordOpenedLinks, test } from "./fixtures";
 import { INDEPENDENCE_MONUMENT } from "../../devkit/ride/booking_seed";
-
-/**
- * A light street map for builds that name a tile address (VITE_TILE_URL ending in
- * /tiles/{z}/{x}/{y}.png); builds without one show the map's plain ground.
- */
-async function drawTiles(page: Page): Promise<void> {
-  await page.route("**/tiles/**", (route: Route) => {
-    const [x, y] = route
-      .request()
-      .url()
-      .split("/")
-      .slice(-2)
-      .map((p) => parseInt(p, 10));
-    const seed = (x * 7 + y * 13) % 5;
-    const streets = [40, 120, 200]
-      .map((v, i) => `<path d="M0 ${v + seed * 6}H256M${v + i * 9} 0V256" stroke="#fff" stroke-width="${6 + i * 3}"/>`)
-      .join("");
-    const park = seed === 2 ? `<rect x="140" y="60" width="70" height="50" rx="6" fill="#c8e6c9"/>` : "";
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#ece8df"/>${park}${streets}</svg>`;
-    return route.fulfill({ contentType: "image/svg+xml", body: svg });
-  });
-}
-
-/**
- * From the passenger's home, the Food tile opens the shop module, which signs the shopper in;
- * gives back the bearer header of the mall token it was given.
- */
-async function enterShop(page: Page): Promise<string> {
-  await drawTiles(page);
-  await openSignedInHome(page, ACTIVE_PASSENGER);
-  await page.getByTestId("service-tile-20").click();
-  await expect(page.getByTestId("food-bottom-nav-bar")).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as TestWindow).__tovikTest.TFood.shared.user !== null))
-    .toBe(true);
-  const token = await page.evaluate(() => (window as unknown as TestWindow).__tovikTest.TFood.shared.token);
-  expect(token).toMatch(/^mall-token-401-/);
-  return `Bearer ${token}`;
-}
-
-type TestWindow = Window & {
-  __tovikTest: { pushNamed(name: string, args?: unknown): void; TFood: { shared: { user: unknown; token: string } } };
-};
-
-/** A pushed page has slid in fully. */
-async function slidIn(page: Page, testId: string): Promise<void> {
-  await expect.poll(async () => (await page.getByTestId(testId).boundingBox())?.x).toBe(0);
-}
-
-function pushNamed(page: Page, name: string): Promise<void> {
-  return page.evaluate((n) => (window as unknown as TestWindow).__tovikTest.pushNamed(n), name);
-}
+import { dragMap, enterShop, pushNamed, shot, slidIn, slideToOrder } from "./shop_steps";
 
 test("the address book: add an address on the map, choose it, delete one", async ({ page, devkit }) => {
-  const BEARER = await enterShop(page);
+  const BEARER = await enterShop(page, ACTIVE_PASSENGER);
   await pushNamed(page, "/myaddresses-screen");
   const book = page.getByTestId("my-address-screen");
   await expect(book.getByTestId("address-cell-61")).toContainText("St. 240, Chey Chumneah");
@@ -75,25 +23,20 @@ test("the address book: add an address on the map, choose it, delete one", async
     "true",
   );
   await slidIn(page, "my-address-screen");
-  await page.screenshot({ path: "/tmp/shop_address_book.png" });
+  await shot(page, "address-book");
 
   await book.getByTestId("address-add").click();
   const editor = page.getByTestId("set-address-screen");
   // The map is ready: the address under the pin is looked up from the device's position.
   await expect(editor.getByTestId("set-address-text")).toHaveValue(String(INDEPENDENCE_MONUMENT.formattedAddress));
   await expect(editor.getByTestId("set-address-send")).toHaveText("Add");
-  const map = editor.getByTestId("set-address-map");
-  const box = (await map.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2 - 40, { steps: 8 });
-  await page.mouse.up();
+  await slidIn(page, "set-address-screen");
+  await dragMap(page, editor.getByTestId("set-address-map"), -60, -40);
   await expect.poll(async () => (await devkit.requests("maps/geocode/reverse")).length).toBeGreaterThanOrEqual(2);
   await editor.getByTestId("set-address-note").fill("Ring twice");
   await editor.getByTestId("set-address-label-Office").click();
   await expect(editor.getByTestId("set-address-label-Office")).toHaveAttribute("aria-pressed", "true");
-  await slidIn(page, "set-address-screen");
-  await page.screenshot({ path: "/tmp/shop_address_editor.png" });
+  await shot(page, "address-editor");
   await editor.getByTestId("set-address-send").click();
 
   await expect(editor).toHaveCount(0);
@@ -136,7 +79,7 @@ test("the address book: add an address on the map, choose it, delete one", async
 });
 
 test("editing an address keeps its spot and saves the changed note under its id", async ({ page, devkit }) => {
-  const BEARER = await enterShop(page);
+  const BEARER = await enterShop(page, ACTIVE_PASSENGER);
   await pushNamed(page, "/myaddresses-screen");
   await page.getByTestId("address-cell-62").getByTestId("address-edit").click();
   const editor = page.getByTestId("set-address-screen");
@@ -176,7 +119,7 @@ test("the order history lists the orders and opens one's details", async ({ page
   const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
   await devkit.seed({ mall_orders: ordersWithPictures(today) });
   await recordOpenedLinks(page);
-  const BEARER = await enterShop(page);
+  const BEARER = await enterShop(page, ACTIVE_PASSENGER);
   await pushNamed(page, "/order-history-screen");
   const history = page.getByTestId("order-history-screen");
   const cell = history.getByTestId("order-cell-5003");
@@ -191,7 +134,7 @@ test("the order history lists the orders and opens one's details", async ({ page
     "Order Date: 07-06-2024 12:30 PM",
   );
   await slidIn(page, "order-history-screen");
-  await page.screenshot({ path: "/tmp/shop_order_history.png" });
+  await shot(page, "order-history");
   const [list] = await devkit.requests("user/orders");
   expect([list.headers.authorization, list.query]).toEqual([BEARER, { category: "food" }]);
 
@@ -209,7 +152,7 @@ test("the order history lists the orders and opens one's details", async ({ page
   await expect(details.getByTestId("cache-image-picture")).toBeVisible();
   await expect(details.getByTestId("cache-image-placeholder")).toHaveCount(0);
   await slidIn(page, "order-details-screen");
-  await page.screenshot({ path: "/tmp/shop_order_details.png", fullPage: true });
+  await shot(page, "order-details");
   await details.getByTestId("order-info-address-link").click();
   await expect
     .poll(() => openedLinks(page))
@@ -218,4 +161,113 @@ test("the order history lists the orders and opens one's details", async ({ page
   await expect(details).toHaveCount(0);
   await expect(history).toBeVisible();
   expect(await devkit.requests("user/orders")).toHaveLength(1);
+});
+
+test("a shopper adds and edits an address on the map from checkout, chooses it, orders, and finds the order in the history and its details", async ({
+  page,
+  devkit,
+}) => {
+  // Monday 28 December 2026, 10:00: the food shop still delivers today.
+  await page.clock.setFixedTime(new Date(2026, 11, 28, 10, 0));
+  const BEARER = await enterShop(page, ACTIVE_PASSENGER);
+  await page.getByTestId("product-tile-1001").click();
+  const product = page.getByTestId("product-page");
+  await product.getByTestId("product-add").click();
+  await expect(product.getByTestId("product-qty")).toHaveText("1");
+  await product.getByTestId("product-back").click();
+  await page.getByTestId("shop-tab-1").click();
+  await page.getByTestId("shop-tab-page-1").getByTestId("cart-checkout").click();
+  const checkout = page.getByTestId("checkout-screen");
+  await expect(checkout.getByTestId("checkout-address")).toContainText("St. 240, Chey Chumneah");
+
+  await checkout.getByTestId("checkout-address").click();
+  const book = page.getByTestId("my-address-screen");
+  await expect(book.getByTestId("address-cell-61")).toBeVisible();
+  await book.getByTestId("address-add").click();
+  const editor = page.getByTestId("set-address-screen");
+  const text = editor.getByTestId("set-address-text");
+  await expect(text).toHaveValue(String(INDEPENDENCE_MONUMENT.formattedAddress));
+  await slidIn(page, "set-address-screen");
+  await dragMap(page, editor.getByTestId("set-address-map"), 80, 60);
+  await expect.poll(async () => (await devkit.requests("maps/geocode/reverse")).length).toBeGreaterThanOrEqual(2);
+  await editor.getByTestId("set-address-note").fill("Ring twice");
+  await editor.getByTestId("set-address-label-Office").click();
+  await editor.getByTestId("set-address-send").click();
+  await expect(editor).toHaveCount(0);
+  const added = book.getByTestId("address-cell-63");
+  await expect(added.getByTestId("address-cell-title")).toHaveText("Office");
+
+  await added.getByTestId("address-edit").click();
+  await expect(editor.getByTestId("set-address-send")).toHaveText("Save changed");
+  await expect(editor.getByTestId("set-address-label-Office")).toHaveAttribute("aria-pressed", "true");
+  await expect(editor.getByTestId("set-address-note")).toHaveValue("Ring twice");
+  await slidIn(page, "set-address-screen");
+  const lookups = (await devkit.requests("maps/geocode/reverse")).length;
+  await dragMap(page, editor.getByTestId("set-address-map"), -120, -90);
+  await expect.poll(async () => (await devkit.requests("maps/geocode/reverse")).length).toBeGreaterThan(lookups);
+  await expect(text).not.toHaveValue("");
+  await editor.getByTestId("set-address-label-Other").click();
+  await editor.getByTestId("set-address-note").fill("Green door");
+  const editedText = await text.inputValue();
+  await editor.getByTestId("set-address-send").click();
+  await expect(editor).toHaveCount(0);
+  await expect(added.getByTestId("address-cell-title")).toHaveText("Other");
+  await expect(added.getByTestId("address-cell-text")).toHaveText(editedText);
+  await expect(added.getByTestId("address-cell-note")).toHaveText("Green door");
+
+  await added.getByTestId("address-select").click();
+  await expect(added.getByTestId("address-select")).toHaveAttribute("aria-checked", "true");
+  await book.getByTestId("my-address-screen-back").click();
+  await expect(checkout.getByTestId("checkout-address")).toContainText(editedText);
+  await expect(checkout.getByTestId("checkout-address")).toContainText("Note: Green door");
+
+  const [add] = await devkit.requests("user/shipping_address/add");
+  const [edit] = await devkit.requests("user/shipping_address/edit/63");
+  const [select] = await devkit.requests("user/shipping_address/select/63");
+  expect([add.headers.authorization, edit.headers.authorization, select.headers.authorization]).toEqual([
+    BEARER,
+    BEARER,
+    BEARER,
+  ]);
+  expect(add.body).toMatchObject({ title: "Office", note: "Ring twice", phone: "012000101", category: "food" });
+  expect(edit.body).toMatchObject({ title: "Other", address: editedText, note: "Green door", category: "food" });
+  type Spot = { latitude: number; longitude: number };
+  const [from, to] = [add.body as Spot, edit.body as Spot];
+  expect(to.latitude < from.latitude && to.longitude > from.longitude).toBe(true);
+
+  await checkout.getByTestId("checkout-shipping-1").click();
+  await checkout.getByTestId("checkout-payment").click();
+  const payment = page.getByTestId("choose-payment-screen2");
+  await payment.getByTestId("payment-radio-0").click();
+  await payment.getByTestId("choose-payment-screen2-back").click();
+  await expect(checkout.getByTestId("checkout-payment")).toContainText("Cash On Delivery");
+  await slideToOrder(page);
+  const success = page.getByTestId("order-success-screen");
+  await expect(success).toBeVisible();
+  const [order] = await devkit.requests("orders");
+  expect(order.body).toMatchObject({
+    shipping_address_id: 63,
+    shipping_address: editedText,
+    order_notes: "Green door",
+  });
+
+  await success.getByTestId("order-success-history").click();
+  const history = page.getByTestId("order-history-screen");
+  const cell = history.getByTestId("order-cell-5006");
+  await expect(cell.getByTestId("order-cell-number")).toHaveText("Order № 05006");
+  await expect(cell.getByTestId("order-cell-delivery")).toHaveText("Delivery: Today");
+  await expect(cell.getByTestId("order-cell-address")).toHaveText(`Delivery To: ${editedText}`);
+  await expect(cell.getByTestId("order-status-text")).toHaveText("Pending");
+  await cell.click();
+  const details = page.getByTestId("order-details-screen");
+  await expect(details.getByTestId("order-details-number")).toHaveText("Order №05006");
+  await expect(details.getByTestId("order-item-name")).toHaveText("Beef Noodle Soup");
+  await expect(details.getByTestId("order-info-address")).toHaveText(`Delivery To:${editedText}`);
+  await expect(details.getByTestId("order-info-method")).toHaveText("Payment method:cod");
+  const reads = await devkit.requests("user/orders");
+  expect(reads.map((r) => r.headers.authorization)).toEqual([BEARER]);
+  // Back from the history: the shop's tab shell on My Page.
+  await details.getByTestId("order-details-screen-back").click();
+  await history.getByTestId("order-history-screen-back").click();
+  await expect(page.getByTestId("my-page")).toBeVisible();
 });

@@ -12,6 +12,7 @@ import {
 } from "../../devkit/seed";
 import { DEVKIT, expect, openSignedInHome, test } from "./fixtures";
 import type { Devkit } from "./fixtures";
+import { shot } from "./shop_steps";
 
 const TILE = /^product-tile-\d+$/;
 const picture = (name: string) => `${DEVKIT}/images/${name}.png`;
@@ -26,7 +27,7 @@ async function seedShop(devkit: Devkit): Promise<void> {
   }));
   await devkit.seed({
     categories: [{ ...SHOP_TILE, icon: "https://tovik.test/tovikshop?store_id=301" }],
-    mall_users: [{ ...MALL_FOOD_SHOP, photo: picture("shop/kitchen"), shop_image: picture("banner/kitchen") }],
+    mall_users: [{ ...MALL_FOOD_SHOP, photo: picture("shop/kitchen"), shop_image: picture("cover/kitchen") }],
     mall_categories: MALL_CATEGORIES.map((c) => ({ ...c, photo: picture(`category/${String(c.name)}`) })),
     mall_products: [
       { ...MALL_NOODLES, photo: picture("product/noodles"), galleries: [] },
@@ -43,14 +44,6 @@ async function picturesLoaded(page: Page, scope: string): Promise<void> {
   await expect(box.getByTestId("cache-image-picture").first()).toBeVisible();
   await expect(box.getByTestId("cache-image-placeholder")).toHaveCount(0);
   await expect(box.getByTestId("cache-image-icon")).toHaveCount(0);
-}
-
-/** A screenshot once every page slide has ended. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== "running"),
-  );
-  await page.screenshot({ path: `/tmp/${name}.png` });
 }
 
 /** Scrolls the page's content to its end, where the load-more footer waits. */
@@ -86,7 +79,12 @@ test("a shop link opens the shop's page; it pages its products, opens a category
   await scrollToEnd(page, "store-screen");
   await expect(store.getByTestId("store-products").getByTestId(TILE)).toHaveCount(14);
   await expect.poll(() => queries(devkit, "store/301")).toHaveLength(3);
-  expect((await queries(devkit, "store/301")).map((q) => q.page)).toEqual(["1", "2", "3"]);
+  // Page 4 is empty: after it the page asks for no more.
+  await scrollToEnd(page, "store-screen");
+  await expect.poll(() => queries(devkit, "store/301")).toHaveLength(4);
+  await expect(store.getByTestId("store-more")).toHaveJSProperty("disabled", true);
+  expect((await queries(devkit, "store/301")).map((q) => q.page)).toEqual(["1", "2", "3", "4"]);
+  await expect(store.getByTestId("store-products").getByTestId(TILE)).toHaveCount(14);
   await shot(page, "store-screen-more");
 
   await store.getByTestId("store-category-11").click();
