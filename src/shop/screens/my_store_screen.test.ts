@@ -6,6 +6,7 @@ import { StoreDashboardCubit } from "../blocs/store_dashboard_cubit";
 import { Order } from "../models/order";
 import { ApiService } from "../services/api_service";
 import { resetShopSession, startMallDevkit } from "../test_kit";
+import { Utils } from "../utils/tools";
 import { _MyStoreScreenState, _OrderListState, initialTab } from "./my_store_screen";
 import { MyStoreOrderType } from "./store/my_store_order_type";
 import { _UpdateStatusScreenState, _getStatusType } from "./update_status_screen";
@@ -98,6 +99,17 @@ describe("the status change", () => {
     ["pending", MyStoreOrderType.pending],
     [null, MyStoreOrderType.pending],
   ])("status %j counts as kind %s", (status, type) => expect(_getStatusType(status)).toBe(type));
+
+  it("reads each tab's server text back as that tab's kind", () => {
+    const tabs = [
+      MyStoreOrderType.pending,
+      MyStoreOrderType.processing,
+      MyStoreOrderType.delivery,
+      MyStoreOrderType.completed,
+      MyStoreOrderType.declined,
+    ];
+    expect(tabs.map((t) => _getStatusType(Utils.getOrderTypeString(t)))).toEqual(tabs);
+  });
 
   it("closes without a request when the current status is chosen", async () => {
     const { state, names } = changeStatus(new Order({ status: "whatever", orderNumber: "TVK005001" }));
