@@ -7,7 +7,15 @@ import { StoreDashboardCubit, StoreDashboardState } from "./store_dashboard_cubi
 function holder() {
   const replies: Array<(data: JsonMap | null) => void> = [];
   const cubit = new StoreDashboardCubit(() => new Promise((resolve) => replies.push(resolve)));
-  return { cubit, replies, rec: recordStates(cubit) };
+  /** One update after another, each answered before the next starts. */
+  const inTurn = async (answers: Array<JsonMap | null>) => {
+    for (const answer of answers) {
+      const update = cubit.update();
+      replies[replies.length - 1](answer);
+      await update;
+    }
+  };
+  return { cubit, replies, inTurn, rec: recordStates(cubit) };
 }
 
 const FIGURES = { pending: 2, processing: 1, completed: 1, earn: 12.5 };
@@ -15,13 +23,9 @@ const shown = (states: StoreDashboardState[]) => states.map((s) => [s.data, s.se
 
 describe("StoreDashboardCubit.update", () => {
   it("starts without figures and emits a new state for every update, even with the same figures", async () => {
-    const { cubit, replies, rec } = holder();
+    const { cubit, inTurn, rec } = holder();
     expect(cubit.state).toEqual(new StoreDashboardState(null, 0));
-    for (let i = 0; i < 3; i++) {
-      const update = cubit.update();
-      replies[i](FIGURES);
-      await update;
-    }
+    await inTurn([FIGURES, FIGURES, FIGURES]);
     expect(shown(rec.states)).toEqual([
       [FIGURES, 1, false],
       [FIGURES, 2, false],
@@ -30,13 +34,8 @@ describe("StoreDashboardCubit.update", () => {
   });
 
   it("keeps the figures shown through a failed refresh, marked as failed until one succeeds", async () => {
-    const { cubit, replies, rec } = holder();
-    const answers: Array<JsonMap | null> = [null, FIGURES, null, { ...FIGURES, pending: 3 }];
-    for (const [i, answer] of answers.entries()) {
-      const update = cubit.update();
-      replies[i](answer);
-      await update;
-    }
+    const { inTurn, rec } = holder();
+    await inTurn([null, FIGURES, null, { ...FIGURES, pending: 3 }]);
     expect(shown(rec.states)).toEqual([
       [null, 1, true],
       [FIGURES, 2, false],
