@@ -33,7 +33,7 @@ import type { TripEnd, TripEventEffects } from "./service/trip_events";
 import { Tovik } from "./Tovik";
 import { groupedAmount } from "./util/amount_format";
 import { FCM } from "./util/fcm";
-import { loading } from "./util/uidata";
+import { loading, showLoading } from "./util/uidata";
 import { AnimatedButton } from "./widget/animated_button";
 import { HomeDrawer } from "./view/home/home_drawer";
 import type { DrawerEntry, DrawerHost } from "./view/home/home_drawer";
@@ -810,7 +810,9 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
     if (!service) return this.tell(NO_RIDE_SERVICE);
     const book = new Book({ category: service, driverId });
     book.pickup = position;
+    const spinner = showLoading(this.context.navigator);
     book.pickupAddress = await this._getAddressFromCoordinate(position);
+    spinner.close();
     if (this.mounted) await this._showProgressFinding(book);
   }
 

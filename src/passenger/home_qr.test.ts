@@ -151,6 +151,21 @@ describe("a scanned driver id", () => {
     ]);
   });
 
+  it("shows that it runs while the address is looked up", async () => {
+    answers();
+    const h = await home();
+    let answer: (v: unknown) => void = () => {};
+    tovikChannel.fake().answers.getAddressFromCoordinate = () => new Promise((r) => (answer = r));
+    await scan(h, "77");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.names()).toHaveLength(1);
+    expect(h.top()?.barrierDismissible).toBe(false);
+    expect(h.names()).not.toContain("FindDriver");
+    answer({ address: "Street 63" });
+    await settle();
+    expect(h.names()).toEqual(["FindDriver"]);
+  });
+
   it.each([
     ["no address", null],
     ["a failing bridge", new Error("geocoder down")],
