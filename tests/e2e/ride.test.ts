@@ -8,14 +8,16 @@ const TRIP = ON_TRIP_TRIP.id as number;
 const driver = ON_TRIP_TRIP.driver as Record<string, string>;
 const DRIVER_AT = { lat: Number(driver.latitude), lng: Number(driver.longitude) };
 const PICKUP_AT = { lat: 11.5564, lng: 104.9282 };
+const DROPOFF_AT = { lat: 11.5449, lng: 104.9214 };
 const SHOTS = "/tmp/ride13-shots";
 /** For a look at the page under a notification that is still showing. */
 const UNDER_BANNER = '[data-testid="local-notification"] { display: none !important; }';
 
-/** The seeded trip with the driver's street route to the pickup, as a driver's acceptance leaves it. */
+/** The seeded trip with street routes to the pickup and on to the drop-off, as a driver's acceptance leaves it. */
 async function seedTripWithRoute(devkit: Devkit): Promise<void> {
   const trip = seeded(structuredClone(ON_TRIP_TRIP));
   trip.pickup_polyline = streetRoute(DRIVER_AT, PICKUP_AT).polyline;
+  (trip.dropoff as Record<string, unknown>).overview_polyline = streetRoute(PICKUP_AT, DROPOFF_AT).polyline;
   await devkit.seed({ trips: [trip] });
 }
 
