@@ -71,6 +71,7 @@ describe("wallet/passenger/pay/taxi", () => {
     ["another bk_id", () => token({ ...claims(), bk_id: "bk-101" }), undefined],
     ["a booking id that is text", () => token(claims(FARE, String(ENDED))), undefined],
     ["a trip of nobody's", () => token(claims(FARE, 4242)), "Booking not found"],
+    ["another passenger's ended trip", () => token(claims(800, 7001)), "Booking not found"],
     ["a trip still under way", () => token(claims(FARE, ON_TRIP_TRIP.id)), "This trip is not finished yet."],
     ["less than the fare", () => token(claims(15000)), "The amount is not the fare of this trip."],
     ["no amount", () => token(claims(0)), "Invalid amount"],

@@ -56,11 +56,12 @@ test.use({
 });
 
 /** The scan asks before it pays: booking and amount, then Pay. */
-async function confirmPayment(page: Page, message: string): Promise<void> {
+async function confirmPayment(page: Page, message: string, shot?: string): Promise<void> {
   await expect(page.getByTestId("alert-title")).toHaveText("Pay by wallet");
   await expect(page.getByTestId("alert-message")).toHaveText(message);
   await expect(page.getByTestId("qr-screen")).toHaveCount(0);
   expect(await page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
+  if (shot) await page.screenshot({ path: shot, animations: "disabled" });
   await page.getByTestId("alert-action-Pay").click();
 }
 
@@ -191,7 +192,7 @@ test("Pay by wallet on the trip-end card pays that trip and the wallet card show
 
   showCamera(`${trip},12000`);
   await page.getByTestId("trip-end-wallet").click();
-  await confirmPayment(page, `Pay 12,000 KHR for trip #${trip} from your wallet?`);
+  await confirmPayment(page, `Pay 12,000 KHR for trip #${trip} from your wallet?`, `${SHOTS}/wallet-confirm.png`);
   await expect(page.getByTestId("sn-dialog-message")).toHaveText("Your trip is paid. Thank you!");
   await expect(balance).toHaveText("8,000 KHR");
   await page.screenshot({ path: `${SHOTS}/wallet-paid.png`, animations: "disabled" });
