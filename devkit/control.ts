@@ -1,6 +1,6 @@
 import { mergeIntoDb } from "./db";
 import { control, refuse, reply, type Reply } from "./registry";
-import { DEFAULT_STEP_MS, runDriver, stopDriver } from "./driver_sim";
+import { DEFAULT_STEP_MS, openRequestOf, runDriver, stopDriver } from "./driver_sim";
 import { deliverPush } from "./push";
 import { restartSockets } from "./sockets";
 import { addFault, emitToPassenger, resetState, state, type FaultMode } from "./state";
@@ -77,13 +77,18 @@ control("POST", "push", ({ body }) => {
 control("POST", "socket/restart", () => ({ restarted: true, dropped: restartSockets() }));
 
 control("POST", "driver/run", ({ body }) => {
-  const { passengerId, bookingId } = body;
+  const { passengerId } = body;
   const stepMs = body.stepMs ?? DEFAULT_STEP_MS;
-  if (!isId(passengerId) || !Number.isInteger(bookingId)) return bad("driver/run needs passengerId and bookingId");
+  if (!isId(passengerId)) return bad("driver/run needs passengerId");
+  if (body.bookingId !== undefined && !Number.isInteger(body.bookingId))
+    return bad("driver/run bookingId must be an integer");
   if (!(Number.isInteger(stepMs) && (stepMs as number) >= 1)) return bad("driver/run stepMs must be positive");
+  // Without a booking id, the passenger's request that waits for a driver.
+  const bookingId = body.bookingId ?? openRequestOf(passengerId)?.id;
+  if (bookingId === undefined) return reply({ status: 404, body: refuse("devkit: driver/run: no open request") });
   const events = runDriver(passengerId, bookingId as number, stepMs as number);
   if (events === null) return bad("driver/run: no such passenger");
-  return { running: true, events };
+  return body.bookingId === undefined ? { running: true, events, bookingId } : { running: true, events };
 });
 
 control("POST", "driver/stop", ({ body }) => {

@@ -8,6 +8,10 @@ import { eventually, inProcessDevkit, socketListener } from "./test_kit";
 const { devkit, control, ride } = inProcessDevkit();
 const listen = socketListener(devkit);
 
+function pickupOf(): Record<string, unknown> {
+  return { pickup_position: ON_TRIP_TRIP.pickup_position, category_id: ON_TRIP_TRIP.category_id };
+}
+
 function tripOf(id: number): Record<string, unknown> | undefined {
   return state.db.trips?.find((t) => t.id === id);
 }
@@ -75,9 +79,16 @@ describe("the driver simulator", () => {
     expect((await control("driver/stop")).json).toEqual({ stopped: 1 });
   });
 
+  it("without a booking id drives the passenger's open request, and finds none without one", async () => {
+    expect((await control("driver/run", { passengerId: ACTIVE_PASSENGER.id })).status).toBe(404);
+    await control("seed", { trips: [{ id: 7010, passenger_id: ACTIVE_PASSENGER.id, status: 1, ...pickupOf() }] });
+    const run = await control("driver/run", { passengerId: ACTIVE_PASSENGER.id, stepMs: 1000 });
+    expect(run.json).toEqual({ running: true, events: 8, bookingId: 7010 });
+    expect(isDriving(ACTIVE_PASSENGER.id)).toBe(true);
+  });
+
   it.each([
     [{ bookingId: 1 }],
-    [{ passengerId: ACTIVE_PASSENGER.id }],
     [{ passengerId: ACTIVE_PASSENGER.id, bookingId: "1" }],
     [{ passengerId: ACTIVE_PASSENGER.id, bookingId: 1, stepMs: 0 }],
     [{ passengerId: 999, bookingId: 1 }],

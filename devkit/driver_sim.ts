@@ -3,7 +3,7 @@
 // arrived, 8 started, 9 ended with the fare. The trip record follows along, so that
 // "passenger/last_request" answers what the events said.
 import { collection, type DbRecord } from "./db";
-import { acceptTrip, assignDriver, BOOKING as STATUS } from "./ride/dispatch";
+import { acceptTrip, assignDriver, BOOKING as STATUS, searchingTrip } from "./ride/dispatch";
 import { parsePosition, pointAlong, streetRoute } from "./ride/geo";
 import { ON_TRIP_TRIP } from "./seed";
 import { emitToPassenger, onReset, state } from "./state";
@@ -77,12 +77,22 @@ function apply(passenger: DbRecord, trip: DbRecord, step: SimStep): void {
     const driver = (trip.driver ?? {}) as Record<string, unknown>;
     trip.driver = { ...driver, latitude: step.data.lat, longitude: step.data.lng, rotation: step.data.rotation };
   }
-  if (step.type === 9 && step.data) step.data.date = new Date().toISOString();
+  if (step.type === 9 && step.data) {
+    step.data.date = new Date().toISOString();
+    // What a wallet payment of the trip must pay.
+    trip.fare = step.data.amount;
+  }
   if (step.status !== undefined) {
     trip.status = step.status;
     trip.status_date = new Date().toISOString();
   }
   passenger.travel_status = step.status === STATUS.ended ? 0 : 1;
+}
+
+/** The passenger's request that waits for a driver. */
+export function openRequestOf(passengerId: string | number): DbRecord | undefined {
+  const passenger = collection(state.db, "passengers").find((p) => String(p.id) === String(passengerId));
+  return passenger && searchingTrip(state.db, passenger.id);
 }
 
 /** Starts a ride for the passenger (replacing one under way); gives back the number of events. */

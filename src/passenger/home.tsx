@@ -31,8 +31,9 @@ import { HomeNotifications, setupFirebaseMessage as setupPushMessages } from "./
 import { TripEvents } from "./service/trip_events";
 import type { TripEnd, TripEventEffects } from "./service/trip_events";
 import { Tovik } from "./Tovik";
+import { groupedAmount } from "./util/amount_format";
 import { FCM } from "./util/fcm";
-import { loading } from "./util/uidata";
+import { loading, showLoading } from "./util/uidata";
 import { AnimatedButton } from "./widget/animated_button";
 import { HomeDrawer } from "./view/home/home_drawer";
 import type { DrawerEntry, DrawerHost } from "./view/home/home_drawer";
@@ -111,6 +112,11 @@ const PAYMENT_FAILURE = "Payment failure Please try again";
 /** Shown for a payment the server took without a message of its own. */
 const PAID = "Your trip is paid.";
 const OK_ACTION = { label: "Ok", value: true };
+const NO_POSITION = "Your location is not known yet.";
+const NO_POSITION_HELP = "Please turn on location services, then scan the driver's QR code again.";
+const NO_RIDE_SERVICE = "No ride service is available right now.";
+const OTHER_TRIP = "This QR code is for another trip.";
+const OTHER_TRIP_HELP = "Please scan the QR code of the trip you have just finished.";
 
 /**
  * The session's wallet loads, one at a time: a call while one runs asks for one more after it, made
@@ -702,7 +708,7 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
         }}
         onWallet={() => {
           navigator.removeRoute(self);
-          void this._gotoQRCodeScreen();
+          void this._gotoQRCodeScreen(end.bookingId);
         }}
       />
     ));
@@ -767,8 +773,11 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
     return new Promise((resolve) => this.delay(ms, resolve));
   }
 
-  /** The QR scanner, behind the wallet card's "Scan" and the trip-end card's "Pay by wallet". */
-  async _gotoQRCodeScreen(): Promise<void> {
+  /**
+   * The QR scanner, behind the wallet card's "Scan" and the trip-end card's "Pay by wallet"; from the
+   * card, `endedTrip` is the only booking a scanned payment may be for.
+   */
+  async _gotoQRCodeScreen(endedTrip?: number): Promise<void> {
     if (this.scanning) return;
     this.scanning = true;
     let text: unknown;
@@ -783,22 +792,32 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
     if (!this.mounted || typeof text !== "string") return;
     const code = scannedCodeOf(text);
     if (code?.kind === "driver") await this._onfindDriverByQrcode(code.driverId);
-    else if (code?.kind === "payment") await this._payByWallet(code.amount, code.bookingId);
+    else if (code?.kind === "payment" && endedTrip !== undefined && code.bookingId !== endedTrip) {
+      this.tell(OTHER_TRIP, OTHER_TRIP_HELP);
+    } else if (code?.kind === "payment") await this._payByWallet(code.amount, code.bookingId);
   }
 
-  /** A ride with the scanned driver from where the passenger stands. */
+  private tell(title: string, message = ""): void {
+    void showAlert(this.context.navigator, { title, message, actions: [OK_ACTION] });
+  }
+
+  /** A ride with the scanned driver from where the passenger stands; without a position nothing is sent. */
   async _onfindDriverByQrcode(driverId: number): Promise<void> {
     const tovik = this.tovik;
     const position = tovik.currentPosition;
-    const book = new Book({ category: tovik.category[0] ?? null, driverId });
-    if (position) book.pickup = position;
+    const service = tovik.category.find((c) => !c.noneService);
+    if (!position) return this.tell(NO_POSITION, NO_POSITION_HELP);
+    if (!service) return this.tell(NO_RIDE_SERVICE);
+    const book = new Book({ category: service, driverId });
+    book.pickup = position;
+    const spinner = showLoading(this.context.navigator);
     book.pickupAddress = await this._getAddressFromCoordinate(position);
+    spinner.close();
     if (this.mounted) await this._showProgressFinding(book);
   }
 
-  async _getAddressFromCoordinate(position: LatLng | null): Promise<string> {
+  async _getAddressFromCoordinate(position: LatLng): Promise<string> {
     try {
-      if (!position) throw new Error("no position yet");
       const address = await TovikPlugin.getAddressFromCoordinate(position.latitude, position.longitude);
       return address?.trim() ? address : UNNAMED_ROAD;
     } catch (err) {
@@ -827,12 +846,21 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
     });
   }
 
-  /** Pays the booking's fare from the wallet; the status dialog shows how it went. */
+  /** Pays the booking's fare from the wallet once the passenger confirms; the status dialog shows how it went. */
   async _payByWallet(amount: number, bookingId: number): Promise<void> {
     const passenger = this.tovik.passenger;
     if (!passenger || this.paying) return;
     this.paying = true;
     try {
+      const confirmed = await showAlert(this.context.navigator, {
+        title: "Pay by wallet",
+        message: `Pay ${groupedAmount(amount)} KHR for trip #${bookingId} from your wallet?`,
+        actions: [
+          { label: "Cancel", value: false },
+          { label: "Pay", value: true },
+        ],
+      });
+      if (confirmed !== true || !this.mounted) return;
       const dialog = SNDialog.showSNDialog(this.context.navigator);
       dialog.updateStatus(new LoadingSNEvent("Waiting..."));
       await this.wait(BEFORE_PAY_MS);

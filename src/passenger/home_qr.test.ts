@@ -18,6 +18,7 @@ import { mountState } from "./view/view_test_kit";
 import type { SNBloc } from "./widget/sn_bloc";
 
 const KEY = "passenger-signing-key";
+const LINK_TILE = Object.assign(new Category(), { id: 9, name: "Deals", noneService: true });
 const TAXI = Object.assign(new Category(), { id: 1, name: "Taxi" });
 const MOTO = Object.assign(new Category(), { id: 3, name: "Moto" });
 const HERE = new LatLng(11.5564, 104.9282);
@@ -70,7 +71,7 @@ function answers(overrides: Record<string, RideAnswer | RideAnswer[]> = {}): voi
 async function home(): Promise<OpenHome> {
   signIn({ jtoken: KEY });
   const tovik = Tovik.getInstance;
-  tovik.category = [TAXI, MOTO];
+  tovik.category = [LINK_TILE, TAXI, MOTO];
   tovik.currentPosition = HERE;
   tovikChannel.fake().answers.getAddressFromCoordinate = { address: "Street 63, Phnom Penh" };
   const h = openHome();
@@ -78,9 +79,12 @@ async function home(): Promise<OpenHome> {
   return h;
 }
 
-/** Scans: the scanner opens, gives back `text` (undefined: closed by the passenger), and the home waits its 500 ms. */
-async function scan(h: OpenHome, text: string | undefined): Promise<void> {
-  void h.state._gotoQRCodeScreen();
+/**
+ * Scans: the scanner opens (from the trip-end card of `endedTrip`, when given), gives back `text`
+ * (undefined: closed by the passenger), and the home waits its 500 ms.
+ */
+async function scan(h: OpenHome, text: string | undefined, endedTrip?: number): Promise<void> {
+  void h.state._gotoQRCodeScreen(endedTrip);
   const scanner = h.top() as Route;
   expect(scanner.settings.name).toBe("QRCodeScreen");
   h.navigator.removeRoute(scanner, text);
@@ -90,6 +94,17 @@ async function scan(h: OpenHome, text: string | undefined): Promise<void> {
 
 function elementOf<P>(route: Route | undefined): P {
   return (route?.builder() as ReactElement<P>).props;
+}
+
+/** The payment's confirmation is on top; the passenger answers it. */
+async function confirmPayment(h: OpenHome, pay = true): Promise<void> {
+  const confirm = h.top() as Route;
+  h.navigator.removeRoute(confirm, pay);
+  await settle();
+}
+
+function alertOnTop(h: OpenHome): { title: string; message: string } {
+  return elementOf<{ title: string; message: string }>(h.top());
 }
 
 function statusDialog(h: OpenHome): SNBloc["state"] | undefined {
@@ -136,6 +151,21 @@ describe("a scanned driver id", () => {
     ]);
   });
 
+  it("shows that it runs while the address is looked up", async () => {
+    answers();
+    const h = await home();
+    let answer: (v: unknown) => void = () => {};
+    tovikChannel.fake().answers.getAddressFromCoordinate = () => new Promise((r) => (answer = r));
+    await scan(h, "77");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.names()).toHaveLength(1);
+    expect(h.top()?.barrierDismissible).toBe(false);
+    expect(h.names()).not.toContain("FindDriver");
+    answer({ address: "Street 63" });
+    await settle();
+    expect(h.names()).toEqual(["FindDriver"]);
+  });
+
   it.each([
     ["no address", null],
     ["a failing bridge", new Error("geocoder down")],
@@ -148,14 +178,24 @@ describe("a scanned driver id", () => {
     expect(elementOf<FindDriverProps>(h.top()).book.pickupAddress).toBe("unnamed road");
   });
 
-  it("without a position yet logs the load error and goes on with the unnamed road", async () => {
+  it.each([
+    ["without a position yet", () => (Tovik.getInstance.currentPosition = null), "Your location is not known yet."],
+    [
+      "with link tiles only",
+      () => (Tovik.getInstance.category = [LINK_TILE]),
+      "No ride service is available right now.",
+    ],
+  ])("%s tells the passenger and sends nothing", async (_name, arrange, title) => {
     answers();
     const h = await home();
-    Tovik.getInstance.currentPosition = null;
+    arrange();
+    const asked = askedRide().length;
     await scan(h, "77");
-    await vi.advanceTimersByTimeAsync(1);
-    expect(logged()).toContain("load error = ");
-    expect(elementOf<FindDriverProps>(h.top()).book.pickupAddress).toBe("unnamed road");
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.names()).toHaveLength(1);
+    expect(alertOnTop(h).title).toBe(title);
+    expect(tovikChannel.fake().callsOf("getAddressFromCoordinate")).toEqual([]);
+    expect(askedRide()).toHaveLength(asked);
   });
 
   it("a search that finds no driver ends in the no-driver dialog with one Ok", async () => {
@@ -223,6 +263,14 @@ describe("a scanned booking and amount", () => {
     const h = await home();
     await scan(h, text);
     await vi.advanceTimersByTimeAsync(1);
+    expect(alertOnTop(h)).toEqual(
+      expect.objectContaining({
+        title: "Pay by wallet",
+        message: `Pay ${amount === 15000 ? "15,000" : "15,000.5"} KHR for trip #1234 from your wallet?`,
+      }),
+    );
+    expect(askedRide()).not.toContain("wallet/passenger/pay/taxi");
+    await confirmPayment(h);
     expect(statusDialog(h)?.message).toBe("Waiting...");
     await vi.advanceTimersByTimeAsync(499);
     expect(askedRide()).not.toContain("wallet/passenger/pay/taxi");
@@ -268,10 +316,44 @@ describe("a scanned booking and amount", () => {
     const h = await home();
     const loads = walletLoads();
     await scan(h, "1234,15000");
+    await vi.advanceTimersByTimeAsync(1);
+    await confirmPayment(h);
     await vi.advanceTimersByTimeAsync(1000);
     await vi.waitFor(() => expect(statusDialog(h)?.constructor.name).toBe("FailureSNState"), { timeout: 4000 });
     expect(statusDialog(h)?.message).toBe(text);
     expect(walletLoads()).toBe(loads);
+  });
+});
+
+describe("before paying", () => {
+  it("a payment the passenger does not confirm signs and sends nothing", async () => {
+    answers();
+    const h = await home();
+    const asked = askedRide().length;
+    await scan(h, "1234,15000");
+    await vi.advanceTimersByTimeAsync(1);
+    await confirmPayment(h, false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.names()).toEqual([]);
+    expect(askedRide()).toHaveLength(asked);
+  });
+
+  it("from the trip-end card, a code of another booking is refused and the ended one is paid", async () => {
+    answers();
+    const h = await home();
+    await scan(h, "1234,15000", 8001);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(alertOnTop(h).title).toBe("This QR code is for another trip.");
+    h.navigator.removeRoute(h.top() as Route, true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(askedRide()).not.toContain("wallet/passenger/pay/taxi");
+
+    await scan(h, "8001,15000", 8001);
+    await vi.advanceTimersByTimeAsync(1);
+    await confirmPayment(h);
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(bodiesOf("wallet/passenger/pay/taxi")).toHaveLength(1), { timeout: 4000 });
+    expect(decodeJwt(bodiesOf("wallet/passenger/pay/taxi")[0].data as string).booking_id).toBe(8001);
   });
 });
 
@@ -280,6 +362,8 @@ describe("other texts", () => {
     ["a second part that is no number", "1234,abc"],
     ["an empty second part", "1234,"],
     ["an amount of NaN", "1234,NaN"],
+    ["an amount too large to be finite", "1234,1e400"],
+    ["an amount of Infinity", "1234,Infinity"],
     ["a booking id that is no integer", "12.5,15000"],
     ["three parts", "1,2,3"],
     ["a closed scanner", undefined],

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { fromScaleBytes, LeafletMapChannel, LeafletMapViewFactory } from "./map_view";
 import type { CameraPosition, MapViewController } from "./map_view";
 
@@ -42,6 +42,27 @@ describe("the browser's map view", () => {
     await controller.moveMarker("driver", { latitude: 11.56, longitude: 104.93 }, 135);
     expect(channel.marker("driver")?.getLatLng()).toMatchObject({ lat: 11.56, lng: 104.93 });
     expect(body(channel, "driver").style.transform).toBe("rotate(135deg)");
+  });
+
+  it("slides the marker to its new position instead of jumping there", async () => {
+    const { controller, channel } = await leafletMap();
+    await controller.addMarker("driver", { latitude: 11.55, longitude: 104.92 });
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
+    const start = performance.now();
+    const moved = controller.moveMarker("driver", { latitude: 11.56, longitude: 104.94 }, 0);
+    try {
+      await vi.waitFor(() => expect(frames).toHaveLength(1));
+      frames.shift()!(start + 300);
+      const between = channel.marker("driver")!.getLatLng();
+      expect(between.lat).toBeGreaterThan(11.551);
+      expect(between.lat).toBeLessThan(11.559);
+      frames.shift()!(start + 5000);
+      await moved;
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(channel.marker("driver")?.getLatLng()).toMatchObject({ lat: 11.56, lng: 104.94 });
   });
 
   it("refuses to move a marker that is not on the map", async () => {

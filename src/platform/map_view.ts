@@ -326,6 +326,9 @@ function imageType(bytes: Uint8Array): string {
 }
 
 /** The browser's map view: Leaflet, with tiles when the build names a tile address. */
+/** How long a moved marker takes to reach its new position. */
+const GLIDE_MS = 600;
+
 export class LeafletMapChannel implements MapChannel {
   private readonly markers = new Map<string, Leaflet.Marker>();
   private readonly polylines = new Map<string, Leaflet.Polyline>();
@@ -338,6 +341,8 @@ export class LeafletMapChannel implements MapChannel {
   private myLocation: { dot: Leaflet.CircleMarker | null; stop: () => void } | null = null;
   private resizeObserver: ResizeObserver | null = null;
   private firstIdleSent = false;
+  /** Markers on their way to a new position, each with what ends its move. */
+  private readonly glides = new Map<Leaflet.Marker, () => void>();
 
   constructor(
     private readonly L: LeafletModule,
@@ -437,6 +442,34 @@ export class LeafletMapChannel implements MapChannel {
     body.style.transformOrigin = `${anchor[0] * 100}% ${anchor[1] * 100}%`;
     html.appendChild(body);
     return this.L.divIcon({ html, className: "", iconSize: [0, 0], iconAnchor: [0, 0] });
+  }
+
+  /** Slides the marker to `to`; a newer move of the same marker, or the map's end, stops it there. */
+  private glide(marker: Leaflet.Marker, to: [number, number]): Promise<void> {
+    this.glides.get(marker)?.();
+    const from = marker.getLatLng();
+    if (typeof requestAnimationFrame !== "function" || document.hidden) {
+      marker.setLatLng(to);
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      let frame = 0;
+      const finish = () => {
+        cancelAnimationFrame(frame);
+        this.glides.delete(marker);
+        marker.setLatLng(to);
+        resolve();
+      };
+      this.glides.set(marker, finish);
+      const start = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / GLIDE_MS);
+        if (t >= 1) return finish();
+        marker.setLatLng([from.lat + (to[0] - from.lat) * t, from.lng + (to[1] - from.lng) * t]);
+        frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
+    });
   }
 
   private turn(marker: Leaflet.Marker, rotation: number): void {
@@ -582,8 +615,8 @@ export class LeafletMapChannel implements MapChannel {
         const move = readMap(a.markerMove, "markerMove");
         const marker = this.markers.get(readText(move.id, "id"));
         if (!marker) throw new Error("map: no marker with that id");
-        marker.setLatLng(move.position as [number, number]);
         this.turn(marker, Number(move.rotation));
+        await this.glide(marker, move.position as [number, number]);
         return null;
       }
       case "camera#animate":
@@ -627,6 +660,7 @@ export class LeafletMapChannel implements MapChannel {
 
   dispose(): void {
     this.handler = null;
+    [...this.glides.values()].forEach((finish) => finish());
     this.resizeObserver?.disconnect();
     this.showMyLocation(false);
     this.markers.forEach((m) => m.remove());

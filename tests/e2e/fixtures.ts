@@ -64,10 +64,15 @@ export class Devkit {
     await this.request.post(`${DEVKIT}/__devkit/push`, { data: { passengerId, message, as } });
   }
 
-  /** The driver simulator takes the passenger's booking and drives it to its end, one event per step. */
-  async driverRun(passengerId: string | number, bookingId: number, stepMs?: number): Promise<void> {
+  /** The driver simulator takes the passenger's booking (or open request) and drives it to its end, one event per step. */
+  async driverRun(
+    passengerId: string | number,
+    bookingId?: number,
+    stepMs?: number,
+  ): Promise<{ events: number; bookingId?: number }> {
     const res = await this.request.post(`${DEVKIT}/__devkit/driver/run`, { data: { passengerId, bookingId, stepMs } });
     expect(res.ok()).toBe(true);
+    return (await res.json()) as { events: number; bookingId?: number };
   }
 
   async driverStop(passengerId?: string | number): Promise<void> {

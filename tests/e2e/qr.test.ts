@@ -3,11 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { decodeJwt, jwtVerify } from "jose";
 import QRCode from "qrcode";
-import { ACTIVE_PASSENGER, APP_CONFIG } from "../../devkit/seed";
+import { ACTIVE_PASSENGER, ACTIVE_WALLET, APP_CONFIG, ON_TRIP_PASSENGER, ON_TRIP_TRIP } from "../../devkit/seed";
 import { chromiumArgs, chromiumPath } from "../../scripts/chromium";
 import { expect, openSignedInHome, test } from "./fixtures";
+import type { Page } from "@playwright/test";
 
 const FINISHED_TRIP = 7301;
+const SHOTS = "/tmp/ride13-shots";
 const WIDTH = 640;
 const HEIGHT = 480;
 
@@ -53,14 +55,25 @@ test.use({
   },
 });
 
+/** The scan asks before it pays: booking and amount, then Pay. */
+async function confirmPayment(page: Page, message: string, shot?: string): Promise<void> {
+  await expect(page.getByTestId("alert-title")).toHaveText("Pay by wallet");
+  await expect(page.getByTestId("alert-message")).toHaveText(message);
+  await expect(page.getByTestId("qr-screen")).toHaveCount(0);
+  expect(await page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
+  if (shot) await page.screenshot({ path: shot, animations: "disabled" });
+  await page.getByTestId("alert-action-Pay").click();
+}
+
 test("pays the finished trip from the wallet with a token signed by the passenger's key", async ({ page, devkit }) => {
-  await devkit.seed({ trips: [{ id: FINISHED_TRIP, passenger_id: ACTIVE_PASSENGER.id, status: 7 }] });
+  await devkit.seed({ trips: [{ id: FINISHED_TRIP, passenger_id: ACTIVE_PASSENGER.id, status: 7, fare: 15000 }] });
   showCamera(`${FINISHED_TRIP},15000`);
   await openSignedInHome(page, ACTIVE_PASSENGER);
   const balance = page.getByTestId("home-wallet-balance");
   await expect(balance).toHaveText("1,234,567.5 KHR");
 
   await page.getByTestId("home-wallet-scan").click();
+  await confirmPayment(page, `Pay 15,000 KHR for trip #${FINISHED_TRIP} from your wallet?`);
   await expect(page.getByTestId("sn-dialog-message")).toHaveText("Waiting...");
   await expect(page.getByTestId("qr-screen")).toHaveCount(0);
   await expect(page.getByTestId("sn-dialog-message")).toHaveText("Your trip is paid. Thank you!");
@@ -126,7 +139,8 @@ test("keeps scanning until the passenger closes the scanner, and sends nothing",
   );
   await page.waitForTimeout(1500);
   await expect(screen).toBeVisible();
-  await page.screenshot({ path: "/tmp/qr-scanner.png" });
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.screenshot({ path: `${SHOTS}/scanner.png` });
 
   await page.getByTestId("qr-close").click();
   await expect(screen).toHaveCount(0);
@@ -150,9 +164,53 @@ test("a refused camera tells the passenger how to allow it, and the close button
   await expect(page.getByTestId("qr-camera-message")).toHaveText(
     "The camera is not allowed. Allow Tovik to use the camera in your settings, then scan again.",
   );
-  await page.screenshot({ path: "/tmp/qr-denied.png" });
+  await page.screenshot({ path: `${SHOTS}/scanner-denied.png` });
   await page.getByTestId("qr-close").click();
   await expect(page.getByTestId("qr-screen")).toHaveCount(0);
   await expect(page.getByTestId("home-wallet")).toBeVisible();
   expect(await devkit.requests("wallet/passenger/pay/taxi")).toEqual([]);
+});
+
+test("Pay by wallet on the trip-end card pays that trip and the wallet card shows the lower balance", async ({
+  page,
+  devkit,
+}) => {
+  const trip = ON_TRIP_TRIP.id as number;
+  const khr = { currency: "KHR", amount: "20000" };
+  await devkit.seed({
+    wallets: [
+      { ...ACTIVE_WALLET, id: ON_TRIP_PASSENGER.id, wallet: [khr, { currency: "PT", amount: 0 }], amount: "20000" },
+    ],
+  });
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openSignedInHome(page, ON_TRIP_PASSENGER);
+  await expect(page.getByTestId("ride-page")).toHaveAttribute("data-look", "full");
+  await devkit.driverRun(ON_TRIP_PASSENGER.id, trip, 300);
+  await expect(page.getByTestId("trip-end-price")).toHaveText("12,000 KHR");
+  const balance = page.getByTestId("home-wallet-balance");
+  await expect(balance).toHaveText("20,000 KHR");
+
+  showCamera(`${trip},12000`);
+  await page.getByTestId("trip-end-wallet").click();
+  await confirmPayment(page, `Pay 12,000 KHR for trip #${trip} from your wallet?`, `${SHOTS}/wallet-confirm.png`);
+  await expect(page.getByTestId("sn-dialog-message")).toHaveText("Your trip is paid. Thank you!");
+  await expect(balance).toHaveText("8,000 KHR");
+  await page.screenshot({ path: `${SHOTS}/wallet-paid.png`, animations: "disabled" });
+  await page.getByTestId("sn-dialog-ok").click();
+  await expect(balance).toHaveText("8,000 KHR");
+
+  const payments = await devkit.requests("wallet/passenger/pay/taxi");
+  expect(payments).toHaveLength(1);
+  expect(payments[0].headers["x-token"]).toBe(`Bearer ${ON_TRIP_PASSENGER.token}`);
+  const { payload } = await jwtVerify(
+    (payments[0].body as { data: string }).data,
+    new TextEncoder().encode(String(APP_CONFIG.jtoken)),
+  );
+  expect(payload).toMatchObject({
+    id: ON_TRIP_PASSENGER.id,
+    bk_id: ON_TRIP_PASSENGER.bk_id,
+    booking_id: trip,
+    amount: 12000,
+  });
+  expect(await devkit.requests("rating/passenger_rating")).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { streetRoute } from "../../devkit/ride/geo";
-import { ON_TRIP_PASSENGER, ON_TRIP_TRIP } from "../../devkit/seed";
+import { ACTIVE_PASSENGER, ON_TRIP_PASSENGER, ON_TRIP_TRIP } from "../../devkit/seed";
 import { build, expect, expectImagesLoaded, openSignedInHome, seeded, test } from "./fixtures";
 import type { Devkit } from "./fixtures";
 
@@ -8,11 +8,16 @@ const TRIP = ON_TRIP_TRIP.id as number;
 const driver = ON_TRIP_TRIP.driver as Record<string, string>;
 const DRIVER_AT = { lat: Number(driver.latitude), lng: Number(driver.longitude) };
 const PICKUP_AT = { lat: 11.5564, lng: 104.9282 };
+const DROPOFF_AT = { lat: 11.5449, lng: 104.9214 };
+const SHOTS = "/tmp/ride13-shots";
+/** For a look at the page under a notification that is still showing. */
+const UNDER_BANNER = '[data-testid="local-notification"] { display: none !important; }';
 
-/** The seeded trip with the driver's street route to the pickup, as a driver's acceptance leaves it. */
+/** The seeded trip with street routes to the pickup and on to the drop-off, as a driver's acceptance leaves it. */
 async function seedTripWithRoute(devkit: Devkit): Promise<void> {
   const trip = seeded(structuredClone(ON_TRIP_TRIP));
   trip.pickup_polyline = streetRoute(DRIVER_AT, PICKUP_AT).polyline;
+  (trip.dropoff as Record<string, unknown>).overview_polyline = streetRoute(PICKUP_AT, DROPOFF_AT).polyline;
   await devkit.seed({ trips: [trip] });
 }
 
@@ -30,9 +35,9 @@ function marker(page: Page, id: string) {
 }
 
 /** Where the driver's marker stands on screen, from the pickup pin (the map may pan meanwhile). */
-async function driverFromPickup(page: Page): Promise<{ x: number; y: number }> {
+async function driverFromPickup(page: Page, driverMarker = "d_901"): Promise<{ x: number; y: number }> {
   const [d, p] = await Promise.all([
-    marker(page, "d_901").boundingBox(),
+    marker(page, driverMarker).boundingBox(),
     marker(page, "pickup_location").boundingBox(),
   ]);
   if (!d || !p) throw new Error("a marker is not on the map");
@@ -58,7 +63,7 @@ test("the ride page follows the driver from the restored trip to the ride's end"
   await expect(marker(page, "dropoff_location")).toBeVisible();
   await expect(page.locator('[data-testid="ride-map"] path.tv-polyline')).toHaveCount(2);
   await expectImagesLoaded(page, "ride-page");
-  await page.screenshot({ path: "/tmp/ride-coming.png" });
+  await page.screenshot({ path: `${SHOTS}/restored-coming.png` });
 
   const [read] = await devkit.requests("passenger/last_request");
   expect(read.body).toMatchObject({ bk_id: ON_TRIP_PASSENGER.bk_id, id: ON_TRIP_PASSENGER.id, ...build });
@@ -78,7 +83,7 @@ test("the ride page follows the driver from the restored trip to the ride's end"
   await expect(page.getByTestId("ride-cancel")).toHaveCount(0);
   // The arrival's notification has gone by before the trip ends.
   await expect(page.getByTestId("local-notification")).toBeHidden({ timeout: 7000 });
-  await page.screenshot({ path: "/tmp/ride-riding.png" });
+  await page.screenshot({ path: `${SHOTS}/restored-riding.png` });
 
   // The trip's end closes the page: the home shows the fare.
   await expect(page.getByTestId("trip-end-card")).toBeVisible();
@@ -118,7 +123,7 @@ test("cancel with a reason: Don't Cancel sends nothing, a refusal keeps the trip
   await page.getByTestId("ride-cancel").click();
   await page.getByTestId("cancel-reason-1").click();
   await expect(page.getByTestId("cancel-reason-1").locator("input")).toBeChecked();
-  await page.screenshot({ path: "/tmp/ride-cancel-dialog.png" });
+  await page.screenshot({ path: `${SHOTS}/cancel-dialog.png` });
   await page.getByTestId("cancel-ok").click();
 
   await expect(page.getByTestId("home-screen")).toBeVisible();
@@ -130,4 +135,58 @@ test("cancel with a reason: Don't Cancel sends nothing, a refusal keeps the trip
     { booking_id: TRIP, id: ON_TRIP_PASSENGER.id, reason: "Unable to contact driver", ...build },
   ]);
   expect(sent[1].headers["x-token"]).toBe(`Bearer ${ON_TRIP_PASSENGER.token}`);
+});
+
+test("a ride booked from the home follows the simulated driver to the pickup, waits, rides and ends", async ({
+  page,
+  devkit,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openSignedInHome(page, ACTIVE_PASSENGER);
+  await page.getByTestId("service-tile-1").click();
+  await expect(page.getByTestId("pickup-map")).toHaveAttribute("data-ready", "true");
+  await page.getByTestId("pickup-set").click();
+  await page.getByTestId("confirm-book-now").click();
+  await expect(page.getByTestId("find-driver")).toBeVisible();
+  await expect.poll(async () => (await devkit.requests("booking/request")).length).toBe(1);
+
+  await devkit.driverRun(ACTIVE_PASSENGER.id, undefined, 3000);
+  const ride = page.getByTestId("ride-page");
+  await expect(ride).toHaveAttribute("data-look", "full");
+  await expect(page.getByTestId("find-driver")).toHaveCount(0);
+  await expect(page.getByTestId("ride-title")).toHaveText("Driver is on the way");
+  await expect(page.getByTestId("ride-counter")).toHaveText(/^Estimated arrival in /);
+  await expect(page.locator('[data-testid="ride-map"] path.tv-polyline')).toHaveCount(1);
+  const driverMarker = page.locator('[data-testid="ride-map"] [data-marker-id^="d_"]');
+  await expect(driverMarker.locator("img")).toBeVisible();
+  const markerId = (await driverMarker.getAttribute("data-marker-id")) as string;
+  await expectImagesLoaded(page, "ride-page");
+  const before = await driverFromPickup(page, markerId);
+  await expect(page.getByTestId("local-notification")).toBeHidden({ timeout: 8000 });
+  await page.screenshot({ path: `${SHOTS}/booked-coming.png` });
+
+  await expect.poll(() => driverFromPickup(page, markerId)).not.toEqual(before);
+  await expect(page.getByTestId("ride-title")).toHaveText("Driver is waiting", { timeout: 25_000 });
+  await expect(page.getByTestId("ride-counter")).toHaveText("Driver arrived");
+  const atPickup = await driverFromPickup(page, markerId);
+  expect(Math.hypot(atPickup.x, atPickup.y)).toBeLessThan(Math.hypot(before.x, before.y));
+  await page.screenshot({ path: `${SHOTS}/booked-waiting.png`, style: UNDER_BANNER });
+
+  await expect(page.getByTestId("ride-title")).toHaveText("On riding");
+  await expect(page.getByTestId("ride-cancel")).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/booked-riding.png`, style: UNDER_BANNER });
+
+  await expect(page.getByTestId("trip-end-card")).toBeVisible();
+  await expect(ride).toHaveCount(0);
+  await expect(page.getByTestId("trip-end-price")).toHaveText("12,000 KHR");
+  await page.screenshot({ path: `${SHOTS}/booked-trip-end.png`, animations: "disabled" });
+
+  // The booking, then the ride page's read of the accepted trip.
+  const log = (await devkit.requests()).map((r) => r.path);
+  expect(log.lastIndexOf("passenger/last_request")).toBeGreaterThan(log.indexOf("booking/request"));
+  const [request] = await devkit.requests("booking/request");
+  expect(request.body).toMatchObject({ id: ACTIVE_PASSENGER.id, category_id: 1, dropoff: null, ...build });
+  const read = (await devkit.requests("passenger/last_request")).at(-1);
+  expect(read?.body).toMatchObject({ bk_id: ACTIVE_PASSENGER.bk_id, id: ACTIVE_PASSENGER.id });
 });

@@ -29,6 +29,8 @@ export const RIDE_ZOOM = 19;
 export const FIT_PADDING = 100;
 /** A map that still reports no layout after this many framings is left as it is. */
 export const MAX_FIT_CHECKS = 20;
+/** The pause before the map is framed again. */
+export const FIT_RETRY_MS = 100;
 
 const ROUTE_WIDTH = 5;
 const PICKUP_ROUTE_COLOUR = 0xff2196f3;
@@ -130,20 +132,25 @@ export function boundsOf(a: LatLng, b: LatLng): LatLngBounds {
   };
 }
 
+/** How the framing waits between tries, and whether its page is still open. */
+export interface FitLoop {
+  alive: () => boolean;
+  /** Resolves after `ms`; a closed page never resolves it. */
+  wait: (ms: number) => Promise<void>;
+}
+
 /**
- * Frames the box, then frames it again until the map reports a laid-out region (one whose south
- * is not the pole). Stops when `alive` turns false or after `MAX_FIT_CHECKS` tries.
+ * Frames the box, then frames it again, a short pause apart, until the map reports a laid-out
+ * region (one whose south is not the pole). Stops when the page closes or after `MAX_FIT_CHECKS` tries.
  */
-export async function fitCamera(
-  controller: MapViewController,
-  bounds: LatLngBounds,
-  alive: () => boolean,
-): Promise<void> {
+export async function fitCamera(controller: MapViewController, bounds: LatLngBounds, loop: FitLoop): Promise<void> {
   await controller.fitBounds(bounds, FIT_PADDING);
-  for (let i = 0; i < MAX_FIT_CHECKS && alive(); i++) {
+  for (let tries = 1; loop.alive(); tries++) {
     await controller.fitBounds(bounds, FIT_PADDING);
     const first = await controller.getVisibleRegion();
     const second = await controller.getVisibleRegion();
     if (first?.southwest.latitude !== -90 && second?.southwest.latitude !== -90) return;
+    if (tries >= MAX_FIT_CHECKS) return;
+    await loop.wait(FIT_RETRY_MS);
   }
 }

@@ -17,7 +17,7 @@ import { Tovik } from "../Tovik";
 import { bodiesOf, signIn } from "./home/home_test_kit";
 import { _RidePageState, getDuration, getTitle } from "./ride_page";
 import type { RidePageProps } from "./ride_page";
-import { boundsOf, fitCamera, MAX_FIT_CHECKS } from "./ride_map";
+import { boundsOf, FIT_RETRY_MS, fitCamera, MAX_FIT_CHECKS } from "./ride_map";
 import { mountState } from "./view_test_kit";
 
 const ICONS = "http://icons.test/";
@@ -200,14 +200,19 @@ describe("the restore loop", () => {
   });
 
   it("a trip that has ended is cleared, the routes emptied and the home rebuilt; reading stops", async () => {
+    const { pickup_polyline: _none, ...withoutRoute } = tripData();
     serve({
       "passenger/last_request": [
-        { code: 1, data: tripData() },
+        { code: 1, data: withoutRoute },
         { code: 1, data: tripData({ status: 4 }) },
       ],
     });
     const { state, homeStates } = await openPage();
-    await state.getLastRequest();
+    expect(state.routes.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(reads()).toBe(2);
     expect(Tovik.getInstance.trip).toBeNull();
     expect(Tovik.getInstance.passenger?.travelStatus).toBe(0);
     expect(state.routes.size).toBe(0);
@@ -437,17 +442,43 @@ describe("close", () => {
 });
 
 describe("framing", () => {
-  it("frames again while the map reports no layout, and gives up after a bounded number of tries", async () => {
+  const bounds = boundsOf(new LatLng(11.5, 104.9), new LatLng(11.6, 104.95));
+  const NOT_LAID_OUT = { southwest: [-90, -180], northeast: [90, 180] };
+
+  it("frames again, a pause apart, while the map reports no layout, at most 20 times", async () => {
     const channel = new FakeMapChannel();
-    channel.answers.set("map#getVisibleRegion", { southwest: [-90, -180], northeast: [90, 180] });
-    const bounds = boundsOf(new LatLng(11.5, 104.9), new LatLng(11.6, 104.95));
-    await fitCamera(new MapViewController(channel), bounds, () => true);
+    channel.answers.set("map#getVisibleRegion", NOT_LAID_OUT);
+    const pauses: number[] = [];
+    const loop = { alive: () => true, wait: async (ms: number) => void pauses.push(ms) };
+    await fitCamera(new MapViewController(channel), bounds, loop);
     expect(channel.callsOf("camera#fitBounds")).toHaveLength(1 + MAX_FIT_CHECKS);
+    expect(pauses).toEqual(Array(MAX_FIT_CHECKS - 1).fill(FIT_RETRY_MS));
 
     const laidOut = new FakeMapChannel();
     laidOut.answers.set("map#getVisibleRegion", { southwest: [11.4, 104.8], northeast: [11.7, 105] });
-    await fitCamera(new MapViewController(laidOut), bounds, () => true);
+    await fitCamera(new MapViewController(laidOut), bounds, loop);
     expect(laidOut.callsOf("camera#fitBounds")).toHaveLength(2);
     expect(laidOut.callsOf("map#getVisibleRegion")).toHaveLength(2);
+  });
+
+  it("stops trying once the page has closed", async () => {
+    serve({ "passenger/last_request": { code: 1, data: tripData() } });
+    const { state, unmount } = await openPage({ map: false });
+    state.map.attach({ closest: () => null } as unknown as HTMLElement);
+    const channel = mapViews.fake().made[0].channel;
+    channel.answers.set("map#getVisibleRegion", NOT_LAID_OUT);
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
+    const fits = () => channel.callsOf("camera#fitBounds").length;
+    expect(fits()).toBe(2);
+    await vi.advanceTimersByTimeAsync(FIT_RETRY_MS - 10);
+    expect(fits()).toBe(2);
+    await vi.advanceTimersByTimeAsync(3 * FIT_RETRY_MS);
+    const tried = fits();
+    expect(tried).toBeGreaterThan(2);
+    expect(tried).toBeLessThan(1 + MAX_FIT_CHECKS);
+    unmount();
+    await vi.advanceTimersByTimeAsync(60 * FIT_RETRY_MS);
+    expect(fits()).toBe(tried);
   });
 });

@@ -293,9 +293,10 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
     this.delay(0, () => {
       const controller = this.map.controller;
       if (!controller) return;
-      fitCamera(controller, bounds, () => this.mounted && this.map.controller === controller).catch((err: unknown) =>
-        console.log(`ride: framing the map failed: ${String(err)}`),
-      );
+      fitCamera(controller, bounds, {
+        alive: () => this.mounted && this.map.controller === controller,
+        wait: (ms) => new Promise((resolve) => this.delay(ms, resolve)),
+      }).catch((err: unknown) => console.log(`ride: framing the map failed: ${String(err)}`));
     });
   }
 
