@@ -7,6 +7,7 @@ import {
   MALL_SHOPPER_TOKEN,
   MALL_VENDOR_QID,
   MALL_VENDOR_TOKEN,
+  ON_TRIP_PASSENGER,
   VENDOR,
 } from "../seed";
 import { startDevkit, type RunningDevkit } from "../server";
@@ -65,12 +66,13 @@ describe("mall stand-in", () => {
   });
 
   it("signs a new passenger in, whose token the token check then accepts", async () => {
+    const { bk_id: qid, token: proof } = ON_TRIP_PASSENGER;
     const login = await call("POST", "user/login", {
-      body: { phone: "012999", name: "New", email: "n@x", qid: "bk-new", category: "food" },
+      body: { phone: "012999", name: "New", email: "n@x", qid, passenger_token: proof, category: "food" },
     });
     const token = (login.json.data as { access_token: string }).access_token;
     const check = await call("GET", "user/check_token?category=food", { token });
-    expect(check.json).toMatchObject({ code: 1, data: { qid: "bk-new", name: "New", is_vendor: 0 } });
+    expect(check.json).toMatchObject({ code: 1, data: { qid, name: "New", is_vendor: 0 } });
     expect(Object.keys(check.json.data as object).some((k) => k.startsWith("_"))).toBe(false);
   });
 
@@ -90,6 +92,7 @@ describe("mall stand-in", () => {
     const body = {
       uid: MALL_CART_UID,
       total: 12.5,
+      shipping_cost: 1,
       method: "cod",
       email: "e",
       name: "n",
