@@ -1,17 +1,15 @@
 import { Cubit } from "../../core/bloc";
 
-/** Signals that a shop home load finished; the number itself means nothing. */
+/**
+ * Signals that a shop home load finished. Each signal is the next whole number, so no two are
+ * equal and none is ever swallowed; the number itself means nothing.
+ */
 export class LoadDataSuccessCubit extends Cubit<number> {
-  private delivered = false;
-
-  constructor(private readonly random: () => number = Math.random) {
+  constructor() {
     super(0);
   }
 
-  /** Draws a whole number from 0 to 99; the first one is always delivered. */
   notify(): void {
-    const next = Math.floor(this.random() * 100);
-    this.emitState(next, !this.delivered);
-    this.delivered = true;
+    this.emit(this.state + 1);
   }
 }
