@@ -126,7 +126,7 @@ describe("ProductDetailsBloc", () => {
 describe("AllProductsBloc", () => {
   /** Pages served in order; what `onPageLoaded` heard and each state it delivered. */
   function lister(...pages: Product[][]) {
-    const ask = vi.spyOn(ApiService, "getProducts").mockImplementation(async () => pages.shift() ?? []);
+    const ask = vi.spyOn(ApiService, "getProductPage").mockImplementation(async () => pages.shift() ?? []);
     const bloc = new AllProductsBloc();
     const heard: unknown[] = [];
     bloc.onPageLoaded = (more) => heard.push(more);

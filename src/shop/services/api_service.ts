@@ -157,8 +157,10 @@ export class ApiService {
   }
 
   /** The last entry's token check once more, for a screen whose wait for the shop user ended without one. */
-  static retrySignIn(): Promise<Vendor | null> {
-    if (!TFood.shared.user && lastEntry) void ApiService.checkToken(lastEntry);
+  static async retrySignIn(): Promise<Vendor | null> {
+    const user = await ApiService.signedInUser();
+    if (user || !lastEntry) return user;
+    void ApiService.checkToken(lastEntry);
     return ApiService.signedInUser();
   }
 
@@ -211,8 +213,13 @@ export class ApiService {
   }
 
   /** One page of a product list; `data` is the list itself or holds it under `products`. */
-  static getProducts(productUrl: string, opts: { pageNumber?: number } = {}): Promise<Product[]> {
-    return attempt("product list", [], async () => {
+  static async getProducts(productUrl: string, opts: { pageNumber?: number } = {}): Promise<Product[]> {
+    return (await ApiService.getProductPage(productUrl, opts)) ?? [];
+  }
+
+  /** As `getProducts`, but a failed page is null, told apart from an empty one. */
+  static getProductPage(productUrl: string, opts: { pageNumber?: number } = {}): Promise<Product[] | null> {
+    return attempt("product list", null, async () => {
       const data = dataOf(await http_helper.get(withQuery(productUrl, { page: opts.pageNumber ?? 1 })), "utf8");
       return products(Array.isArray(data) ? data : readMap(data, "data").products);
     });

@@ -22,7 +22,7 @@ import { CacheImage } from "../../widgets/cache_image";
 import { FoodMenuGridItemWidget } from "../../widgets/food_menu_grid_item_widget";
 import { MaskIcon } from "../../widgets/mask_icon";
 import { showShopMessage } from "../../widgets/message_dialog";
-import { realText } from "../../widgets/price_text";
+import { dollars } from "../../widgets/price_text";
 import { QuantityStepper } from "../../widgets/quantity_stepper";
 import { StoreScreen } from "../store/store_screen";
 import { ProductDetailsHeader } from "./product_details_header";
@@ -226,7 +226,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
             </s>
           )}
           <span className="product-page__price" data-testid="product-price">
-            ${product.price === null ? "" : realText(product.price)}
+            {product.price === null ? "$" : dollars(product.price)}
           </span>
           {product.shareWebUrl !== null && (
             <IonButton fill="clear" data-testid="product-share" onClick={() => this.share(product)}>
