@@ -291,8 +291,13 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
     );
   }
 
-  private _bottomWidget(data: DetailsData, product: Product): ReactNode {
-    const canAdd = product.outOfStock !== true;
+  /** "ADD TO CART" works only for a product not marked out of stock; a missing mark counts as in stock. */
+  get addEnabled(): boolean {
+    return this.product?.outOfStock !== true;
+  }
+
+  private _bottomWidget(data: DetailsData): ReactNode {
+    const canAdd = this.addEnabled;
     return (
       <div className="product-page__bottom" data-testid="product-bottom">
         <button
@@ -370,7 +375,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
           {this._relatedProductGridWidget(data)}
           <div className="product-page__bottom-space" />
         </IonContent>
-        {this._bottomWidget(data, product)}
+        {this._bottomWidget(data)}
       </IonPage>
     );
   }
