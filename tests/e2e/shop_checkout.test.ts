@@ -1,28 +1,9 @@
-import type { Page } from "@playwright/test";
 import { ACTIVE_PASSENGER, MALL_HOME_ADDRESS } from "../../devkit/seed";
 import { expect, openSignedInHome, test } from "./fixtures";
+import { day, sliderToEnd } from "./shop_kit";
 
 // Monday 28 December 2026, 10:00: the food shop delivers today until 21:00 and never on Sundays.
 const MONDAY = new Date(2026, 11, 28, 10, 0);
-
-async function sliderToEnd(page: Page): Promise<void> {
-  const knob = page.getByTestId("checkout-slide-knob");
-  // Waits until the page has finished sliding in.
-  await knob.hover();
-  const track = await page.getByTestId("checkout-slide").boundingBox();
-  const box = await knob.boundingBox();
-  if (!track || !box) throw new Error("slide control not shown");
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width / 2, y, { steps: 5 });
-  await page.mouse.move(track.x + track.width + 20, y, { steps: 5 });
-  await page.mouse.up();
-}
-
-function day(page: Page, d: number, m: number) {
-  return page.locator(`ion-datetime button[data-day="${d}"][data-month="${m}"][data-year="2026"]`);
-}
 
 test("checkout: the dates, the address and the payment are chosen, the slide places the order", async ({
   page,

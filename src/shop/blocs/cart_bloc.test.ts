@@ -103,6 +103,21 @@ describe("cart changes", () => {
     expect(seen).toEqual([`count ${after.reduce((a, b) => a + b, 0)}`, "CartResult"]);
   });
 
+  it("signals each change the server does not take, and no other", async () => {
+    const { bloc } = cartMachine();
+    const refused: number[] = [];
+    bloc.changeRefused.listen((n) => refused.push(n));
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await devkit.fail({ path: "addbyone/1001", mode: "status", status: 500 });
+    await statesAfter(bloc, (b) => {
+      b.add(new CartAddedByOne(1001, "1001"));
+      b.add(new CartAddedByOne(1001, "1001"));
+      b.add(new CartReducedByOne(1001, "no-such-line"));
+    });
+    expect(refused).toEqual([1, 2]);
+    expect(quantities()).toEqual([3, 3]);
+  });
+
   it("a change the server refuses still reloads and shows the server's cart", async () => {
     const { bloc, seen } = cartMachine();
     const states = await statesAfter(bloc, (b) => b.add(new CartReducedByOne(1001, "no-such-line")));

@@ -1,15 +1,4 @@
-import { Cubit } from "../../core/bloc";
+import { SignalCubit } from "./signal_cubit";
 
-/**
- * Signals that a shop home load finished. Each signal is the next whole number, so no two are
- * equal and none is ever swallowed; the number itself means nothing.
- */
-export class LoadDataSuccessCubit extends Cubit<number> {
-  constructor() {
-    super(0);
-  }
-
-  notify(): void {
-    this.emit(this.state + 1);
-  }
-}
+/** Signals that a shop home load finished. */
+export class LoadDataSuccessCubit extends SignalCubit {}

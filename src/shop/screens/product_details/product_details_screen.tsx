@@ -21,7 +21,7 @@ import { MyCustomRoute } from "../../utils/my_custom_route";
 import { CacheImage } from "../../widgets/cache_image";
 import { FoodMenuGridItemWidget } from "../../widgets/food_menu_grid_item_widget";
 import { MaskIcon } from "../../widgets/mask_icon";
-import { showShopMessage } from "../../widgets/message_dialog";
+import { CART_NOT_CHANGED, showShopMessage } from "../../widgets/message_dialog";
 import { dollars } from "../../widgets/price_text";
 import { QuantityStepper } from "../../widgets/quantity_stepper";
 import { StoreScreen } from "../store/store_screen";
@@ -31,7 +31,6 @@ import storeIcon from "../../assets/icons/ic_store.png";
 import "./product_details.css";
 
 const ONE_SHOP = "Your cart contains items from another store. All the items will be lost";
-const NOT_CHANGED = "Your cart could not be changed. Please try again.";
 
 /** One product: pictures, price, shop, description, related products, and its place in the cart. */
 export class _ProductDetailsState extends ViewState<{ id: number }> {
@@ -101,7 +100,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
     try {
       const reply = await send();
       if (!reply) {
-        if (this.mounted) void this._showInfoMessage(NOT_CHANGED);
+        if (this.mounted) void this._showInfoMessage(CART_NOT_CHANGED);
         return false;
       }
       apply();
