@@ -94,6 +94,19 @@ describe("a slide", () => {
   });
 });
 
+describe("the checkout data", () => {
+  it("that cannot be had is told, and TRY AGAIN reads it again", async () => {
+    await devkit.fail({ path: "checkout/", mode: "status", status: 500 });
+    resetShopSession({ token: MALL_SHOPPER_TOKEN, uuid: MALL_CART_UID });
+    await ApiService.getCart(MALL_CART_UID);
+    const { state } = mountState(new _ItemCartScreenState(), {}, { blocs: [new CartBloc()] });
+    await vi.waitFor(() => expect(state.checkoutFailed).toBe(true));
+    expect(state.checkoutLoaded).toBe(false);
+    await state.checkoutItems();
+    expect([state.checkoutFailed, state.checkoutLoaded, state.paymentList.length]).toEqual([false, true, 3]);
+  });
+});
+
 describe("the order", () => {
   it("accepted with a reply that is not a whole order still opens the success page with what it has", async () => {
     await devkit.fail({ path: "orders", mode: "data", body: { code: 1, data: { id: 77, pay_amount: "lots" } } });

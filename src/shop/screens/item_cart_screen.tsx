@@ -52,6 +52,7 @@ class Completer<T> {
 
 const SOMETHING_WRONG = "Something wrong Please try again!";
 const NO_SCHEDULE = "The shop's delivery days could not be loaded. Please try again.";
+const NO_CHECKOUT = "The delivery and payment options could not be loaded. Please try again.";
 const NO_ACCOUNT = "Your shop account is not signed in yet. Please try again.";
 
 const now = () => new Date(clock().now());
@@ -83,6 +84,8 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
   shippingData: JsonMap[] = [];
   packageData: JsonMap[] = [];
   checkoutLoaded = false;
+  /** The checkout data could not be had: the page says so and offers to ask again. */
+  checkoutFailed = false;
   scheduleNotNeeded = false;
   selectedShipping: number | null = null;
   selectedPackaging: number | null = null;
@@ -142,8 +145,12 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
   }
 
   async checkoutItems(): Promise<void> {
+    this.setState(() => (this.checkoutFailed = false));
     const data = await ApiService.checkoutItems(TFood.shared.uuid);
-    if (!isMap(data)) return;
+    if (!isMap(data)) {
+      this.setState(() => (this.checkoutFailed = true));
+      return;
+    }
     try {
       const payments = Array.isArray(data.payment) ? data.payment.filter(isMap).map((p) => Payment.fromJSON(p)) : [];
       this.setState(() => {
@@ -164,6 +171,7 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
       });
     } catch (err) {
       console.log(`checkout: checkout data not readable: ${err instanceof Error ? err.message : String(err)}`);
+      this.setState(() => (this.checkoutFailed = true));
     }
   }
 
@@ -511,6 +519,16 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
             <CartCell key={`${String(line.pKey)}-${i}`} line={line} />
           ))}
         </div>
+        {this.checkoutFailed && (
+          <section className="checkout-section" data-testid="checkout-failed">
+            <div className="checkout-row checkout-row--failed">
+              <span className="checkout-row__text">{NO_CHECKOUT}</span>
+              <IonButton size="small" data-testid="checkout-retry" onClick={() => void this.checkoutItems()}>
+                TRY AGAIN
+              </IonButton>
+            </div>
+          </section>
+        )}
         {this._buildSubscriptionDateWidget()}
         {this._buildShippingWidget()}
         {this._buildPackagingWidget()}
