@@ -1,41 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ACTIVE_PASSENGER, ACTIVE_WALLET, MALL_CART_UID, MALL_SHOPPER_TOKEN, ON_TRIP_PASSENGER, VENDOR } from "../seed";
-import { startDevkit, type RunningDevkit } from "../server";
+import { inProcessDevkit } from "../test_kit";
 
-let devkit: RunningDevkit;
-
-beforeAll(async () => {
-  devkit = await startDevkit({ port: 0, quiet: true });
-});
-afterAll(() => devkit.close());
-beforeEach(async () => {
-  await fetch(`${devkit.url}/__devkit/reset`, { method: "POST" });
-});
-
-interface Answer {
-  status: number;
-  json: { code: number; data?: Record<string, unknown>; message?: string };
-}
-
-async function call(method: "GET" | "POST", path: string, opts: { token?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { "content-type": "application/json" };
-  if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
-  const res = await fetch(`${devkit.url}/api/malls/${path}`, {
-    method,
-    headers,
-    ...(opts.body === undefined ? {} : { body: JSON.stringify(opts.body) }),
-  });
-  return { status: res.status, json: (await res.json()) as Answer["json"] };
-}
-
-function seed(data: Record<string, unknown>) {
-  return fetch(`${devkit.url}/__devkit/seed`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(data),
-  });
-}
+const { mall: call, control } = inProcessDevkit();
+const seed = (data: Record<string, unknown>) => control("seed", data);
+/** The reply's `data` as a map. */
+const dataOf = (res: { json: { data?: unknown } }) => (res.json.data ?? {}) as Record<string, unknown>;
 
 describe("the shop sign-in", () => {
   const login = (qid: string, proof: unknown) =>
@@ -50,7 +21,7 @@ describe("the shop sign-in", () => {
   ])("with %s answers %s", async (_name, proof, status) => {
     const res = await login(ACTIVE_PASSENGER.bk_id, proof);
     expect([res.status, res.json.code]).toEqual([status, status === 200 ? 1 : 0]);
-    if (status === 200) expect(res.json.data).toMatchObject({ qid: ACTIVE_PASSENGER.bk_id, id: 401 });
+    if (status === 200) expect(dataOf(res)).toMatchObject({ qid: ACTIVE_PASSENGER.bk_id, id: 401 });
   });
 
   it("a refused sign-in leaves the account's token as it was", async () => {
@@ -70,7 +41,7 @@ describe("the cart", () => {
     });
     await call("POST", "resetcart", { body: { uid } });
     const added = await call("POST", "addcart/2001", { body: { uid } });
-    expect((added.json.data?.products as Array<{ item: { id: number } }>).map((l) => l.item.id)).toEqual([2001]);
+    expect((dataOf(added).products as Array<{ item: { id: number } }>).map((l) => l.item.id)).toEqual([2001]);
   });
 
   it("offers two ways of delivery and two of packaging at checkout", async () => {
@@ -120,7 +91,7 @@ describe("an order", () => {
   ])("with %s is refused and keeps the cart", async (_name, fields, message) => {
     expect((await order(fields)).json).toEqual({ code: 0, message });
     const cart = await call("GET", `viewcart/?uid=${MALL_CART_UID}`, { token: "" });
-    expect(cart.json.data?.products).toHaveLength(2);
+    expect(dataOf(cart).products).toHaveLength(2);
   });
 
   it.each([
@@ -152,7 +123,7 @@ describe("the module category", () => {
   it("lists only the module's shops, and every shop for the shop link", async () => {
     const names = async (category: string) => {
       const res = await call("GET", `home?category=${category}`, { token: "" });
-      return ((res.json.data?.shop as { product: Array<{ id: number }> }).product ?? []).map((s) => s.id);
+      return ((dataOf(res).shop as { product: Array<{ id: number }> }).product ?? []).map((s) => s.id);
     };
     expect(await names("grocery")).toEqual([302]);
     expect(await names("tovikshop")).toEqual([301, 302, 303]);

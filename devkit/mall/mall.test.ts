@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   ACTIVE_PASSENGER,
   MALL_CART_UID,
@@ -10,32 +10,9 @@ import {
   ON_TRIP_PASSENGER,
   VENDOR,
 } from "../seed";
-import { startDevkit, type RunningDevkit } from "../server";
+import { inProcessDevkit } from "../test_kit";
 
-let devkit: RunningDevkit;
-
-beforeAll(async () => {
-  devkit = await startDevkit({ port: 0, quiet: true });
-});
-afterAll(() => devkit.close());
-beforeEach(async () => {
-  await fetch(`${devkit.url}/__devkit/reset`, { method: "POST" });
-});
-
-async function call(method: "GET" | "POST", path: string, opts: { token?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { "content-type": "application/json" };
-  if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
-  const res = await fetch(`${devkit.url}/api/malls/${path}`, {
-    method,
-    headers,
-    ...(opts.body === undefined ? {} : { body: JSON.stringify(opts.body) }),
-  });
-  return {
-    status: res.status,
-    type: res.headers.get("content-type"),
-    json: (await res.json()) as { code: number; data?: unknown; message?: string },
-  };
-}
+const { mall: call } = inProcessDevkit();
 
 describe("mall stand-in", () => {
   it("seeds its shoppers under the seeded passengers' account keys", () => {

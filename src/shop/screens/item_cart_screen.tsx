@@ -336,20 +336,30 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
     if (this.cartLines.some((l) => l.showSchedule === 0)) this.scheduleNotNeeded = true;
   }
 
+  /** A section whose data could not be had: what is missing, and TRY AGAIN. */
+  private _failedSection(
+    testId: string,
+    heading: string | null,
+    text: string,
+    retry: () => Promise<unknown>,
+  ): ReactNode {
+    return (
+      <section className="checkout-section" data-testid={`${testId}-failed`}>
+        {heading && <h3>{heading}</h3>}
+        <div className="checkout-row checkout-row--failed">
+          <span className="checkout-row__text">{text}</span>
+          <IonButton size="small" data-testid={`${testId}-retry`} onClick={() => void retry()}>
+            TRY AGAIN
+          </IonButton>
+        </div>
+      </section>
+    );
+  }
+
   private _buildSubscriptionDateWidget(): ReactNode {
     if (!this.scheduleCompleter.completed || this.scheduleNotNeeded) return null;
     if (this.scheduleFailed) {
-      return (
-        <section className="checkout-section" data-testid="checkout-schedule-failed">
-          <h3>Delivery Schedule:</h3>
-          <div className="checkout-row checkout-row--failed">
-            <span className="checkout-row__text">{NO_SCHEDULE}</span>
-            <IonButton size="small" data-testid="checkout-schedule-retry" onClick={() => void this.retrySchedule()}>
-              TRY AGAIN
-            </IonButton>
-          </div>
-        </section>
-      );
+      return this._failedSection("checkout-schedule", "Delivery Schedule:", NO_SCHEDULE, () => this.retrySchedule());
     }
     const dates = this.subscriptionDates;
     return (
@@ -519,16 +529,7 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
             <CartCell key={`${String(line.pKey)}-${i}`} line={line} />
           ))}
         </div>
-        {this.checkoutFailed && (
-          <section className="checkout-section" data-testid="checkout-failed">
-            <div className="checkout-row checkout-row--failed">
-              <span className="checkout-row__text">{NO_CHECKOUT}</span>
-              <IonButton size="small" data-testid="checkout-retry" onClick={() => void this.checkoutItems()}>
-                TRY AGAIN
-              </IonButton>
-            </div>
-          </section>
-        )}
+        {this.checkoutFailed && this._failedSection("checkout", null, NO_CHECKOUT, () => this.checkoutItems())}
         {this._buildSubscriptionDateWidget()}
         {this._buildShippingWidget()}
         {this._buildPackagingWidget()}
