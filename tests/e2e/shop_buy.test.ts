@@ -95,6 +95,7 @@ test("a shopper buys from the home tile to the order-success page, with a second
   await expect(page.getByTestId("cart-offline")).toContainText("Please check your internet connection.");
   await page.getByTestId("cart-offline-ok").click();
   await expect(page.getByTestId("checkout-screen")).toHaveCount(0);
+  expect(await devkit.requests("checkout/")).toHaveLength(0);
   await context.setOffline(false);
   await cart.getByTestId("cart-checkout").click();
 
