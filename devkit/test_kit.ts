@@ -10,6 +10,12 @@ export interface Answer {
   json: Record<string, unknown>;
 }
 
+export interface MallAnswer {
+  status: number;
+  type: string | null;
+  json: { code: number; data?: unknown; message?: string };
+}
+
 /** Calls on the devkit that `current` gives at the time of the call. */
 export function devkitCalls(current: () => RunningDevkit) {
   const post = async (path: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer> => {
@@ -29,6 +35,25 @@ export function devkitCalls(current: () => RunningDevkit) {
         authorization: devkitConfig.rideBasicAuth ?? "",
         "x-token": `Bearer ${passenger?.token ?? ""}`,
       }),
+    /** A mall-API request, with the bearer token when one is given. */
+    mall: async (
+      method: "GET" | "POST",
+      path: string,
+      opts: { token?: string; body?: unknown } = {},
+    ): Promise<MallAnswer> => {
+      const headers: Record<string, string> = { "content-type": "application/json" };
+      if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
+      const res = await fetch(`${current().url}/api/malls/${path}`, {
+        method,
+        headers,
+        ...(opts.body === undefined ? {} : { body: JSON.stringify(opts.body) }),
+      });
+      return {
+        status: res.status,
+        type: res.headers.get("content-type"),
+        json: (await res.json()) as MallAnswer["json"],
+      };
+    },
     requests: async (path: string): Promise<Array<Record<string, unknown>>> =>
       (await fetch(`${current().url}/__devkit/requests?path=${encodeURIComponent(path)}`)).json(),
   };

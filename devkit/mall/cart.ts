@@ -1,6 +1,6 @@
 import { collection, type Db, type DbRecord } from "../db";
 import { mall, ok, refuse, type Context } from "../registry";
-import { missing, money, notFound, shown, withBearer } from "./common";
+import { cents, missing, money, notFound, shown, withBearer } from "./common";
 
 interface Line {
   p_key: string;
@@ -10,7 +10,7 @@ interface Line {
   size_key?: unknown;
 }
 
-const TAX = 0;
+export const TAX = 0;
 
 function cartOf(db: Db, uid: string): { lines: Line[] } {
   const carts = collection(db, "mall_carts");
@@ -55,8 +55,26 @@ export function cartData(db: Db, uid: string): DbRecord {
   return { products, totalPrice: money(total), mainTotal: money(total + TAX), tx: TAX };
 }
 
-/** Checkout's view of the cart: totals, shipping, packaging and payment options. */
-export function checkoutData(db: Db, uid: string): DbRecord | undefined {
+/** The payment methods the mall offers at checkout, by `idx`. */
+export const PAYMENTS = [
+  { idx: "cod", title: "Cash On Delivery", subtitle: "Pay when it arrives", text: "Pay the rider in cash." },
+  { idx: "tovikwallet", title: "Tovik Wallet", subtitle: "Pay from your wallet", text: "" },
+  { idx: "bank", title: "Bank Transfer", subtitle: "Send the amount, then type the transaction id", text: "" },
+] as const;
+
+/** What a shop charges for delivery, each option with its own price. */
+export const SHIPPING = [
+  { title: "Standard", subtitle: "Within 2 hours", price: 1 },
+  { title: "Express", subtitle: "Within 45 minutes", price: 2.5 },
+] as const;
+
+const PACKAGING = [
+  { title: "Default packaging", subtitle: "Free" },
+  { title: "Eco box", subtitle: "Paper and leaves, no plastic" },
+] as const;
+
+/** The goods of a cart at the mall's own prices: total and quantity; undefined for an empty cart. */
+export function cartTotals(db: Db, uid: string): { total: number; qty: number; vendorId: unknown } | undefined {
   const lines = cartOf(db, uid).lines;
   const first = lines[0] && productOf(db, lines[0].product_id);
   if (!first) return undefined;
@@ -64,22 +82,22 @@ export function checkoutData(db: Db, uid: string): DbRecord | undefined {
     (sum, l) => sum + ((productOf(db, l.product_id)?.price as number | undefined) ?? 0) * l.qty,
     0,
   );
+  return { total: cents(total), qty: lines.reduce((sum, l) => sum + l.qty, 0), vendorId: first.user_id };
+}
+
+/** Checkout's view of the cart: totals, shipping, packaging and payment options. */
+export function checkoutData(db: Db, uid: string): DbRecord | undefined {
+  const totals = cartTotals(db, uid);
+  if (!totals) return undefined;
   return {
-    totalPrice: Math.round(total * 100) / 100,
-    totalQty: lines.reduce((sum, l) => sum + l.qty, 0),
-    shipping_cost: 1,
-    vendor_shipping_id: first.user_id,
+    totalPrice: totals.total,
+    totalQty: totals.qty,
+    shipping_cost: SHIPPING[0].price,
+    vendor_shipping_id: totals.vendorId,
     vendor_packing_id: 0,
-    payment: [
-      { idx: "cod", title: "Cash On Delivery", subtitle: "Pay when it arrives", text: "Pay the rider in cash." },
-      { idx: "tovikwallet", title: "Tovik Wallet", subtitle: "Pay from your wallet", text: "" },
-      { idx: "bank", title: "Bank Transfer", subtitle: "Send the amount, then type the transaction id", text: "" },
-    ],
-    shipping_data: [
-      { title: "Standard", subtitle: "Within 2 hours", price: 1 },
-      { title: "Express", subtitle: "Within 45 minutes", price: 2.5 },
-    ],
-    package_data: [{ title: "Default packaging", subtitle: "Free" }],
+    payment: PAYMENTS.map((p) => ({ ...p })),
+    shipping_data: SHIPPING.map((s) => ({ ...s })),
+    package_data: PACKAGING.map((p) => ({ ...p })),
   };
 }
 
@@ -111,6 +129,9 @@ change("addcart/*", (ctx, lines) => {
   const item = productOf(ctx.db, Number(ctx.rest));
   if (!item) return "Product not found.";
   if (item.outof_stock === true) return "Out of stock.";
+  // One shop per cart: the lines of another shop must be emptied out first.
+  const shop = lines[0] && productOf(ctx.db, lines[0].product_id)?.user_id;
+  if (shop !== undefined && shop !== item.user_id) return "Your cart contains items from another store.";
   const line = lineOf(lines, item.id) ?? { p_key: String(item.id), product_id: item.id as number, qty: 0 };
   if (!inStock(ctx.db, line, line.qty + 1)) return "Out of stock.";
   if (line.qty === 0) lines.push(line);

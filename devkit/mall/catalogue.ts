@@ -1,6 +1,6 @@
 import { collection, type Db, type DbRecord } from "../db";
 import { mall, ok, type Context } from "../registry";
-import { idIn, inModule, notFound, page, shown, withBearer } from "./common";
+import { idIn, inModule, notFound, page, shown, withBearer, withModule } from "./common";
 
 const products = (db: Db): DbRecord[] => collection(db, "mall_products");
 const shops = (db: Db): DbRecord[] => collection(db, "mall_users").filter((u) => u.is_vendor !== 0);
@@ -29,19 +29,21 @@ function section(category: DbRecord, items: DbRecord[], moreUrl: string): DbReco
 }
 
 mall("GET", "home", (ctx) =>
-  withBearer(ctx, () => {
-    const { db } = ctx;
-    const moduleShops = inModule(ctx, shops(db));
-    const owners = new Set(moduleShops.map((s) => s.id));
-    const items = products(db).filter((p) => owners.has(p.user_id));
-    const categories = collection(db, "mall_categories").filter((c) => items.some((p) => p.category_id === c.id));
-    return ok({
-      slider: inModule(ctx, collection(db, "mall_sliders")).map(shown),
-      trending: { title: "Trending", product: items.filter((p) => p.trending === 1).map(asListed) },
-      product: categories.map((c) => section(c, items, `products/${String(c.id)}`)),
-      shop: { title: "Shops", more_url: null, product: moduleShops.map(shown) },
-    });
-  }),
+  withBearer(ctx, () =>
+    withModule(ctx, () => {
+      const { db } = ctx;
+      const moduleShops = inModule(ctx, shops(db));
+      const owners = new Set(moduleShops.map((s) => s.id));
+      const items = products(db).filter((p) => owners.has(p.user_id));
+      const categories = collection(db, "mall_categories").filter((c) => items.some((p) => p.category_id === c.id));
+      return ok({
+        slider: inModule(ctx, collection(db, "mall_sliders")).map(shown),
+        trending: { title: "Trending", product: items.filter((p) => p.trending === 1).map(asListed) },
+        product: categories.map((c) => section(c, items, `products/${String(c.id)}`)),
+        shop: { title: "Shops", more_url: null, product: moduleShops.map(shown) },
+      });
+    }),
+  ),
 );
 
 mall("GET", "product/*", (ctx) =>
@@ -80,13 +82,15 @@ mall("GET", "store/*", (ctx) =>
 
 /** A category's product list ("products/0": every product of the module), paged or searched. */
 mall("GET", "products/*", (ctx: Context) =>
-  withBearer(ctx, () => {
-    const categoryId = idIn(ctx.rest);
-    if (categoryId === undefined) return notFound("Category");
-    const owners = new Set(inModule(ctx, shops(ctx.db)).map((s) => s.id));
-    const listed = products(ctx.db).filter(
-      (p) => owners.has(p.user_id) && (categoryId === 0 || p.category_id === categoryId) && matches(p, ctx.query.q),
-    );
-    return ok(page(listed, ctx.query.page).map(asListed));
-  }),
+  withBearer(ctx, () =>
+    withModule(ctx, () => {
+      const categoryId = idIn(ctx.rest);
+      if (categoryId === undefined) return notFound("Category");
+      const owners = new Set(inModule(ctx, shops(ctx.db)).map((s) => s.id));
+      const listed = products(ctx.db).filter(
+        (p) => owners.has(p.user_id) && (categoryId === 0 || p.category_id === categoryId) && matches(p, ctx.query.q),
+      );
+      return ok(page(listed, ctx.query.page).map(asListed));
+    }),
+  ),
 );

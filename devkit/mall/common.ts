@@ -40,11 +40,23 @@ export function moduleOf(ctx: Context): unknown {
   return ctx.method === "GET" ? ctx.query.category : ctx.body.category;
 }
 
-/** Records of the module asked for; every record when it names none that exists. */
+/** The shop link's category: every module's shops at once. */
+export const EVERY_MODULE = "tovikshop";
+
+/** Records of the module asked for; every record for the shop link's category. */
 export function inModule(ctx: Context, records: DbRecord[]): DbRecord[] {
   const wanted = moduleOf(ctx);
-  const matching = records.filter((r) => r._module === wanted);
-  return matching.length > 0 ? matching : records;
+  return wanted === EVERY_MODULE ? records : records.filter((r) => r._module === wanted);
+}
+
+/** A catalogue read for a module the mall does not have, or for none, is refused. */
+export function withModule(ctx: Context, answer: () => unknown): unknown {
+  const wanted = moduleOf(ctx);
+  const known = new Set([EVERY_MODULE, ...collection(ctx.db, "mall_users").map((u) => u._module)]);
+  if (typeof wanted !== "string" || wanted === "")
+    return reply({ status: 400, body: refuse("The category field is required.") });
+  if (!known.has(wanted)) return reply({ status: 404, body: refuse("Unknown category.") });
+  return answer();
 }
 
 export function missing(field: string): Reply {
@@ -71,5 +83,8 @@ export function page<T>(rows: T[], pageText: string | undefined): T[] {
 }
 
 export const money = (n: number): string => `$${n.toFixed(2)}`;
+
+/** An amount rounded to cents. */
+export const cents = (n: number): number => Math.round(n * 100) / 100;
 
 export { ok, refuse };

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   ACTIVE_PASSENGER,
   MALL_CART_UID,
@@ -7,34 +7,12 @@ import {
   MALL_SHOPPER_TOKEN,
   MALL_VENDOR_QID,
   MALL_VENDOR_TOKEN,
+  ON_TRIP_PASSENGER,
   VENDOR,
 } from "../seed";
-import { startDevkit, type RunningDevkit } from "../server";
+import { inProcessDevkit } from "../test_kit";
 
-let devkit: RunningDevkit;
-
-beforeAll(async () => {
-  devkit = await startDevkit({ port: 0, quiet: true });
-});
-afterAll(() => devkit.close());
-beforeEach(async () => {
-  await fetch(`${devkit.url}/__devkit/reset`, { method: "POST" });
-});
-
-async function call(method: "GET" | "POST", path: string, opts: { token?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { "content-type": "application/json" };
-  if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
-  const res = await fetch(`${devkit.url}/api/malls/${path}`, {
-    method,
-    headers,
-    ...(opts.body === undefined ? {} : { body: JSON.stringify(opts.body) }),
-  });
-  return {
-    status: res.status,
-    type: res.headers.get("content-type"),
-    json: (await res.json()) as { code: number; data?: unknown; message?: string },
-  };
-}
+const { mall: call } = inProcessDevkit();
 
 describe("mall stand-in", () => {
   it("seeds its shoppers under the seeded passengers' account keys", () => {
@@ -65,12 +43,13 @@ describe("mall stand-in", () => {
   });
 
   it("signs a new passenger in, whose token the token check then accepts", async () => {
+    const { bk_id: qid, token: proof } = ON_TRIP_PASSENGER;
     const login = await call("POST", "user/login", {
-      body: { phone: "012999", name: "New", email: "n@x", qid: "bk-new", category: "food" },
+      body: { phone: "012999", name: "New", email: "n@x", qid, passenger_token: proof, category: "food" },
     });
     const token = (login.json.data as { access_token: string }).access_token;
     const check = await call("GET", "user/check_token?category=food", { token });
-    expect(check.json).toMatchObject({ code: 1, data: { qid: "bk-new", name: "New", is_vendor: 0 } });
+    expect(check.json).toMatchObject({ code: 1, data: { qid, name: "New", is_vendor: 0 } });
     expect(Object.keys(check.json.data as object).some((k) => k.startsWith("_"))).toBe(false);
   });
 
@@ -90,6 +69,7 @@ describe("mall stand-in", () => {
     const body = {
       uid: MALL_CART_UID,
       total: 12.5,
+      shipping_cost: 1,
       method: "cod",
       email: "e",
       name: "n",

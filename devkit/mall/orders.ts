@@ -1,7 +1,35 @@
-import { collection } from "../db";
+import { collection, findBy, type Db, type DbRecord } from "../db";
 import { mall, ok, refuse } from "../registry";
-import { cartData } from "./cart";
-import { asUser, missing, nextId, shown } from "./common";
+import { cartData, cartTotals, PAYMENTS, SHIPPING, TAX } from "./cart";
+import { asUser, cents, missing, nextId, shown } from "./common";
+
+/**
+ * What the order costs, from the mall's own cart and prices: the goods and the chosen delivery,
+ * once for each delivery date, and the tax. The client's `total` is not taken; a delivery price
+ * that is none of the shop's own is refused.
+ */
+function payAmount(body: Record<string, unknown>, goods: number): number | string {
+  const shipping = body.shipping_cost;
+  if (typeof shipping !== "number" || !SHIPPING.some((s) => s.price === shipping)) return "Unknown shipping method.";
+  const dates = (body.shipping_date as unknown[]).length;
+  if (dates === 0) return "The shipping date field is required.";
+  return cents((goods + shipping) * dates + TAX);
+}
+
+/** Cash on delivery always passes; the wallet must hold the amount; a transfer needs its number. */
+function paymentRefusal(db: Db, user: DbRecord, body: Record<string, unknown>, amount: number): string | undefined {
+  const method = String(body.method);
+  if (!PAYMENTS.some((p) => p.idx === method)) return "Unknown payment method.";
+  if (method === "tovikwallet") {
+    const passenger = findBy(db, "passengers", "bk_id", user.qid);
+    const wallet = passenger && findBy(db, "wallets", "id", passenger.id);
+    const balance = Number(wallet?.amount);
+    if (!(balance >= amount)) return "Not enough balance in your wallet.";
+  } else if (method !== "cod") {
+    if (typeof body.txn_id4 !== "string" || body.txn_id4.trim() === "") return "The transaction id is required.";
+  }
+  return undefined;
+}
 
 const TEXT_KEYS = ["uid", "email", "name", "phone", "address", "shipping_address", "shipping_phone"] as const;
 
@@ -15,10 +43,15 @@ mall("POST", "orders", (ctx) =>
     const uid = body.uid as string;
     const cart = cartData(db, uid);
     const lines = cart.products as Record<string, unknown>[];
-    if (lines.length === 0) return refuse("Your cart is empty.");
+    const totals = cartTotals(db, uid);
+    if (lines.length === 0 || !totals) return refuse("Your cart is empty.");
+    const charge = payAmount(body, totals.total);
+    if (typeof charge === "string") return refuse(charge);
+    const refusal = paymentRefusal(db, user, body, charge);
+    if (refusal) return refuse(refusal);
     const orders = collection(db, "mall_orders");
     const id = nextId(orders);
-    const vendorId = (lines[0].item as Record<string, unknown>).user_id;
+    const vendorId = totals.vendorId;
     const order = {
       id,
       user_id: user.id,
@@ -26,8 +59,8 @@ mall("POST", "orders", (ctx) =>
       method: String(body.method),
       shipping: "shipto",
       pickup_location: null,
-      totalQty: body.totalQty,
-      pay_amount: body.total,
+      totalQty: totals.qty,
+      pay_amount: charge,
       txnid: body.txn_id4 || null,
       charge_id: null,
       order_number: `TVK${String(id).padStart(6, "0")}`,
@@ -56,9 +89,9 @@ mall("POST", "orders", (ctx) =>
       affilate_charge: null,
       currency_sign: "$",
       currency_value: 1,
-      shipping_cost: typeof body.shipping_cost === "number" ? body.shipping_cost : 0,
+      shipping_cost: body.shipping_cost,
       packing_cost: typeof body.packing_cost === "number" ? body.packing_cost : 0,
-      tax: typeof body.tax === "number" ? Math.round(body.tax) : 0,
+      tax: TAX,
       dp: 0,
       pay_id: null,
       vendor_shipping_id: body.vendor_shipping_id ?? null,

@@ -290,21 +290,21 @@ export const MALL_CATEGORIES: readonly SeedRecord[] = [
 export const MALL_SLIDERS: readonly SeedRecord[] = [
   {
     id: 1,
-    image: `${DEVKIT_ORIGIN}/images/banner/food.png`,
+    image: `${DEVKIT_ORIGIN}/images/slide/food.png`,
     link: "store/301",
     api_url: "store/301",
     _module: "food",
   },
   {
     id: 2,
-    image: `${DEVKIT_ORIGIN}/images/banner/grocery.png`,
+    image: `${DEVKIT_ORIGIN}/images/slide/grocery.png`,
     link: "store/302",
     api_url: "store/302",
     _module: "grocery",
   },
   {
     id: 3,
-    image: `${DEVKIT_ORIGIN}/images/banner/mall.png`,
+    image: `${DEVKIT_ORIGIN}/images/slide/mall.png`,
     link: "store/303",
     api_url: "store/303",
     _module: "mall",

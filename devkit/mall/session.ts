@@ -5,17 +5,26 @@ import { shopUser } from "./seed";
 
 let issued = 0;
 
+const UNAUTHENTICATED = () => reply({ status: 401, body: refuse("Unauthenticated.") });
+
 mall("GET", "user/check_token", (ctx) => {
   const token = bearer(ctx);
   const user = token ? collection(ctx.db, "mall_users").find((u) => u._token === token) : undefined;
   // An unknown or empty token: `code` 0, which tells the app to sign in.
-  if (!user) return reply({ status: 401, body: refuse("Unauthenticated.") });
+  if (!user) return UNAUTHENTICATED();
   return ok(shown(user));
 });
 
+/**
+ * Signs in the shop account of a ride passenger. The account key alone proves nothing: the
+ * passenger's ride-API token must come along, and it must be the token of that very passenger.
+ */
 mall("POST", "user/login", ({ body, db }) => {
-  const { phone, name, email, qid } = body;
+  const { phone, name, email, qid, passenger_token: proof } = body;
   if (typeof qid !== "string" || qid === "") return missing("qid");
+  if (typeof proof !== "string" || proof === "") return missing("passenger token");
+  const passenger = collection(db, "passengers").find((p) => p.token === proof);
+  if (!passenger || passenger.bk_id !== qid) return UNAUTHENTICATED();
   const users = collection(db, "mall_users");
   let user = users.find((u) => u.qid === qid);
   if (!user) {

@@ -18,6 +18,7 @@ const seededNames = [
 function expectedSize(name: string): [number, number] {
   const sizes: [RegExp, [number, number]][] = [
     [/^(banner|cover)\//, [720, 300]],
+    [/^slide\//, [720, 405]],
     [/^spin$/, [720, 240]],
     [/^news\//, [580, 320]],
     [/^taxi$/, [240, 140]],
@@ -91,7 +92,7 @@ describe("seeded images", () => {
     const kinds = new Set(seededNames.map((n) => n.split("/")[0]));
     expect([...kinds].sort()).toEqual(
       ["avatar", "banner", "booking", "category", "cover", "marker", "news", "pin_dropoff", "pin_pickup"]
-        .concat(["product", "shop", "spin", "taxi"])
+        .concat(["product", "shop", "slide", "spin", "taxi"])
         .sort(),
     );
   });

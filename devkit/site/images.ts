@@ -6,6 +6,8 @@ import { svgReply } from "./svg_reply";
 
 export function size(name: string): [number, number] {
   if (name.startsWith("banner/") || name.startsWith("cover/")) return [720, 300];
+  // The shop home's slider shows its banners at 16:9.
+  if (name.startsWith("slide/")) return [720, 405];
   if (name.startsWith("spin")) return [720, 240];
   if (name.startsWith("news/")) return [580, 320];
   if (name === "taxi") return [240, 140];
@@ -21,6 +23,7 @@ function draw(name: string, width: number, height: number): string {
       // The home crops its tiles to a circle a little smaller than the image.
       return placed(serviceIcon(key), 80, 80, 144);
     case "banner":
+    case "slide":
       return banner(key, width, height);
     case "cover":
       return cover(key, width, height);

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startDevkit, type RunningDevkit } from "../../devkit/server";
+import { ACTIVE_PASSENGER, type SeededPassenger } from "../../devkit/seed";
+import { Passenger } from "../passenger/model/passenger";
+import { Tovik } from "../passenger/Tovik";
 import { Config } from "./services/config";
 import { TFood } from "./tfood";
 
@@ -54,6 +57,8 @@ export function startMallDevkit(): MallDevkit {
   beforeEach(async () => {
     Config.apiRest = `${base()}/api/malls/`;
     resetShopSession();
+    // The shop is entered from the signed-in home.
+    rideSession(ACTIVE_PASSENGER);
     await control("POST", "reset");
   });
   return {
@@ -75,4 +80,11 @@ export function resetShopSession(fields: Partial<Pick<TFood, "token" | "uuid" | 
   session.catgs = fields.catgs === undefined ? "food" : fields.catgs;
   session.user = null;
   session.productCarts = [];
+}
+
+/** The passenger app's session as the sign-in left it for `p`: account key and ride token. */
+export function rideSession(p: SeededPassenger): void {
+  const passenger = new Passenger();
+  Object.assign(passenger, { id: p.id, bkId: p.bk_id, token: p.token, name: p.name, phone: p.phone });
+  Tovik.getInstance.passenger = passenger;
 }

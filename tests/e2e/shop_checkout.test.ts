@@ -1,14 +1,9 @@
-import type { Page } from "@playwright/test";
 import { ACTIVE_PASSENGER, MALL_HOME_ADDRESS } from "../../devkit/seed";
 import { expect, openSignedInHome, test } from "./fixtures";
-import { slideToOrder as sliderToEnd } from "./shop_steps";
+import { day, sliderToEnd } from "./shop_kit";
 
 // Monday 28 December 2026, 10:00: the food shop delivers today until 21:00 and never on Sundays.
 const MONDAY = new Date(2026, 11, 28, 10, 0);
-
-function day(page: Page, d: number, m: number) {
-  return page.locator(`ion-datetime button[data-day="${d}"][data-month="${m}"][data-year="2026"]`);
-}
 
 test("checkout: the dates, the address and the payment are chosen, the slide places the order", async ({
   page,

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect } from "./fixtures";
-import { MALL_CART_UID, MALL_SHOPPER_QID, MALL_SHOPPER_TOKEN } from "../../devkit/seed";
+import { openSignedInHome, test, expect } from "./fixtures";
+import { ACTIVE_PASSENGER, MALL_CART_UID, MALL_SHOPPER_QID, MALL_SHOPPER_TOKEN } from "../../devkit/seed";
 
 /** What a development build exposes for these flows (src/shop/routes.tsx). */
 interface ShopHook {
@@ -106,8 +106,11 @@ test("the shop client's requests reach the mall with the bearer token exactly wh
   expect(sent[4].body).toEqual({ category: "food" });
 });
 
-test("an unknown token is checked, and the passenger signs in without a bearer token", async ({ page, devkit }) => {
-  await openApp(page);
+test("an unknown token is checked, and the passenger signs in with the ride token, without a bearer token", async ({
+  page,
+  devkit,
+}) => {
+  await openSignedInHome(page, ACTIVE_PASSENGER);
   await page.evaluate(async (qid) => {
     const { ApiService, TFood } = (window as unknown as HookWindow).__tovikTest;
     Object.assign(TFood.shared, { token: "", catgs: "food" });
@@ -125,6 +128,7 @@ test("an unknown token is checked, and the passenger signs in without a bearer t
     name: "Active Passenger",
     email: "active@tovik.test",
     qid: MALL_SHOPPER_QID,
+    passenger_token: ACTIVE_PASSENGER.token,
     category: "food",
   });
 });

@@ -1,56 +1,8 @@
-import type { Page } from "@playwright/test";
-import {
-  ACTIVE_PASSENGER,
-  MALL_FOOD_SHOP,
-  MALL_FRIED_RICE,
-  MALL_GROCERY_SHOP,
-  MALL_ICED_COFFEE,
-  MALL_MANGOES,
-  MALL_MORNING_GLORY,
-  MALL_NOODLES,
-  MALL_SLIDERS,
-  MALL_SOLD_OUT_CAKE,
-} from "../../devkit/seed";
-import { DEVKIT, expect, openSignedInHome, test } from "./fixtures";
-import type { Devkit } from "./fixtures";
+import { ACTIVE_PASSENGER } from "../../devkit/seed";
+import { expect, test } from "./fixtures";
+import { enterShop, picturesLoaded, seedPictures } from "./shop_kit";
 
 const V1_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-/** The food shop's pictures as devkit draws them. */
-async function seedPictures(devkit: Devkit): Promise<void> {
-  const picture = (name: string) => `${DEVKIT}/images/${name}.png`;
-  await devkit.seed({
-    mall_users: [
-      { ...MALL_FOOD_SHOP, photo: picture("shop/kitchen") },
-      // A second shop in the food module, for the one-shop rule.
-      { ...MALL_GROCERY_SHOP, photo: picture("shop/basket"), _module: "food" },
-    ],
-    mall_sliders: MALL_SLIDERS.map((s) => ({ ...s, image: picture(`banner/${String(s.id)}`) })),
-    mall_products: [
-      { ...MALL_NOODLES, photo: picture("product/noodles"), galleries: [] },
-      { ...MALL_FRIED_RICE, photo: picture("product/rice") },
-      { ...MALL_ICED_COFFEE, photo: picture("product/coffee") },
-      { ...MALL_SOLD_OUT_CAKE, photo: picture("product/cake") },
-      { ...MALL_MORNING_GLORY, photo: picture("product/greens") },
-      { ...MALL_MANGOES, photo: picture("product/mango") },
-    ],
-  });
-}
-
-/** From the passenger's home, the Food tile opens the shop module. */
-async function enterShop(page: Page): Promise<void> {
-  await openSignedInHome(page, ACTIVE_PASSENGER);
-  await page.getByTestId("service-tile-20").click();
-  await expect(page.getByTestId("food-bottom-nav-bar")).toBeVisible();
-}
-
-/** Every picture inside `scope` has loaded (none shows a placeholder). */
-async function picturesLoaded(page: Page, scope: string): Promise<void> {
-  const box = page.getByTestId(scope);
-  await expect(box.getByTestId("cache-image-picture").first()).toBeVisible();
-  await expect(box.getByTestId("cache-image-placeholder")).toHaveCount(0);
-  await expect(box.getByTestId("cache-image-icon")).toHaveCount(0);
-}
 
 test("a shop tile opens the shop: it signs in, loads the cart and shows the home page with its pictures", async ({
   page,
@@ -86,6 +38,7 @@ test("a shop tile opens the shop: it signs in, loads the cart and shows the home
     name: ACTIVE_PASSENGER.name,
     email: ACTIVE_PASSENGER.email,
     qid: ACTIVE_PASSENGER.bk_id,
+    passenger_token: ACTIVE_PASSENGER.token,
     category: "food",
   });
   expect(cart.query.uid).toMatch(V1_UUID);

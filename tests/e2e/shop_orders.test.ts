@@ -8,7 +8,7 @@ import {
 } from "../../devkit/seed";
 import { DEVKIT, expect, openedLinks, recordOpenedLinks, test } from "./fixtures";
 import { INDEPENDENCE_MONUMENT } from "../../devkit/ride/booking_seed";
-import { dragMap, enterShop, pushNamed, shot, slidIn, slideToOrder } from "./shop_steps";
+import { dragMap, enterShop, pushNamed, shot, slidIn, sliderToEnd } from "./shop_kit";
 
 test("the address book: add an address on the map, choose it, delete one", async ({ page, devkit }) => {
   const BEARER = await enterShop(page, ACTIVE_PASSENGER);
@@ -241,7 +241,7 @@ test("a shopper adds and edits an address on the map from checkout, chooses it, 
   await payment.getByTestId("payment-radio-0").click();
   await payment.getByTestId("choose-payment-screen2-back").click();
   await expect(checkout.getByTestId("checkout-payment")).toContainText("Cash On Delivery");
-  await slideToOrder(page);
+  await sliderToEnd(page);
   const success = page.getByTestId("order-success-screen");
   await expect(success).toBeVisible();
   const [order] = await devkit.requests("orders");

@@ -12,7 +12,7 @@ import {
 } from "../../devkit/seed";
 import { DEVKIT, expect, openSignedInHome, test } from "./fixtures";
 import type { Devkit } from "./fixtures";
-import { shot } from "./shop_steps";
+import { shot } from "./shop_kit";
 
 const TILE = /^product-tile-\d+$/;
 const picture = (name: string) => `${DEVKIT}/images/${name}.png`;

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { MALL_ORDER_COMPLETED, MALL_ORDER_PENDING, VENDOR } from "../../devkit/seed";
 import { expect, openSignedInHome, test } from "./fixtures";
-import { shot, slidIn } from "./shop_steps";
+import { shot, slidIn } from "./shop_kit";
 
 type TestWindow = Window & { __tovikTest: { TFood: { shared: { token: string | null } } } };
 

@@ -45,21 +45,30 @@ export class AllProductsLoaded extends AllProductsState {
   }
 }
 
-/** A paged product list; `onPageLoaded` hears whether a page brought anything. */
+/**
+ * A paged product list; `onPageLoaded` hears whether a page brought anything, `onPageFailed` that a
+ * further page could not be had (the list then stays as it was and may be asked again).
+ */
 export class AllProductsBloc extends Bloc<AllProductsEvent, AllProductsState> {
   onPageLoaded: ((loaded: boolean) => void) | null = null;
+  onPageFailed: (() => void) | null = null;
 
   constructor() {
     super(new AllProductsInitial());
     this.on(LoadProducts, async (e, emit) => {
-      const products = await ApiService.getProducts(e.url);
+      // A failed first page shows as an empty list, which the refresh can fill.
+      const products = (await ApiService.getProductPage(e.url)) ?? [];
       this.onPageLoaded?.(true);
       emit(new AllProductsLoaded(products));
     });
     this.on(LoadMoreProducts, async (e, emit) => {
       const taken = this.state;
       if (!(taken instanceof AllProductsLoaded)) return;
-      const page = await ApiService.getProducts(e.url, { pageNumber: e.page });
+      const page = await ApiService.getProductPage(e.url, { pageNumber: e.page });
+      if (page === null) {
+        this.onPageFailed?.();
+        return;
+      }
       this.onPageLoaded?.(page.length > 0);
       emit(
         page.length > 0

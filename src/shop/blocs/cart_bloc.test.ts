@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { statesAfter } from "../../core/bloc_test_kit";
+import { fetchHttpClient, httpClient } from "../../platform/http_client";
+import type { FakeHttpClient } from "../../platform/http_client";
+import { ApiService } from "../services/api_service";
 import { MALL_CART_UID, MALL_SHOPPER_TOKEN } from "../../../devkit/seed";
 import { TFood } from "../tfood";
 import { resetShopSession, startMallDevkit } from "../test_kit";
@@ -100,6 +103,21 @@ describe("cart changes", () => {
     expect(seen).toEqual([`count ${after.reduce((a, b) => a + b, 0)}`, "CartResult"]);
   });
 
+  it("signals each change the server does not take, and no other", async () => {
+    const { bloc } = cartMachine();
+    const refused: number[] = [];
+    bloc.changeRefused.listen((n) => refused.push(n));
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await devkit.fail({ path: "addbyone/1001", mode: "status", status: 500 });
+    await statesAfter(bloc, (b) => {
+      b.add(new CartAddedByOne(1001, "1001"));
+      b.add(new CartAddedByOne(1001, "1001"));
+      b.add(new CartReducedByOne(1001, "no-such-line"));
+    });
+    expect(refused).toEqual([1, 2]);
+    expect(quantities()).toEqual([3, 3]);
+  });
+
   it("a change the server refuses still reloads and shows the server's cart", async () => {
     const { bloc, seen } = cartMachine();
     const states = await statesAfter(bloc, (b) => b.add(new CartReducedByOne(1001, "no-such-line")));
@@ -142,5 +160,31 @@ describe("CartReloaded", () => {
     const shown = bloc.state;
     expect(await statesAfter(bloc, (b) => b.add(new CartReloaded(null)))).toEqual([]);
     expect(bloc.state).toBe(shown);
+  });
+});
+
+describe("replies in the order of their requests", () => {
+  it("a late reply to an older cart read never overwrites the cart a newer change gave", async () => {
+    const { bloc, seen } = cartMachine();
+    const fake = httpClient() as FakeHttpClient;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    fake.handler = async (req) => {
+      const res = await fetchHttpClient.send(req);
+      // The cart read is answered by the server first, but its reply comes last.
+      if (req.url.includes("viewcart/")) await held;
+      return res;
+    };
+    bloc.add(new CartLoaded());
+    await vi.waitFor(async () => expect(await paths()).toEqual(["GET viewcart/"]));
+    const added = await ApiService.addItemToCart(1002, MALL_CART_UID);
+    bloc.add(new CartReloaded(added));
+    release();
+    await bloc.idle();
+    fake.handler = undefined;
+    expect(await paths()).toEqual(["GET viewcart/", "POST addcart/1002"]);
+    expect(quantities()).toEqual([2, 3, 1]);
+    const shown = (bloc.state as CartResult).data.products as unknown[];
+    expect([shown.length, seen]).toEqual([3, ["count 6", "CartResult", "CartResult", "count 6"]]);
   });
 });

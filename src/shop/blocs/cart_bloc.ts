@@ -4,6 +4,7 @@ import { ApiService, readCartLines } from "../services/api_service";
 import { TFood } from "../tfood";
 import { CartAddedByOne, CartEvent, CartLoaded, CartReducedByOne, CartReloaded, CartRemoved } from "./cart_event";
 import { CartFailure, CartInitial, CartResult, CartState } from "./cart_state";
+import { SignalCubit } from "./signal_cubit";
 
 export * from "./cart_event";
 export * from "./cart_state";
@@ -15,27 +16,36 @@ export * from "./cart_state";
 export class CartBloc extends Bloc<CartEvent, CartState> {
   /** The tab shell's badge: the cart's total quantity after every load and reload. */
   cartNum: ((count: number) => void) | null = null;
+  /** Signals each cart change the server did not take; the cart page on top tells the shopper. */
+  readonly changeRefused = new SignalCubit();
 
   constructor() {
     super(new CartInitial());
     this.on(CartLoaded, (_e, emit) => this._mapCartDataToState(emit));
-    this.on(CartAddedByOne, async (e, emit) => {
-      await ignoreFailure(() => ApiService.addItemByOneToCart(e.id, TFood.shared.uuid, e.pKey));
-      await this._mapCartDataToState(emit);
-    });
-    this.on(CartReducedByOne, async (e, emit) => {
-      await ignoreFailure(() => ApiService.reduceItemByOneToCart(e.id, TFood.shared.uuid, e.pKey));
-      await this._mapCartDataToState(emit);
-    });
-    this.on(CartRemoved, async (e, emit) => {
-      await ignoreFailure(() => ApiService.removeCart(e.pKey, TFood.shared.uuid));
-      await this._mapCartDataToState(emit);
-    });
+    this.on(CartAddedByOne, (e, emit) =>
+      this.change(() => ApiService.addItemByOneToCart(e.id, TFood.shared.uuid, e.pKey), emit),
+    );
+    this.on(CartReducedByOne, (e, emit) =>
+      this.change(() => ApiService.reduceItemByOneToCart(e.id, TFood.shared.uuid, e.pKey), emit),
+    );
+    this.on(CartRemoved, (e, emit) => this.change(() => ApiService.removeCart(e.pKey, TFood.shared.uuid), emit));
     this.on(CartReloaded, (e, emit) => {
       // A failed change on the product page brings no data: the cart shown stays as it was.
       if (e.data) emit(new CartResult(e.data));
       this.reportCount();
     });
+  }
+
+  /** One change, then the whole cart again, which shows the server's cart whether or not it took the change. */
+  private async change(send: () => Promise<unknown>, emit: Emitter<CartState>): Promise<void> {
+    let taken = false;
+    try {
+      taken = (await send()) !== null;
+    } catch {
+      // Told below, like a refusal.
+    }
+    if (!taken) this.changeRefused.notify();
+    await this._mapCartDataToState(emit);
   }
 
   private async _mapCartDataToState(emit: Emitter<CartState>): Promise<void> {
@@ -58,13 +68,5 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     }, 0);
     if (!this.cartNum) throw new Error("no cart count callback");
     this.cartNum(count);
-  }
-}
-
-async function ignoreFailure(change: () => Promise<unknown>): Promise<void> {
-  try {
-    await change();
-  } catch {
-    // The reload that follows shows the server's cart either way.
   }
 }

@@ -31,27 +31,14 @@ afterEach(() => vi.restoreAllMocks());
 
 const product = (id: number) => new Product({ id, price: 1 });
 
-/** A cubit whose draws are the given numbers, one per `notify`. */
-function drawing(...draws: number[]): { cubit: LoadDataSuccessCubit; seen: number[] } {
-  const cubit = new LoadDataSuccessCubit(() => (draws.shift() ?? 0) / 100);
-  const seen: number[] = [];
-  cubit.listen((n) => seen.push(n));
-  return { cubit, seen };
-}
-
 describe("LoadDataSuccessCubit", () => {
-  it("delivers its first draw even when it is 0, then only draws that differ", () => {
-    const { cubit, seen } = drawing(0, 0, 42, 42, 7);
-    for (let i = 0; i < 5; i++) cubit.notify();
-    expect(seen).toEqual([0, 42, 7]);
-  });
-
-  it("draws whole numbers from 0 to 99", () => {
+  it("delivers every signal, each a number above the last", () => {
     const cubit = new LoadDataSuccessCubit();
-    for (let i = 0; i < 200; i++) {
-      cubit.notify();
-      expect(Number.isInteger(cubit.state) && cubit.state >= 0 && cubit.state < 100).toBe(true);
-    }
+    const seen: number[] = [];
+    cubit.listen((n) => seen.push(n));
+    for (let i = 0; i < 150; i++) cubit.notify();
+    expect(seen).toHaveLength(150);
+    expect(seen.every((n, i) => i === 0 || n > seen[i - 1])).toBe(true);
   });
 });
 
@@ -139,7 +126,7 @@ describe("ProductDetailsBloc", () => {
 describe("AllProductsBloc", () => {
   /** Pages served in order; what `onPageLoaded` heard and each state it delivered. */
   function lister(...pages: Product[][]) {
-    const ask = vi.spyOn(ApiService, "getProducts").mockImplementation(async () => pages.shift() ?? []);
+    const ask = vi.spyOn(ApiService, "getProductPage").mockImplementation(async () => pages.shift() ?? []);
     const bloc = new AllProductsBloc();
     const heard: unknown[] = [];
     bloc.onPageLoaded = (more) => heard.push(more);

@@ -6,6 +6,7 @@ import {
   int,
   orElse,
   readRecord,
+  readRecordPartly,
   real,
   records,
   required,
@@ -71,6 +72,11 @@ export class Order {
 
   static fromJson(json: JsonMap): Order {
     return readRecord(new Order(), ORDER_FIELDS, json);
+  }
+
+  /** What of an order can be read: for a placed order whose reply is not a whole record. */
+  static partlyFromJson(json: JsonMap): Order {
+    return readRecordPartly(new Order(), ORDER_FIELDS, json);
   }
 
   toJson(): JsonMap {

@@ -172,6 +172,19 @@ export function readRecord<R extends object>(target: R, fields: readonly Field<R
   return Object.assign(target, values);
 }
 
+/** As `readRecord`, but a field of the wrong kind is left empty instead of failing the record. */
+export function readRecordPartly<R extends object>(target: R, fields: readonly Field<R>[], json: JsonMap): R {
+  for (const f of fields) {
+    if (f.key === null) continue;
+    try {
+      Object.assign(target, { [f.name]: f.kind.json(json[f.key], f.key) });
+    } catch {
+      // Left empty.
+    }
+  }
+  return target;
+}
+
 function jsonValue(v: unknown): unknown {
   if (v === null || v === undefined) return null;
   if (Array.isArray(v)) return v.map(jsonValue);

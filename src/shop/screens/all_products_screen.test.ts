@@ -73,19 +73,23 @@ describe("a product list", () => {
     expect((await devkit.requests("products/11")).map((r) => r.query.page)).toEqual(["1", "2", "3", "4", "1"]);
   });
 
-  it("counts a failed further page as the end of the list", async () => {
+  it("a failed further page neither moves the page number nor ends the list; asked again, it comes", async () => {
     vi.useFakeTimers();
     await seedMeals(10);
-    const { state, bloc } = openList("store/301?category_id=11", 301);
+    const { state, bloc, navigator } = openList("store/301?category_id=11", 301);
     await firstPage(bloc);
-    await devkit.fail({ path: "store/301", mode: "noreply" });
+    await devkit.fail({ path: "store/301", mode: "status", status: 500 });
+    const first = done();
+    state.loadMore(first);
+    await bloc.idle();
+    expect([state.noMore, state.page, first.complete.mock.calls.length]).toEqual([false, 1, 1]);
+    const told = navigator.stack.at(-1)?.builder() as { props: { message: string } };
+    expect(told.props.message).toBe("More products could not be loaded. Please try again.");
+    navigator.pop();
     state.loadMore(done());
     await bloc.idle();
-    expect([state.noMore, state.page]).toEqual([true, 2]);
-    expect((await devkit.requests("store/301")).map((r) => r.query)).toEqual([
-      { category_id: "11", page: "1", category: "food" },
-      { category_id: "11", page: "2", category: "food" },
-    ]);
+    expect([state.noMore, state.page, (bloc.state as AllProductsLoaded).products.length]).toEqual([false, 2, 12]);
+    expect((await devkit.requests("store/301")).map((r) => r.query.page)).toEqual(["1", "2", "2"]);
   });
 
   it("stops hearing its machine when it closes", async () => {

@@ -23,6 +23,7 @@ import type { AllProductsState } from "../blocs/all_products_bloc";
 import { MyCustomRoute } from "../utils/my_custom_route";
 import { FoodMenuGridItemWidget } from "../widgets/food_menu_grid_item_widget";
 import { MaskIcon } from "../widgets/mask_icon";
+import { showShopMessage } from "../widgets/message_dialog";
 import { openSearch } from "./search_screen";
 import searchIcon from "../assets/icons/ic_search.png";
 import "./all_products_screen.css";
@@ -71,11 +72,25 @@ export class _AllFoodMenuScreenState extends ViewState<{ args: AllProductsArgs }
   initState(): void {
     this.bloc = this.context.blocs.read(AllProductsBloc);
     this.bloc.onPageLoaded = (v) => this.onPageLoaded(v);
+    this.bloc.onPageFailed = () => this.onPageFailed();
     this.delay(700, () => this.bloc.add(new LoadProducts(this.url)));
   }
 
   dispose(): void {
     this.bloc.onPageLoaded = null;
+    this.bloc.onPageFailed = null;
+  }
+
+  /** A further page that could not be had: the page number goes back, the list goes on, and the shopper is told. */
+  onPageFailed(): void {
+    void this.loadingMore?.complete();
+    this.loadingMore = null;
+    this.page -= 1;
+    void showShopMessage(this.context.navigator, {
+      title: "Sorry",
+      message: "More products could not be loaded. Please try again.",
+      testId: "all-products-failed",
+    });
   }
 
   onPageLoaded(v: boolean): void {

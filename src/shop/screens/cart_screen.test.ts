@@ -53,6 +53,29 @@ describe("CHECKOUT", () => {
   });
 });
 
+describe("a refused cart change", () => {
+  it("is told by the cart page on top only", () => {
+    const { state, navigator, top } = openCart(true);
+    const cartBloc = state.context.blocs.read(CartBloc);
+    const pushed = mountState(new _CartScreenState(), { isTab: false }, { blocs: [cartBloc], navigator });
+    cartBloc.changeRefused.notify();
+    const dialogs = () => navigator.stack.filter((r) => r.kind === "dialog");
+    expect(dialogs()).toHaveLength(1);
+    expect((top()?.builder() as { props: { message: string } }).props.message).toBe(
+      "Your cart could not be changed. Please try again.",
+    );
+    navigator.pop();
+    pushed.unmount();
+    navigator.pop();
+    cartBloc.changeRefused.notify();
+    expect(dialogs()).toHaveLength(1);
+    state._unmount();
+    navigator.pop();
+    cartBloc.changeRefused.notify();
+    expect(dialogs()).toHaveLength(0);
+  });
+});
+
 describe("BUY SOMETHING", () => {
   it("as the Cart tab switches to Home", () => {
     const { state, tabs, navigator } = openCart(true);

@@ -10,7 +10,7 @@ import type { ProductCart } from "../models/product_cart";
 import { readCartLines } from "../services/api_service";
 import { TFood } from "../tfood";
 import { AddProductCell } from "../widgets/add_product_cell";
-import { showShopMessage } from "../widgets/message_dialog";
+import { CART_NOT_CHANGED, showShopMessage } from "../widgets/message_dialog";
 import noCartImage from "../assets/images/img_no_cart.png";
 import "./cart_screen.css";
 
@@ -38,6 +38,18 @@ export class _CartScreenState extends ViewState<{ isTab: boolean }> {
     TFood.shared.connectivityListener = (result) => {
       this.online = result !== "none";
     };
+    this.own(this.cartBloc.changeRefused.listen(() => this.changeRefused()));
+  }
+
+  /** Only the cart page on top says so: the Cart tab stays alive beneath a cart page pushed over a product. */
+  private changeRefused(): void {
+    const navigator = this.context.navigator;
+    if (!this.context.route || navigator.stack.at(-1) !== this.context.route) return;
+    void showShopMessage(navigator, {
+      title: "Sorry",
+      message: CART_NOT_CHANGED,
+      testId: "cart-change-failed",
+    });
   }
 
   checkout(): void {

@@ -11,8 +11,8 @@ import {
   isDateSelectable,
   orderArgs,
   orderDates,
-  realText,
 } from "./item_cart_rules";
+import { dollars } from "../widgets/price_text";
 
 // Monday 3 May 2021
 const monday = (h: number, m = 0) => new Date(2021, 4, 3, h, m);
@@ -45,22 +45,42 @@ describe("today's delivery", () => {
 describe("blacked-out dates", () => {
   const may = [new Date(2021, 3, 25), new Date(2021, 5, 5)] as const;
   const names = (ds: Date[]) => ds.map((d) => d.toDateString());
+  // The week of Monday 3 May 2021: closed on Saturdays and Sundays, Monday's delivery ends at 18:00.
+  const week = [new Date(2021, 4, 3), new Date(2021, 4, 9)] as const;
+  const WEEK = { ...WEEKDAYS, mon_close: "18:00:00" };
 
-  it("blacks out the closed weekdays of the view, and today once closed", () => {
+  it.each([
+    ["before closing", WEEK, monday(10), ["Sat May 08 2021", "Sun May 09 2021"]],
+    ["after closing", WEEK, monday(19), ["Sat May 08 2021", "Sun May 09 2021", "Mon May 03 2021"]],
+    ["with a closing time of 12:30, at 13:00", { ...WEEK, mon_close: "12:30:00" }, monday(13), 3],
+    ["with today's closing time unreadable", { ...WEEK, mon_close: "soon" }, monday(19), 2],
+    ["with today's closing time missing", WEEKDAYS, monday(10), 2],
+    ["on a closed weekday, whatever its closing time", { ...WEEK, mon_active: 0 }, monday(10), 4],
+  ])("a week %s", (_name, schedule, now, expected) => {
+    const out = names(blackoutDates(...week, schedule, now));
+    if (typeof expected === "number") expect(out).toHaveLength(expected);
+    else expect(out).toEqual(expected);
+  });
+
+  it("blacks out every closed weekday of a six-week view, and none before today can be chosen", () => {
     const open = blackoutDates(...may, { ...WEEKDAYS, mon_close: "18:00:00" }, monday(10));
     expect(open.every((d) => d.getDay() === 0 || d.getDay() === 6)).toBe(true);
     expect(open).toHaveLength(12);
-    const late = blackoutDates(...may, { ...WEEKDAYS, mon_close: "18:00:00" }, monday(19));
-    expect(names(late)).toContain("Mon May 03 2021");
-    expect(isDateSelectable(new Date(2021, 4, 3), late, monday(19))).toBe(false);
     expect(isDateSelectable(new Date(2021, 4, 3), open, monday(10))).toBe(true);
+    expect(isDateSelectable(new Date(2021, 4, 2), open, monday(10))).toBe(false);
+    const late = blackoutDates(...may, { ...WEEKDAYS, mon_close: "18:00:00" }, monday(19));
+    expect(isDateSelectable(new Date(2021, 4, 3), late, monday(19))).toBe(false);
   });
 
-  it("leaves a weekday with no key selectable, and days before today never", () => {
-    const list = blackoutDates(...may, { mon_active: 1, mon_close: "18:00:00" }, monday(10));
-    expect(list).toEqual([]);
-    expect(isDateSelectable(new Date(2021, 4, 2), list, monday(10))).toBe(false);
-    expect(isDateSelectable(new Date(2021, 4, 4), list, monday(10))).toBe(true);
+  it("steps by calendar day: a view ending at noon still reaches its last day", () => {
+    const list = blackoutDates(new Date(2021, 4, 3), new Date(2021, 4, 9, 12), WEEKDAYS, monday(10));
+    expect(names(list)).toEqual(["Sat May 08 2021", "Sun May 09 2021"]);
+    const backwards = blackoutDates(new Date(2021, 4, 3, 12), new Date(2021, 4, 9), WEEKDAYS, monday(10));
+    expect(names(backwards)).toEqual(["Sat May 08 2021", "Sun May 09 2021"]);
+  });
+
+  it("leaves a weekday with no key selectable", () => {
+    expect(blackoutDates(...may, { mon_active: 1, mon_close: "18:00:00" }, monday(10))).toEqual([]);
   });
 });
 
@@ -107,11 +127,14 @@ describe("checks before the order", () => {
 
 describe("money", () => {
   const three = [monday(1), monday(2), monday(3)];
-  it("charges goods and shipping for each date", () => {
-    expect(computeOrderTotal(10, 2, three)).toBe(36);
-    expect(computeOrderTotal(10, 2, [])).toBe(12);
-    expect(realText(30)).toBe("30.0");
-    expect(realText(2.5)).toBe("2.5");
+  it.each([
+    ["three dates", 10, 2, three, 36, "$36.0"],
+    ["no date", 10, 2, [], 12, "$12.0"],
+    ["a total with a binary remainder", 1.1, 0, three, 3.3, "$3.3"],
+    ["no shipping price", 2.75, null, three.slice(0, 2), 5.5, "$5.5"],
+  ])("charges goods and shipping for each date: %s", (_n, goods, shipping, dates, total, text) => {
+    const sum = computeOrderTotal(goods, shipping, dates);
+    expect([sum, dollars(sum)]).toEqual([total, text]);
   });
   it("shows the discount per date, none without a date", () => {
     expect(discountOf([1, 0.5], three.slice(0, 2)).toFixed(2)).toBe("3.00");

@@ -1,4 +1,5 @@
-import { format } from "date-fns";
+import { differenceInCalendarDays, format } from "date-fns";
+import { cents } from "../widgets/price_text";
 import type { JsonMap } from "../../core/json_reader";
 import type { Address } from "../models/address";
 import type { Payment } from "../models/payment";
@@ -28,17 +29,24 @@ export function checkTodayOpenHour(schedule: JsonMap, now: Date): Date | null {
 
 /**
  * The dates of a calendar view that cannot be chosen: the weekdays the shop does not deliver on,
- * and today once it no longer delivers today. Throws on an unreadable closing time.
+ * stepped by calendar day, and today once it no longer delivers today. The closed weekdays stand
+ * whether or not today's closing time can be read; an unreadable one closes today only when the
+ * shop does not deliver on today's weekday at all.
  */
 export function blackoutDates(first: Date, last: Date, openDays: JsonMap, now: Date): Date[] {
   const out: Date[] = [];
-  const n = Math.floor((last.getTime() - first.getTime()) / 86_400_000);
+  const n = differenceInCalendarDays(last, first);
   for (let i = 0; i <= n; i++) {
     const d = new Date(first.getFullYear(), first.getMonth(), first.getDate() + i);
     if (openDays[`${dayName(d)}_active`] === 0) out.push(d);
   }
-  const close = closingMoment(openDays, now);
-  if (openDays[`${dayName(now)}_active`] === 0 || close.getTime() < now.getTime()) out.push(now);
+  let closed = openDays[`${dayName(now)}_active`] === 0;
+  try {
+    closed ||= closingMoment(openDays, now).getTime() < now.getTime();
+  } catch (err) {
+    console.log(`schedule: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  if (closed) out.push(now);
   return out;
 }
 
@@ -52,19 +60,14 @@ export function isDateSelectable(day: Date, blackout: readonly Date[], now: Date
   return day.getTime() >= today.getTime() && !blackout.some((b) => sameDay(b, day));
 }
 
-/** (goods + shipping) for each delivery date, or once when none is chosen. */
+/** (goods + shipping) for each delivery date, or once when none is chosen; in cents. */
 export function computeOrderTotal(checkoutTotal: number, shippingPrice: number | null, dates: readonly Date[]): number {
-  return (checkoutTotal + (shippingPrice ?? 0)) * (dates.length || 1);
+  return cents((checkoutTotal + (shippingPrice ?? 0)) * (dates.length || 1));
 }
 
 /** The discount shown: each line's whole discount for each date; nothing without a date. */
 export function discountOf(wholeDiscounts: readonly (number | null)[], dates: readonly Date[]): number {
   return wholeDiscounts.reduce<number>((sum, d) => sum + (d ?? 0), 0) * dates.length;
-}
-
-/** A real number as the shop writes it: 30 as 30.0, 2.5 as 2.5. */
-export function realText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
 
 /** A number read from a map's value, text or number; null when it is neither. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { IonIcon } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
 import { calendarOutline, cardOutline, chevronForward, locationOutline } from "ionicons/icons";
 import { BlocBuilder } from "../../core/bloc";
 import { isMap } from "../../core/json_reader";
@@ -11,6 +11,7 @@ import { CartBloc, CartLoaded, CartResult } from "../blocs/cart_bloc";
 import type { CartState } from "../blocs/cart_bloc";
 import type { Address } from "../models/address";
 import { Order } from "../models/order";
+import type { Vendor } from "../models/vendor";
 import { Payment } from "../models/payment";
 import type { ProductCart } from "../models/product_cart";
 import { ApiService } from "../services/api_service";
@@ -18,6 +19,7 @@ import { TFood } from "../tfood";
 import { CartCell } from "../widgets/add_product_cell";
 import { showLoading } from "../widgets/loading_dialog";
 import { showShopMessage } from "../widgets/message_dialog";
+import { cents, dollars } from "../widgets/price_text";
 import { SlideToConfirm } from "../widgets/slide_to_confirm";
 import { TitledPage } from "./address/titled_page";
 import { cartLines as readLines } from "./cart_screen";
@@ -29,7 +31,6 @@ import {
   orderArgs,
   orderDates,
   realOf,
-  realText,
 } from "./item_cart_rules";
 import { OrderSuccessScreen } from "./order/order_success_screen";
 import { format } from "date-fns";
@@ -39,20 +40,31 @@ import "./item_cart.css";
 class Completer<T> {
   private resolve!: (v: T) => void;
   completed = false;
+  value: T | undefined;
   readonly future = new Promise<T>((r) => (this.resolve = r));
   complete(v: T): void {
     if (this.completed) return;
     this.completed = true;
+    this.value = v;
     this.resolve(v);
   }
 }
 
+const SOMETHING_WRONG = "Something wrong Please try again!";
+const NO_SCHEDULE = "The shop's delivery days could not be loaded. Please try again.";
+const NO_CHECKOUT = "The delivery and payment options could not be loaded. Please try again.";
+const NO_ACCOUNT = "Your shop account is not signed in yet. Please try again.";
+
 const now = () => new Date(clock().now());
 
+/** A shipping option's price as it is written after " + $": a number to the cent, a text as sent. */
+function priceText(price: unknown): string {
+  return typeof price === "number" ? String(cents(price)) : String(price ?? "");
+}
+
 export class _ItemCartScreenState extends ViewState<Record<string, never>> {
-  scheduleCompleter = new Completer<JsonMap>();
-  /** The schedule could not be had; a slide tells so and asks again. */
-  scheduleFailed = false;
+  /** The weekly schedule, or null when it could not be had or read; a new one is made to ask again. */
+  scheduleCompleter = new Completer<JsonMap | null>();
   selectedAddress: Address | null = null;
   hasAddress = false;
   cartLines: ProductCart[] = [];
@@ -72,11 +84,14 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
   shippingData: JsonMap[] = [];
   packageData: JsonMap[] = [];
   checkoutLoaded = false;
+  /** The checkout data could not be had: the page says so and offers to ask again. */
+  checkoutFailed = false;
   scheduleNotNeeded = false;
   selectedShipping: number | null = null;
   selectedPackaging: number | null = null;
   subscriptionDates: Date[] = [];
-  private ordering = false;
+  /** A slide's run, from its first wait to the order's reply: further slides are ignored meanwhile. */
+  private checkingOut = false;
 
   initState(): void {
     void this._getOpenDays();
@@ -84,26 +99,43 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
     void this.checkoutItems();
   }
 
+  get scheduleFailed(): boolean {
+    return this.scheduleCompleter.completed && this.scheduleCompleter.value === null;
+  }
+
+  /** Reads the schedule; a failed or unreadable one completes the wait with null, so nobody waits for ever. */
   async _getOpenDays(): Promise<void> {
+    const completer = this.scheduleCompleter;
+    let map: JsonMap | null = null;
     try {
       const first = TFood.shared.productCarts[0];
       const vendorId = first?.item?.userId;
       if (vendorId === null || vendorId === undefined) throw new Error("no cart line");
-      const map = await ApiService.getOpenDays(String(vendorId));
-      if (!isMap(map)) throw new Error("no schedule");
-      const today = checkTodayOpenHour(map, now());
-      if (!this.mounted) return;
-      if (today) this.subscriptionDates = [today];
-      this.scheduleFailed = false;
-      this.scheduleCompleter.complete(map);
-      this.setState(() => this.recomputeTotal());
+      const reply = await ApiService.getOpenDays(String(vendorId));
+      if (!isMap(reply)) throw new Error("no schedule");
+      const today = checkTodayOpenHour(reply, now());
+      map = reply;
+      if (today && this.subscriptionDates.length === 0) this.subscriptionDates = [today];
     } catch (err) {
       console.log(`checkout: schedule not readable: ${err instanceof Error ? err.message : String(err)}`);
-      this.setState(() => (this.scheduleFailed = true));
     }
+    completer.complete(map);
+    this.setState(() => this.recomputeTotal());
   }
 
+  /** The schedule once more, after a failed read. */
+  retrySchedule(): Promise<JsonMap | null> {
+    if (this.scheduleFailed) {
+      this.scheduleCompleter = new Completer<JsonMap | null>();
+      this.setState();
+      void this._getOpenDays();
+    }
+    return this.scheduleCompleter.future;
+  }
+
+  /** The default address; the shopper's addresses are read with the shop user's token. */
   async fetchAddresses(): Promise<void> {
+    await ApiService.signedInUser();
     const list = await ApiService.getShippingAddress();
     const found = list.find((a) => a.isDefault === 1) ?? null;
     this.setState(() => {
@@ -113,8 +145,12 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
   }
 
   async checkoutItems(): Promise<void> {
+    this.setState(() => (this.checkoutFailed = false));
     const data = await ApiService.checkoutItems(TFood.shared.uuid);
-    if (!isMap(data)) return;
+    if (!isMap(data)) {
+      this.setState(() => (this.checkoutFailed = true));
+      return;
+    }
     try {
       const payments = Array.isArray(data.payment) ? data.payment.filter(isMap).map((p) => Payment.fromJSON(p)) : [];
       this.setState(() => {
@@ -135,6 +171,7 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
       });
     } catch (err) {
       console.log(`checkout: checkout data not readable: ${err instanceof Error ? err.message : String(err)}`);
+      this.setState(() => (this.checkoutFailed = true));
     }
   }
 
@@ -153,6 +190,7 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
 
   async chooseDates(): Promise<void> {
     const schedule = await this.scheduleCompleter.future;
+    if (!schedule) return;
     const result = await this.context.navigator.pushNamed<unknown>("/choose-subscription-date", [
       this.subscriptionDates,
       schedule,
@@ -192,37 +230,57 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
     void showShopMessage(this.context.navigator, { title, message, testId: "checkout-message" });
   }
 
+  /** A slide: waits for the schedule, runs the five checks, then orders. One run at a time. */
   async checkout(): Promise<void> {
-    if (this.ordering) return;
-    if (this.scheduleFailed && !this.scheduleCompleter.completed) {
-      this._showInfoMessage("Error", "Something wrong Please try again!");
-      void this._getOpenDays();
-      return;
+    if (this.checkingOut) return;
+    this.checkingOut = true;
+    try {
+      const schedule = await this.waitWithSpinner(() => this.retrySchedule(), !this.scheduleCompleter.completed);
+      if (!this.mounted) return;
+      if (!schedule) {
+        this._showInfoMessage("Delivery Schedule", NO_SCHEDULE);
+        return;
+      }
+      const problem = checkoutProblem({
+        schedule,
+        scheduleNotNeeded: this.scheduleNotNeeded,
+        subscriptionDates: this.subscriptionDates,
+        selectedShipping: this.selectedShipping,
+        hasAddress: this.hasAddress,
+        selectedPayment: this.selectedPayment,
+      });
+      if (problem) this._showInfoMessage(problem.title, problem.message);
+      else await this.order();
+    } finally {
+      this.checkingOut = false;
     }
-    const schedule = await this.scheduleCompleter.future;
-    if (!this.mounted) return;
-    const problem = checkoutProblem({
-      schedule,
-      scheduleNotNeeded: this.scheduleNotNeeded,
-      subscriptionDates: this.subscriptionDates,
-      selectedShipping: this.selectedShipping,
-      hasAddress: this.hasAddress,
-      selectedPayment: this.selectedPayment,
-    });
-    if (problem) this._showInfoMessage(problem.title, problem.message);
-    else await this.order();
+  }
+
+  /** Waits for `work`, under the loading dialog when it may take a while. */
+  private async waitWithSpinner<T>(work: () => Promise<T>, slow: boolean): Promise<T> {
+    const loading = slow ? showLoading(this.context, { color: 0xffff5252 }) : null;
+    try {
+      return await work();
+    } finally {
+      loading?.close();
+    }
   }
 
   async order(): Promise<void> {
     const navigator = this.context.navigator;
+    const user: Vendor | null = TFood.shared.user ?? (await this.waitWithSpinner(() => ApiService.retrySignIn(), true));
+    if (!this.mounted) return;
+    if (!user) {
+      this._showInfoMessage("Error", NO_ACCOUNT);
+      return;
+    }
     const dates = orderDates(this.scheduleNotNeeded, this.subscriptionDates, now());
     console.log(`____d: ${JSON.stringify(dates)}`);
-    this.ordering = true;
     const loading = showLoading(this.context, { color: 0xffff5252 });
     const data = await ApiService.orders(
       orderArgs({
         uid: TFood.shared.uuid,
-        user: TFood.shared.user,
+        user,
         checkoutTotalQty: this.checkoutTotalQty,
         orderTotal: this.orderTotal,
         paymentMethod: this.paymentMethod,
@@ -237,34 +295,36 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
         shippingDate: dates,
       }),
     );
-    let order: Order | null = null;
-    try {
-      if (isMap(data)) order = Order.fromJson(data);
-    } catch (err) {
-      console.log(`checkout: order not readable: ${err instanceof Error ? err.message : String(err)}`);
-    }
-    if (!order) {
-      this.ordering = false;
+    if (data === null || data === undefined) {
       loading.close();
-      this._showInfoMessage("Error", "Something wrong Please try again!");
+      this._showInfoMessage("Error", SOMETHING_WRONG);
       return;
     }
-    const placed = order;
-    this.delay(700, () => {
-      this.context.blocs.read(CartBloc).add(new CartLoaded());
-      this.ordering = false;
-      loading.close();
-      void navigator.push(
-        new Route({
-          builder: () => (
-            <div className="checkout-fade">
-              <OrderSuccessScreen order={placed} />
-            </div>
-          ),
-          kind: "page",
-          transition: "none",
-        }),
-      );
+    // Accepted: the success page shows whatever of the order can be read.
+    const placed = isMap(data) ? Order.partlyFromJson(data) : null;
+    await new Promise<void>((resolve) => {
+      const cancel = this.delay(700, () => {
+        this.context.blocs.read(CartBloc).add(new CartLoaded());
+        loading.close();
+        void navigator.push(
+          new Route({
+            builder: () => (
+              <div className="checkout-fade">
+                <OrderSuccessScreen order={placed} />
+              </div>
+            ),
+            kind: "page",
+            transition: "none",
+          }),
+        );
+        resolve();
+      });
+      // Closed before the 700 ms are up: nothing more to show, and the dialog goes with the page.
+      this.own(() => {
+        cancel();
+        loading.close();
+        resolve();
+      });
     });
   }
 
@@ -276,8 +336,31 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
     if (this.cartLines.some((l) => l.showSchedule === 0)) this.scheduleNotNeeded = true;
   }
 
+  /** A section whose data could not be had: what is missing, and TRY AGAIN. */
+  private _failedSection(
+    testId: string,
+    heading: string | null,
+    text: string,
+    retry: () => Promise<unknown>,
+  ): ReactNode {
+    return (
+      <section className="checkout-section" data-testid={`${testId}-failed`}>
+        {heading && <h3>{heading}</h3>}
+        <div className="checkout-row checkout-row--failed">
+          <span className="checkout-row__text">{text}</span>
+          <IonButton size="small" data-testid={`${testId}-retry`} onClick={() => void retry()}>
+            TRY AGAIN
+          </IonButton>
+        </div>
+      </section>
+    );
+  }
+
   private _buildSubscriptionDateWidget(): ReactNode {
     if (!this.scheduleCompleter.completed || this.scheduleNotNeeded) return null;
+    if (this.scheduleFailed) {
+      return this._failedSection("checkout-schedule", "Delivery Schedule:", NO_SCHEDULE, () => this.retrySchedule());
+    }
     const dates = this.subscriptionDates;
     return (
       <section className="checkout-section" data-testid="checkout-schedule">
@@ -321,7 +404,7 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
               onChange={() => this.chooseShipping(i)}
             />
             <span>
-              <span className="checkout-radio__title">{`${String(s.title ?? "")} + $${String(s.price ?? "")}`}</span>
+              <span className="checkout-radio__title">{`${String(s.title ?? "")} + $${priceText(s.price)}`}</span>
               <span className="checkout-radio__sub">{String(s.subtitle ?? "")}</span>
             </span>
           </label>
@@ -424,13 +507,13 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
       this.cartLines.map((l) => l.wholeDiscount),
       this.subscriptionDates,
     );
-    const total = this.orderTotal !== null ? `$${realText(this.orderTotal)}` : String(data?.mainTotal ?? "");
+    const total = this.orderTotal !== null ? dollars(this.orderTotal) : String(data?.mainTotal ?? "");
     return (
       <section className="checkout-section checkout-summary">
         {this._invoiceField("Subtotal", String(data?.totalPrice ?? ""), "checkout-subtotal")}
         {d > 0 && this._invoiceField("Discount", `$${d.toFixed(2)}`, "checkout-discount")}
         {this.shippingPrice !== null &&
-          this._invoiceField("Delivery Fee", `$${realText(this.shippingPrice)}`, "checkout-delivery-fee")}
+          this._invoiceField("Delivery Fee", dollars(this.shippingPrice), "checkout-delivery-fee")}
         {this._invoiceField("Total", total, "checkout-total")}
       </section>
     );
@@ -446,6 +529,7 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
             <CartCell key={`${String(line.pKey)}-${i}`} line={line} />
           ))}
         </div>
+        {this.checkoutFailed && this._failedSection("checkout", null, NO_CHECKOUT, () => this.checkoutItems())}
         {this._buildSubscriptionDateWidget()}
         {this._buildShippingWidget()}
         {this._buildPackagingWidget()}

@@ -3,6 +3,7 @@ import type { JsonMap } from "../../core/json_reader";
 import { httpClient, jsonResponse } from "../../platform/http_client";
 import type { HttpRequest } from "../../platform/http_client";
 import {
+  ACTIVE_PASSENGER,
   MALL_CART_UID,
   MALL_FOOD_SHOP,
   MALL_ORDER_PENDING,
@@ -11,6 +12,7 @@ import {
   MALL_SHOPPER_TOKEN,
   MALL_VENDOR_QID,
   MALL_VENDOR_TOKEN,
+  VENDOR,
 } from "../../../devkit/seed";
 import { Address } from "../models/address";
 import { LatLng } from "../../passenger/model/lat_lng";
@@ -19,7 +21,7 @@ import { Product } from "../models/product";
 import { Vendor } from "../models/vendor";
 import { ProductCart } from "../models/product_cart";
 import { TFood } from "../tfood";
-import { resetShopSession, startMallDevkit } from "../test_kit";
+import { resetShopSession, rideSession, startMallDevkit } from "../test_kit";
 import { ApiService } from "./api_service";
 import type { OrderArgs } from "./api_service";
 import { Config } from "./config";
@@ -315,7 +317,7 @@ const cases: Case[] = [
       shipping_date: ["2024-06-10", "2024-06-11"],
       category: "food",
     },
-    check: (r) => expect(Order.fromJson(r as JsonMap)).toMatchObject({ id: 5006, status: "pending", payAmount: 12.5 }),
+    check: (r) => expect(Order.fromJson(r as JsonMap)).toMatchObject({ id: 5006, status: "pending", payAmount: 25 }),
     empty: null,
   },
   {
@@ -547,6 +549,7 @@ describe("token check and sign-in", () => {
         name: "Active Passenger",
         email: "active@tovik.test",
         qid: MALL_SHOPPER_QID,
+        passenger_token: ACTIVE_PASSENGER.token,
         category: "food",
       },
     ]);
@@ -573,12 +576,46 @@ describe("token check and sign-in", () => {
 
   it("another passenger's token is dropped and the entering passenger signs in", async () => {
     await openShopBoxes();
+    rideSession(VENDOR);
     enter({ token: MALL_SHOPPER_TOKEN });
     await ApiService.checkToken({ ...entry(MALL_VENDOR_QID), phone: "012000105" });
     // Until the sign-in answers, nothing is read with the other passenger's token.
     expect([TFood.shared.token, TFood.shared.user]).toEqual(["", null]);
     await vi.waitFor(() => expect(TFood.shared.user?.id).toBe(MALL_FOOD_SHOP.id));
     expect(TFood.shared.token).toMatch(/^mall-token-301-/);
+  });
+
+  it("a sign-in the passenger's ride token does not prove is refused and changes nothing", async () => {
+    await openShopBoxes();
+    rideSession(VENDOR);
+    resetShopSession({ token: "stale" });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await ApiService.checkToken(entry(MALL_SHOPPER_QID));
+    expect(await ApiService.signedInUser()).toBeNull();
+    const [login] = await devkit.requests("user/login");
+    expect(login.body).toMatchObject({ qid: MALL_SHOPPER_QID, passenger_token: VENDOR.token });
+    expect([TFood.shared.token, userPreferences().get("accesstoken")]).toEqual(["", undefined]);
+  });
+
+  it("the shop user can be waited for: the check and the sign-in it starts, then once more on asking", async () => {
+    await openShopBoxes();
+    resetShopSession({ token: "stale" });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await devkit.fail({ path: "user/login", mode: "status", status: 500 });
+    void ApiService.checkToken(entry(MALL_SHOPPER_QID));
+    expect(await ApiService.signedInUser()).toBeNull();
+    expect(await devkit.requests("user/login")).toHaveLength(1);
+    const user = await ApiService.retrySignIn();
+    expect(user?.qid).toBe(MALL_SHOPPER_QID);
+    expect((await devkit.requests()).map((r) => r.path)).toEqual([
+      "user/check_token",
+      "user/login",
+      "user/check_token",
+      "user/login",
+    ]);
+    // Known: nothing is asked again.
+    expect(await ApiService.retrySignIn()).toBe(user);
+    expect(await devkit.requests()).toHaveLength(4);
   });
 
   it.each([

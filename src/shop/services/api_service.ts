@@ -1,6 +1,7 @@
 import { decodeBody, isMap, parseJson, readList, readMap, withQuery } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
 import type { HttpResponse } from "../../platform/http_client";
+import { Tovik } from "../../passenger/Tovik";
 import { Address } from "../models/address";
 import { DetailsData } from "../models/details_data";
 import { HomeData } from "../models/home_data";
@@ -52,14 +53,30 @@ const products = (v: unknown): Product[] => readList(v, (x) => Product.fromJson(
 const orderList = (v: unknown): Order[] => readList(v, (x) => Order.fromJson(readMap(x)), "data");
 const addressList = (v: unknown): Address[] => readList(v, (x) => Address.fromJSON(readMap(x)), "data");
 
-/** A cart reply: the lines are read whole before they replace the session's cart. */
+/** Cart requests in the order they were sent, and the one whose reply the session's cart is. */
+let cartRequestsSent = 0;
+let cartShown = { request: 0, data: null as JsonMap | null };
+
+/**
+ * A cart reply: the lines are read whole before they replace the session's cart. A reply to an
+ * older request than the one the cart was last taken from is late: the newer cart stands, and
+ * the caller is given that one.
+ */
 async function cartRequest(operation: string, send: () => Promise<HttpResponse>): Promise<JsonMap | null> {
+  const request = ++cartRequestsSent;
   return attempt(operation, null, async () => {
     const data = readMap(dataOf(await send(), "charset"), "data");
-    TFood.shared.productCarts = readCartLines(data);
+    const lines = readCartLines(data);
+    if (request < cartShown.request && cartShown.data) return cartShown.data;
+    cartShown = { request, data };
+    TFood.shared.productCarts = lines;
     return data;
   });
 }
+
+/** The running token check with the sign-in it may start, and the entry it was made for. */
+let signingIn: Promise<void> = Promise.resolve();
+let lastEntry: JsonMap | null = null;
 
 /** The cart lines of a cart reply's data. */
 export function readCartLines(data: JsonMap): ProductCart[] {
@@ -115,10 +132,39 @@ export interface OrderArgs {
 export class ApiService {
   // ---- session ----
 
-  /** Checks the stored token; on `code` 0 signs in with the entry's passenger, without waiting. */
-  static async checkToken(args: JsonMap | null | undefined): Promise<void> {
+  /**
+   * Checks the stored token; on `code` 0 signs in with the entry's passenger, without waiting. The
+   * sign-in carries the passenger's ride token, which proves that the account key is theirs.
+   */
+  static checkToken(args: JsonMap | null | undefined): Promise<void> {
     const entry = args ?? {};
-    const signIn = () => void ApiService.login(text(entry.phone), text(entry.name), text(entry.email), text(entry.qid));
+    lastEntry = entry;
+    let login: Promise<void> = Promise.resolve();
+    const signIn = () => {
+      login = ApiService.login(text(entry.phone), text(entry.name), text(entry.email), text(entry.qid), {
+        passengerToken: Tovik.getInstance.passenger?.token ?? null,
+      });
+    };
+    const check = ApiService.check(entry, signIn);
+    signingIn = check.then(() => login);
+    return check;
+  }
+
+  /** The shop user once the running token check, and a sign-in it started, have answered; null without one. */
+  static async signedInUser(): Promise<Vendor | null> {
+    if (!TFood.shared.user) await signingIn;
+    return TFood.shared.user;
+  }
+
+  /** The last entry's token check once more, for a screen whose wait for the shop user ended without one. */
+  static async retrySignIn(): Promise<Vendor | null> {
+    const user = await ApiService.signedInUser();
+    if (user || !lastEntry) return user;
+    void ApiService.checkToken(lastEntry);
+    return ApiService.signedInUser();
+  }
+
+  private static async check(entry: JsonMap, signIn: () => void): Promise<void> {
     await attempt("user/check_token", undefined, async () => {
       const body = envelope(await http_helper.get("user/check_token"), "charset");
       if (body.code === 1 && body.data !== null && body.data !== undefined) {
@@ -144,9 +190,11 @@ export class ApiService {
     name: string | null,
     email: string | null,
     qid: string | null,
+    proof: { passengerToken: string | null } = { passengerToken: null },
   ): Promise<void> {
     await attempt("user/login", undefined, async () => {
-      const data = readMap(dataOf(await http_helper.post("user/login", { phone, name, email, qid }), "utf8"), "data");
+      const body = { phone, name, email, qid, passenger_token: proof.passengerToken };
+      const data = readMap(dataOf(await http_helper.post("user/login", body), "utf8"), "data");
       const token = data.access_token;
       if (typeof token !== "string" || token === "") throw new Error("no access token");
       const box = userPreferences();
@@ -165,8 +213,13 @@ export class ApiService {
   }
 
   /** One page of a product list; `data` is the list itself or holds it under `products`. */
-  static getProducts(productUrl: string, opts: { pageNumber?: number } = {}): Promise<Product[]> {
-    return attempt("product list", [], async () => {
+  static async getProducts(productUrl: string, opts: { pageNumber?: number } = {}): Promise<Product[]> {
+    return (await ApiService.getProductPage(productUrl, opts)) ?? [];
+  }
+
+  /** As `getProducts`, but a failed page is null, told apart from an empty one. */
+  static getProductPage(productUrl: string, opts: { pageNumber?: number } = {}): Promise<Product[] | null> {
+    return attempt("product list", null, async () => {
       const data = dataOf(await http_helper.get(withQuery(productUrl, { page: opts.pageNumber ?? 1 })), "utf8");
       return products(Array.isArray(data) ? data : readMap(data, "data").products);
     });

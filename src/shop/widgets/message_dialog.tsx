@@ -33,6 +33,9 @@ function MessageDialog(props: {
   );
 }
 
+/** What a shopper is told when the server did not take a cart change. */
+export const CART_NOT_CHANGED = "Your cart could not be changed. Please try again.";
+
 /**
  * The shop's message dialog: a title, the message centred and its buttons side by side (one "OK"
  * unless told otherwise). A tap outside does not close it; it gives back the label tapped.

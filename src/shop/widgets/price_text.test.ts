@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { discountText, realText } from "./price_text";
+import { discountText, dollars, realText } from "./price_text";
 
 describe("discountText", () => {
   it.each([
@@ -26,5 +26,19 @@ describe("realText", () => {
     [1e21, "1e+21"],
   ])("%s reads %j", (n, text) => {
     expect(realText(n)).toBe(text);
+  });
+});
+
+describe("dollars", () => {
+  it.each([
+    [30, "$30.0"],
+    [2.5, "$2.5"],
+    [1.1 * 3, "$3.3"],
+    [0.1 + 0.2, "$0.3"],
+    [2.675, "$2.68"],
+    [10.004, "$10.0"],
+    [1.005, "$1.01"],
+  ])("%s is written %j", (n, text) => {
+    expect(dollars(n)).toBe(text);
   });
 });

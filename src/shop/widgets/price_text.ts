@@ -15,3 +15,13 @@ export function realText(n: number): string {
   const text = String(n);
   return /[.eE]|Infinity|NaN/.test(text) ? text : `${text}.0`;
 }
+
+/** An amount rounded to cents, so that no binary remainder is ever written. */
+export function cents(n: number): number {
+  return Math.round(Number(`${n.toPrecision(15)}e2`)) / 100;
+}
+
+/** A "$" amount: rounded to cents, then written as a real number ($30.0, $3.3). */
+export function dollars(n: number): string {
+  return `$${realText(cents(n))}`;
+}

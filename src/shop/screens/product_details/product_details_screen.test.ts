@@ -50,26 +50,80 @@ describe("opening", () => {
 });
 
 describe("adding", () => {
-  it("to an empty cart sends addcart/ at once and learns the new line's key", async () => {
-    const { state, sent, cartBloc, counts } = await openProduct(1002, NEW_DEVICE);
+  // The cart rules, for a tap on "ADD TO CART" (nothing of the product in the cart) or on plus.
+  const NOODLES_LINE = { p_key: "1001", product_id: 1001, qty: 2 };
+  it.each([
+    ["same shop, empty cart", [], 1002, {}, { sent: ["addcart/1002"], counts: [1, 1, "1002"] }],
+    ["same shop, in the cart", [NOODLES_LINE], 1001, {}, { sent: ["addbyone/1001"], counts: [3, 3, "1001"] }],
+    ["same shop, another line", [NOODLES_LINE], 1002, {}, { sent: ["addcart/1002"], counts: [1, 3, "1002"] }],
+    ["other shop", [NOODLES_LINE], 2001, {}, { dialog: "Confirmation" }],
+    [
+      "stock reached, 3 of 3",
+      [{ p_key: "1002", product_id: 1002, qty: 3 }],
+      1002,
+      { stock: 3 },
+      { dialog: "Sorry this product is currently have 3 in stock." },
+    ],
+    [
+      "a stock of 0 not marked out of stock",
+      [],
+      1002,
+      { stock: 0 },
+      { dialog: "Sorry this product is currently have 0 in stock." },
+    ],
+    [
+      "no stock figure, 40 in the cart",
+      [{ p_key: "1003", product_id: 1003, qty: 40 }],
+      1003,
+      {},
+      { sent: ["addbyone/1003"], counts: [41, 41, "1003"] },
+    ],
+    ["out of stock, none in the cart", [], 1004, {}, { disabled: true }],
+    [
+      "out of stock, some in the cart",
+      [{ p_key: "1004", product_id: 1004, qty: 1 }],
+      1004,
+      {},
+      { dialog: "Sorry this product is currently have 1 in stock." },
+    ],
+  ] as const)("%s", async (_name, lines, id, fields, rule) => {
+    const uid = "rules-device";
+    await devkit.seed({ mall_carts: [{ id: uid, lines }] });
+    if (Object.keys(fields).length > 0) await devkit.seed({ mall_products: [{ ...MALL_FRIED_RICE, ...fields }] });
+    const { state, sent, dialog } = await openProduct(id, uid);
+    const before = await sent();
+    if ("disabled" in rule) {
+      expect(state.addEnabled).toBe(false);
+      return;
+    }
+    void state._checkDifferenceStore();
+    if ("dialog" in rule) {
+      const shown = dialogProps(dialog());
+      expect(rule.dialog === "Confirmation" ? shown.title : shown.message).toBe(rule.dialog);
+      expect(await sent()).toEqual(before);
+      return;
+    }
+    await vi.waitFor(async () => expect(await sent()).toEqual(rule.sent));
+    await vi.waitFor(() => expect([state.qtyInCart, state.cartQty, state.cartLineKey]).toEqual(rule.counts));
+    expect(TFood.shared.productCarts.some((l) => l.item?.id === id)).toBe(true);
+  });
+
+  it("to an empty cart tells the cart machine, whose badge then counts 1", async () => {
+    const { state, cartBloc, counts } = await openProduct(1002, NEW_DEVICE);
     await state._checkDifferenceStore();
-    expect(await sent()).toEqual(["addcart/1002"]);
-    expect([state.qtyInCart, state.cartQty, state.cartLineKey]).toEqual([1, 1, "1002"]);
     await cartBloc.idle();
     expect(cartBloc.state).toBeInstanceOf(CartResult);
     expect(counts).toEqual([1]);
   });
 
-  it("one more of a product in the cart sends addbyone/ with its line key", async () => {
-    const { state, sent } = await openProduct(1001);
+  it("one more sends the line key with the device id", async () => {
+    const { state } = await openProduct(1001);
     await state._checkDifferenceStore();
-    expect(await sent()).toEqual(["addbyone/1001"]);
     const [add] = await devkit.requests("addbyone/1001");
     expect(add.body).toEqual({ uid: MALL_CART_UID, itemid: "1001", category: "food" });
-    expect([state.qtyInCart, state.cartQty]).toEqual([3, 6]);
   });
 
-  it("from another shop asks for confirmation: Cancel sends nothing, OK empties the cart and adds", async () => {
+  it("from another shop: Cancel sends nothing, OK empties the cart and adds", async () => {
     const { state, sent, dialog, navigator } = await openProduct(2001);
     void state._checkDifferenceStore();
     expect(dialogProps(dialog())).toEqual({
@@ -98,33 +152,6 @@ describe("adding", () => {
     await adding;
     expect(await sent()).toEqual(["resetcart"]);
     expect([state.qtyInCart, state.cartQty]).toEqual([0, 5]);
-  });
-
-  it.each([
-    ["3 of 3 in the cart", 3, { stock: 3 }, "3"],
-    ["a stock of 0 not marked out of stock", 0, { stock: 0, outof_stock: false }, "0"],
-  ])("with %s says Sorry and sends nothing", async (_name, inCart, fields, number) => {
-    const uid = "stock-device";
-    await devkit.seed({
-      mall_products: [{ ...MALL_FRIED_RICE, ...fields }],
-      mall_carts: inCart > 0 ? [{ id: uid, lines: [{ p_key: "1002", product_id: 1002, qty: inCart }] }] : [],
-    });
-    const { state, sent, dialog } = await openProduct(1002, uid);
-    void state._checkDifferenceStore();
-    expect(dialogProps(dialog())).toEqual({
-      title: "Sorry",
-      message: `Sorry this product is currently have ${number} in stock.`,
-    });
-    expect(await sent()).toEqual([]);
-  });
-
-  it("with no stock figure is never held back by it", async () => {
-    const uid = "many-device";
-    await devkit.seed({ mall_carts: [{ id: uid, lines: [{ p_key: "1003", product_id: 1003, qty: 40 }] }] });
-    const { state, sent } = await openProduct(1003, uid);
-    await state._checkDifferenceStore();
-    expect(await sent()).toEqual(["addbyone/1003"]);
-    expect(state.qtyInCart).toBe(41);
   });
 
   it("a failed addition keeps the counts and says so", async () => {

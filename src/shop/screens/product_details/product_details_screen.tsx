@@ -21,8 +21,8 @@ import { MyCustomRoute } from "../../utils/my_custom_route";
 import { CacheImage } from "../../widgets/cache_image";
 import { FoodMenuGridItemWidget } from "../../widgets/food_menu_grid_item_widget";
 import { MaskIcon } from "../../widgets/mask_icon";
-import { showShopMessage } from "../../widgets/message_dialog";
-import { realText } from "../../widgets/price_text";
+import { CART_NOT_CHANGED, showShopMessage } from "../../widgets/message_dialog";
+import { dollars } from "../../widgets/price_text";
 import { QuantityStepper } from "../../widgets/quantity_stepper";
 import { StoreScreen } from "../store/store_screen";
 import { ProductDetailsHeader } from "./product_details_header";
@@ -31,7 +31,6 @@ import storeIcon from "../../assets/icons/ic_store.png";
 import "./product_details.css";
 
 const ONE_SHOP = "Your cart contains items from another store. All the items will be lost";
-const NOT_CHANGED = "Your cart could not be changed. Please try again.";
 
 /** One product: pictures, price, shop, description, related products, and its place in the cart. */
 export class _ProductDetailsState extends ViewState<{ id: number }> {
@@ -101,7 +100,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
     try {
       const reply = await send();
       if (!reply) {
-        if (this.mounted) void this._showInfoMessage(NOT_CHANGED);
+        if (this.mounted) void this._showInfoMessage(CART_NOT_CHANGED);
         return false;
       }
       apply();
@@ -226,7 +225,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
             </s>
           )}
           <span className="product-page__price" data-testid="product-price">
-            ${product.price === null ? "" : realText(product.price)}
+            {product.price === null ? "$" : dollars(product.price)}
           </span>
           {product.shareWebUrl !== null && (
             <IonButton fill="clear" data-testid="product-share" onClick={() => this.share(product)}>
@@ -291,8 +290,13 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
     );
   }
 
-  private _bottomWidget(data: DetailsData, product: Product): ReactNode {
-    const canAdd = product.outOfStock !== true;
+  /** "ADD TO CART" works only for a product not marked out of stock; a missing mark counts as in stock. */
+  get addEnabled(): boolean {
+    return this.product?.outOfStock !== true;
+  }
+
+  private _bottomWidget(data: DetailsData): ReactNode {
+    const canAdd = this.addEnabled;
     return (
       <div className="product-page__bottom" data-testid="product-bottom">
         <button
@@ -370,7 +374,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
           {this._relatedProductGridWidget(data)}
           <div className="product-page__bottom-space" />
         </IonContent>
-        {this._bottomWidget(data, product)}
+        {this._bottomWidget(data)}
       </IonPage>
     );
   }
