@@ -278,6 +278,8 @@ describe("the Phnom Penh places", () => {
     });
     expect(await get("geocode/reverse?latitude=11.5566&longitude=104.9280")).toEqual({
       address: INDEPENDENCE_MONUMENT.formattedAddress,
+      name: INDEPENDENCE_MONUMENT.name,
+      country: "Cambodia",
     });
   });
 });

@@ -3,6 +3,9 @@ import type { DbRecord } from "../db";
 
 // The places and geocoding service that the app's browser build asks in place of the phone's.
 
+/** The country of every seeded place. */
+const SEEDED_COUNTRY = "Cambodia";
+
 function places(db: Record<string, DbRecord[]>): DbRecord[] {
   return db.places ?? [];
 }
@@ -30,5 +33,5 @@ site("GET", "maps/geocode/reverse", ({ query, db }) => {
     const d = (Number(p.latitude) - lat) ** 2 + (Number(p.longitude) - lng) ** 2;
     if (d < bestD) [best, bestD] = [p, d];
   }
-  return best ? { address: best.formattedAddress } : null;
+  return best ? { address: best.formattedAddress, name: best.name, country: best.country ?? SEEDED_COUNTRY } : null;
 });

@@ -20,6 +20,20 @@ export async function mapsWebAddress(latitude: number, longitude: number): Promi
   return isMap(answer) && typeof answer.address === "string" ? answer.address : null;
 }
 
+/** What reverse geocoding names at a position: the place (its feature name) and its country. */
+export interface Placemark {
+  name: string | null;
+  country: string | null;
+}
+
+/** The places at a position, nearest first; empty when the service knows none. */
+export async function placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
+  const answer = await mapsWebGet("geocode/reverse", { latitude, longitude });
+  if (!isMap(answer)) return [];
+  const text = (v: unknown) => (typeof v === "string" ? v : null);
+  return [{ name: text(answer.name), country: text(answer.country) }];
+}
+
 /** Great-circle distance in metres. */
 export function distanceMetres(fromLat: number, fromLng: number, toLat: number, toLng: number): number {
   const rad = Math.PI / 180;

@@ -174,6 +174,9 @@ test("a shopper buys from the home tile to the order-success page, with a second
     vendor_shipping_id: 302,
     shipping_address_id: MALL_WORK_ADDRESS.id,
     shipping_address: "Norodom Blvd. 41",
+    // Named by reverse geocoding at the address chosen as the default.
+    customer_country: "Cambodia",
+    city: "Central Market",
     shipping_date: ["2026-12-28", "2026-12-29", "2026-12-31"],
     category: "food",
   });

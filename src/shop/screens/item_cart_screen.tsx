@@ -7,8 +7,10 @@ import type { JsonMap } from "../../core/json_reader";
 import { Route } from "../../core/navigator";
 import { ViewState, statefulView } from "../../core/view_state";
 import { clock } from "../../platform/clock";
+import { placemarkFromCoordinates } from "../../platform/maps_web_service";
 import { CartBloc, CartLoaded, CartResult } from "../blocs/cart_bloc";
 import type { CartState } from "../blocs/cart_bloc";
+import type { LatLng } from "../../passenger/model/lat_lng";
 import type { Address } from "../models/address";
 import { Order } from "../models/order";
 import type { Vendor } from "../models/vendor";
@@ -142,6 +144,19 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
       this.selectedAddress = found;
       this.hasAddress = found !== null;
     });
+    if (found?.latLng) void this.getCountryName(found.latLng);
+  }
+
+  /** Names the country and place sent with the order; nothing found or a failure keeps them. */
+  async getCountryName(position: LatLng): Promise<void> {
+    try {
+      const first = (await placemarkFromCoordinates(position.latitude, position.longitude))[0];
+      if (!first) return;
+      this.geoCountry = first.country;
+      this.geoCity = first.name;
+    } catch (err) {
+      console.log(`checkout: no place name for the address: ${String(err)}`);
+    }
   }
 
   async checkoutItems(): Promise<void> {
