@@ -92,15 +92,19 @@ const BANNERS: Record<string, Promo> = {
   },
 };
 
-const COVERS: Record<string, Promo> = {
-  kitchen: {
-    colours: ["#A1694A", "#5D3A26"],
-    headline: ["Cooked fresh,", "served hot"],
-    line: "Open daily from 7 am",
-    action: "See the menu",
-    art: art(goods("noodles-2"), 200, -40, -10) + art(goods("cake"), 130, 80, 40),
-  },
+interface Cover {
+  colours: readonly string[];
+  goods: readonly [string, string];
+}
+
+const SHOP_COVERS: Record<string, Cover> = {
+  kitchen: { colours: ["#A1694A", "#5D3A26"], goods: [goods("noodles-2"), goods("cake")] },
 };
+
+const GENERIC_COVERS: readonly Cover[] = [
+  { colours: ["#7986CB", "#3949AB"], goods: [goods("mango"), goods("greens")] },
+  { colours: ["#4DB6AC", "#00796B"], goods: [goods("rice"), goods("noodles")] },
+];
 
 const GENERIC: readonly Promo[] = [
   {
@@ -123,8 +127,28 @@ export function banner(key: string, width: number, height: number): string {
   return promoCard(BANNERS[key] ?? pick(GENERIC, key), width, height);
 }
 
+/**
+ * A shop's cover: the shop sets its logo and name over the middle, so the goods stand at both sides
+ * and the picture carries no text.
+ */
 export function cover(key: string, width: number, height: number): string {
-  return promoCard(COVERS[key] ?? pick(GENERIC, key), width, height);
+  const {
+    colours,
+    goods: [left, right],
+  } = SHOP_COVERS[key] ?? pick(GENERIC_COVERS, key);
+  const dots = Array.from({ length: 18 }, (_, i) => {
+    const x = 40 + ((i * 131) % (width - 80));
+    const y = 24 + ((i * 67) % (height - 48));
+    return `<circle cx="${x}" cy="${y}" r="${3 + (i % 3)}" fill="#fff" opacity=".14"/>`;
+  }).join("");
+  return (
+    `<defs>${gradient("ground", colours)}</defs><rect width="${width}" height="${height}" fill="url(#ground)"/>` +
+    `<circle cx="${width * 0.35}" cy="${height * 0.42}" r="${height * 0.25}" fill="#fff" opacity=".1"/>` +
+    `<circle cx="${width * 0.65}" cy="${height * 0.42}" r="${height * 0.25}" fill="#fff" opacity=".1"/>` +
+    dots +
+    placed(left, width * 0.35, height * 0.42, 125) +
+    placed(right, width * 0.65, height * 0.42, 115)
+  );
 }
 
 /** The reward card: a prize wheel beside its call. */

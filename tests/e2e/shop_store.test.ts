@@ -74,6 +74,18 @@ test("a shop link opens the shop's page; it pages its products, opens a category
   await picturesLoaded(page, "store-products");
   await shot(page, "store-screen");
 
+  // Pulled down from the top, the header stretches, and it springs back when let go.
+  const header = store.getByTestId("store-header");
+  const box = await header.boundingBox();
+  if (!box) throw new Error("store header not shown");
+  await page.mouse.move(box.x + box.width / 2, box.y + 150);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 350, { steps: 6 });
+  await expect.poll(async () => (await header.boundingBox())?.height).toBe(360);
+  await shot(page, "store-screen-pulled");
+  await page.mouse.up();
+  await expect.poll(async () => (await header.boundingBox())?.height).toBe(260);
+
   await scrollToEnd(page, "store-screen");
   await expect(store.getByTestId("store-products").getByTestId(TILE)).toHaveCount(12);
   await scrollToEnd(page, "store-screen");

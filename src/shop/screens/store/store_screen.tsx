@@ -18,9 +18,12 @@ import { CacheImage } from "../../widgets/cache_image";
 import { FoodMenuGridItemWidget } from "../../widgets/food_menu_grid_item_widget";
 import { openAllProducts } from "../all_products_screen";
 import { openSearch } from "../search_screen";
+import { attachPullStretch } from "../../widgets/pull_stretch";
 import emptyStoreImage from "../../assets/images/img_empty_store.svg";
 import "../all_products_screen.css";
 import "./store_screen.css";
+
+const stretchOnPull = (header: HTMLElement | null) => (header ? attachPullStretch(header) : undefined);
 
 /** The address of one category's products in a shop. */
 export function storeCategoryUrl(vendorId: number | null, categoryId: number | null): string {
@@ -145,7 +148,7 @@ export class _StoreScreenState extends ViewState<{ args: unknown }> {
   private header(shop: Store): ReactNode {
     const vendor = shop.vendor;
     return (
-      <header className="store-header" data-testid="store-header">
+      <header className="store-header" data-testid="store-header" ref={stretchOnPull}>
         <div className="store-header__cover">
           <CacheImage imageUrl={vendor?.shopImage} fit="cover" />
         </div>
@@ -202,7 +205,7 @@ export class _StoreScreenState extends ViewState<{ args: unknown }> {
                 <IonIcon slot="icon-only" icon={search} />
               </IonButton>
             </div>
-            <IonContent className="store-page" forceOverscroll>
+            <IonContent className="store-page" forceOverscroll scrollEvents>
               {this.header(shop)}
               {shop.category && shop.category.length > 0 && this.categories(shop.category)}
               <h2 className="store-heading">All Products</h2>
