@@ -47,6 +47,12 @@ test("checkout: the dates, the address and the payment are chosen, the slide pla
   await expect(day(page, 31, 12)).toBeEnabled();
   // The calendar scrolls to its month as it opens.
   await page.waitForTimeout(600);
+  // Its month header names the month and opens no year view.
+  const header = page.getByTestId("subscription-calendar").locator(".calendar-month-year-toggle");
+  await expect(header).toHaveText("December 2026");
+  await header.click({ force: true });
+  await expect(page.getByTestId("subscription-calendar")).not.toHaveClass(/show-month-and-year/);
+  await expect(header.locator("ion-icon")).toBeHidden();
   await day(page, 31, 12).click();
   await expect(dates.getByTestId("subscription-selected")).toContainText("Thu, 31-12-2026");
   await day(page, 29, 12).click();

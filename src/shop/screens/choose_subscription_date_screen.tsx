@@ -11,6 +11,14 @@ import "./item_cart.css";
 
 const iso = (d: Date) => format(d, "yyyy-MM-dd");
 
+/** The month header only names the month: it opens no year view, and its caret is hidden. */
+function lockMonthHeader(root: ShadowRoot | null): void {
+  const toggle = root?.querySelector<HTMLButtonElement>(".calendar-month-year-toggle");
+  if (!toggle || toggle.inert) return;
+  toggle.inert = true;
+  toggle.querySelector<HTMLElement>("ion-icon")?.style.setProperty("display", "none");
+}
+
 /** "yyyy-MM-dd" as a local date at midnight. */
 function fromIso(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
@@ -76,6 +84,7 @@ export class _ChooseSubscriptionDateScreenState extends ViewState<{ args: unknow
     if (!el || el === this.watched) return;
     this.watched = el;
     const observer = new MutationObserver(() => {
+      lockMonthHeader(el.shadowRoot);
       const label = el.shadowRoot?.querySelector(".calendar-month-year")?.textContent?.trim() ?? "";
       const d = new Date(`1 ${label}`);
       if (!Number.isNaN(d.getTime())) this.onMonth(d.getFullYear(), d.getMonth());
