@@ -43,10 +43,10 @@ lint: deps
 	eslint . --max-warnings=0
 
 format:
-	prettier --write src devkit tests bench
+	prettier --write src devkit tests bench scripts
 
 format-check: deps
-	prettier --check src devkit tests bench
+	prettier --check src devkit tests bench scripts
 
 unit: deps
 	vitest run --project node
