@@ -3,12 +3,22 @@ export PATH := $(CURDIR)/node_modules/.bin:$(PATH)
 APP_PORT ?= 5173
 DEVKIT_PORT ?= 8787
 
-.PHONY: start test build deps chromium format-check typecheck lint format unit browser e2e devkit clean
+.PHONY: start test checks bench build deps chromium format-check typecheck lint format unit browser e2e devkit clean
 
 start: deps
 	@bash scripts/start.sh
 
-test: deps chromium format-check typecheck lint unit browser e2e
+# Typecheck, lint and the Node tests are independent: they run side by side, each one's output kept together.
+test: deps chromium format-check
+	@$(MAKE) --no-print-directory -j3 --output-sync=target checks
+	@$(MAKE) --no-print-directory browser
+	@$(MAKE) --no-print-directory e2e
+
+checks: typecheck lint unit
+
+# Start-up, bundle, socket and ride-page figures of a production build against blank baselines; not part of `make test`.
+bench: deps chromium
+	tsx bench/run.ts
 
 build: deps
 	vite build
@@ -33,10 +43,10 @@ lint: deps
 	eslint . --max-warnings=0
 
 format:
-	prettier --write src devkit tests
+	prettier --write src devkit tests bench scripts
 
 format-check: deps
-	prettier --check src devkit tests
+	prettier --check src devkit tests bench scripts
 
 unit: deps
 	vitest run --project node
@@ -52,4 +62,4 @@ devkit: deps
 	tsx devkit/main.ts
 
 clean:
-	rm -rf dist dist-e2e test-results playwright-report
+	rm -rf dist dist-e2e test-results playwright-report bench/.out bench/results

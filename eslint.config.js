@@ -12,7 +12,7 @@ const platformGlobals = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist", "dist-e2e", "node_modules", "android", "ios", "test-results", "playwright-report"] },
+  { ignores: ["dist", "dist-e2e", "bench/.out", "node_modules", "android", "ios", "test-results", "playwright-report"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

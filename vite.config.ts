@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { DEFAULT_APP_PORT, settingsForDevkitPort } from "./devkit/config.ts";
+import { ionicProxies } from "./scripts/ionic_proxies.ts";
 
 export default defineConfig(({ mode }) => {
   // The settings that name devkit follow DEVKIT_PORT; Vite lets VITE_* variables of the environment
@@ -11,10 +12,19 @@ export default defineConfig(({ mode }) => {
   );
   const port = Number(process.env.APP_PORT ?? DEFAULT_APP_PORT);
   return {
-    plugins: [react()],
+    plugins: [react(), ionicProxies()],
     server: { host: "127.0.0.1", port, strictPort: true },
     preview: { host: "127.0.0.1", port, strictPort: true },
     // No source maps: they would carry the source text.
-    build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
+    build: {
+      outDir: "dist",
+      sourcemap: false,
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        // Ionic's component modules only define their element when the wrapper calls defineCustomElement,
+        // but the package does not say they are free of side effects: unused components would stay in.
+        treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }] },
+      },
+    },
   };
 });

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { menu, notifications, notificationsOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { BlocBuilder, BlocProvider } from "../core/bloc";
+import { deferred } from "../core/deferred";
 import { flag, isMap, readInt, readList, readMap } from "../core/json_reader";
 import type { JsonMap } from "../core/json_reader";
 import { Route, pageRoute } from "../core/navigator";
@@ -75,7 +76,6 @@ import { updateVersion as openStorePage } from "./view/loading_screen";
 import { paymentToken, scannedCodeOf } from "./view/qr_code_screen_codes";
 import { showAlert } from "./widget/alert_dialog";
 import { MessageDialog } from "./widget/message_dialog";
-import { PromotionDialog } from "./widget/promotion_dialog";
 import { RatingDialog } from "./widget/rating_dialog";
 import { FailureSNEvent, LoadingSNEvent, SuccessSNEvent } from "./widget/sn_bloc";
 import type { SNEvent } from "./widget/sn_bloc";
@@ -84,6 +84,12 @@ import { TripEndCard } from "./widget/trip_end_card";
 import "./view/home/home.css";
 
 /** The fixed sections at the head of `homeItems`; news groups follow them. */
+/** Its Markdown reader loads after the home is on screen. */
+const PromotionDialog = deferred(
+  () => import("./widget/promotion_dialog").then((m) => m.PromotionDialog),
+  () => null,
+);
+
 export const WALLET_CARD = 0;
 export const SERVICE_TILES = 1;
 export const REWARD_CARD = 2;

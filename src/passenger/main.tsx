@@ -214,6 +214,16 @@ export async function main(): Promise<void> {
       <AppRoot appBloc={new AppBloc()} shopHomeBloc={new ShopHomeBloc()} cartBloc={new CartBloc()} />
     </IonApp>,
   );
-  // The likely next screens download while the splash shows.
-  for (const screen of [HomeRoot, FirebaseLogin, AddProfile]) screen.preload().catch(() => {});
+  void preloadNextScreen();
+}
+
+/** While the splash shows, the screen that comes next downloads: the home for a stored login, else the sign-in. */
+async function preloadNextScreen(): Promise<void> {
+  try {
+    const signedIn = (await Tovik.getInstance.getPassengerBkIdPref()) !== null;
+    if (signedIn) await HomeRoot.preload();
+    else await FirebaseLogin.preload().then(() => AddProfile.preload());
+  } catch {
+    // The screen loads when it is shown, and says so if it cannot.
+  }
 }

@@ -15,22 +15,7 @@ import { isMap } from "../core/json_reader";
 import { Route, pageRoute, rootNavigator, useNavigator } from "../core/navigator";
 import type { RouteSettings } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
-import { NotificationSettingScreen } from "./screens/settings/notification_setting_screen";
-import { SearchScreen } from "./screens/search_screen";
-import { StoreScreen } from "./screens/store/store_screen";
-import { ItemCartScreen } from "./screens/item_cart_screen";
-import { ChooseSubscriptionDateScreen } from "./screens/choose_subscription_date_screen";
-import { MyStoreScreen } from "./screens/my_store_screen";
-import { MyStoreDashboard } from "./screens/store_dashboard_screen";
-import { DashboardScope } from "./screens/store_dashboard_route";
-import { UpdateStatusScreen } from "./screens/update_status_screen";
-import { MyAddressScreen } from "./screens/address/my_address_screen";
-import { SetAddressScreen } from "./screens/address/set_address_screen";
-import { MyOrderDetailsScreen } from "./screens/order/my_order_details_screen";
-import { OrderHistoryScreen } from "./screens/order/order_history_screen";
-import { FoodBottomNavBar } from "./bottom_navigationbar";
-import { CouponCodeScreen } from "./screens/coupon_code_screen";
-import { ChoosePaymentScreen, ChoosePaymentScreen2 } from "./screens/choose_payment_screen";
+import { deferred } from "../core/deferred";
 import { ApiService } from "./services/api_service";
 import { openShopBoxes, shopBoxesOpen } from "./services/shop_boxes";
 import { TFood } from "./tfood";
@@ -38,6 +23,14 @@ import { MyCustomRoute } from "./utils/my_custom_route";
 import "./routes.css";
 
 export { MyCustomRoute };
+
+function Opening(): ReactNode {
+  return (
+    <div className="shop-opening" data-testid="shop-opening">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
 
 /** Shop screens read the boxes: until they are open the page shows a spinner. */
 class _ShopGateState extends ViewState<{ children: ReactNode }> {
@@ -56,16 +49,22 @@ class _ShopGateState extends ViewState<{ children: ReactNode }> {
   }
 
   build(): ReactNode {
-    if (this.ready) return this.props.children;
-    return (
-      <div className="shop-opening" data-testid="shop-opening">
-        <IonSpinner name="circular" />
-      </div>
-    );
+    return this.ready ? this.props.children : <Opening />;
   }
 }
 
 const ShopGate = statefulView(() => new _ShopGateState(), "ShopGate");
+
+type Pages = typeof import("./route_pages");
+type PageMaker = (pages: Pages, args: unknown) => ReactNode;
+
+const ShopPage = deferred<{ make: PageMaker; args: unknown }>(
+  () =>
+    import("./route_pages").then(
+      (pages) => (props: { make: PageMaker; args: unknown }) => props.make(pages, props.args),
+    ),
+  () => <Opening />,
+);
 
 function RouteErrorPage(): ReactNode {
   const navigator = useNavigator();
@@ -91,54 +90,58 @@ function RouteErrorPage(): ReactNode {
 type RouteMaker = (args: unknown) => Route | null;
 
 const shopRoute =
-  (page: (args: unknown) => ReactNode, named?: string): RouteMaker =>
+  (page: PageMaker, named?: string): RouteMaker =>
   (args) =>
     new MyCustomRoute({
-      builder: () => <ShopGate>{page(args)}</ShopGate>,
+      builder: () => (
+        <ShopGate>
+          <ShopPage make={page} args={args} />
+        </ShopGate>
+      ),
       settings: named ? { name: named } : undefined,
     });
 
 /** The vendor pages: no name in the history, the toolkit's own transition, the dashboard's holder. */
 const vendorRoute =
-  (page: (args: unknown) => ReactNode): RouteMaker =>
+  (page: PageMaker): RouteMaker =>
   (args) =>
     pageRoute(() => (
       <ShopGate>
-        <DashboardScope>{page(args)}</DashboardScope>
+        <ShopPage make={(p, a) => <p.DashboardScope>{page(p, a)}</p.DashboardScope>} args={args} />
       </ShopGate>
     ));
 
 /** Names compared exactly; only the two entry routes keep their name in the navigator's history. */
 const TABLE = new Map<string, RouteMaker>([
-  ["/food-home-screen", shopRoute((args) => <FoodBottomNavBar args={args} />, "/food-home-screen")],
-  ["/store-screen", shopRoute((args) => <StoreScreen args={args} />, "/store-screen")],
-  ["/coupon-code-screen", shopRoute(() => <CouponCodeScreen />)],
-  ["/notification-screen", shopRoute(() => <NotificationSettingScreen />)],
-  ["/order-history-screen", shopRoute(() => <OrderHistoryScreen />)],
-  ["/myaddresses-screen", shopRoute(() => <MyAddressScreen />)],
-  ["/itemcart-screen", shopRoute(() => <ItemCartScreen />)],
-  ["/search-screen", shopRoute(() => <SearchScreen args={{ searchUrl: null, storeId: null }} />)],
-  ["/myorder-details-screen", shopRoute((order) => <MyOrderDetailsScreen args={{ order, isMyStore: false }} />)],
-  ["/set-address-screen", shopRoute((address) => <SetAddressScreen args={address ?? null} />)],
-  ["/choosepayment-screen", shopRoute((payments) => <ChoosePaymentScreen args={payments} />)],
+  ["/food-home-screen", shopRoute((p, args) => <p.FoodBottomNavBar args={args} />, "/food-home-screen")],
+  ["/store-screen", shopRoute((p, args) => <p.StoreScreen args={args} />, "/store-screen")],
+  ["/coupon-code-screen", shopRoute((p) => <p.CouponCodeScreen />)],
+  ["/notification-screen", shopRoute((p) => <p.NotificationSettingScreen />)],
+  ["/order-history-screen", shopRoute((p) => <p.OrderHistoryScreen />)],
+  ["/myaddresses-screen", shopRoute((p) => <p.MyAddressScreen />)],
+  ["/itemcart-screen", shopRoute((p) => <p.ItemCartScreen />)],
+  ["/search-screen", shopRoute((p) => <p.SearchScreen args={{ searchUrl: null, storeId: null }} />)],
+  ["/myorder-details-screen", shopRoute((p, order) => <p.MyOrderDetailsScreen args={{ order, isMyStore: false }} />)],
+  ["/set-address-screen", shopRoute((p, address) => <p.SetAddressScreen args={address ?? null} />)],
+  ["/choosepayment-screen", shopRoute((p, payments) => <p.ChoosePaymentScreen args={payments} />)],
   [
     "/choosepayment-screen2",
     (args) =>
-      isMap(args) ? shopRoute(() => <ChoosePaymentScreen2 args={args} />)(args) : refused("/choosepayment-screen2"),
+      isMap(args) ? shopRoute((p) => <p.ChoosePaymentScreen2 args={args} />)(args) : refused("/choosepayment-screen2"),
   ],
   [
     "/choose-subscription-date",
     (args) =>
       Array.isArray(args)
-        ? shopRoute(() => <ChooseSubscriptionDateScreen args={args} />)(args)
+        ? shopRoute((p) => <p.ChooseSubscriptionDateScreen args={args} />)(args)
         : refused("/choose-subscription-date"),
   ],
-  ["/my-store-orders", vendorRoute((type) => <MyStoreScreen args={type} />)],
-  ["/my-store-dashboard", shopRoute(() => <MyStoreDashboard />)],
-  ["/update-status-order", vendorRoute((order) => <UpdateStatusScreen args={order} />)],
+  ["/my-store-orders", vendorRoute((p, type) => <p.MyStoreScreen args={type} />)],
+  ["/my-store-dashboard", shopRoute((p) => <p.MyStoreDashboard />)],
+  ["/update-status-order", vendorRoute((p, order) => <p.UpdateStatusScreen args={order} />)],
   [
     "/myorder-details-screen-mystore",
-    vendorRoute((order) => <MyOrderDetailsScreen args={{ order, isMyStore: true }} />),
+    vendorRoute((p, order) => <p.MyOrderDetailsScreen args={{ order, isMyStore: true }} />),
   ],
 ]);
 

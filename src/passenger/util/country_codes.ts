@@ -23,20 +23,27 @@ function nameOf(names: Intl.DisplayNames | null, code: string): string {
   }
 }
 
-/** Every country the numbering plan knows, in the order the metadata lists them. */
+/**
+ * Every country the numbering plan knows, in the order the metadata lists them. A name is looked up
+ * when it is first read: the sign-in screen shows one country long before anyone opens the list.
+ */
 export function countryList(): CountryCode[] {
-  let names: Intl.DisplayNames | null = null;
-  try {
-    names = new Intl.DisplayNames(["en"], { type: "region" });
-  } catch {
-    names = null;
-  }
-  return getCountries().map((code) => ({
-    name: nameOf(names, code),
-    flag: flagOf(code),
-    code,
-    dialCode: `+${getCountryCallingCode(code)}`,
-  }));
+  let names: Intl.DisplayNames | null | undefined;
+  const displayNames = () => {
+    if (names !== undefined) return names;
+    try {
+      names = new Intl.DisplayNames(["en"], { type: "region" });
+    } catch {
+      names = null;
+    }
+    return names;
+  };
+  return getCountries().map((code) => {
+    let name: string | undefined;
+    const country = { flag: flagOf(code), code, dialCode: `+${getCountryCallingCode(code)}` } as CountryCode;
+    Object.defineProperty(country, "name", { enumerable: true, get: () => (name ??= nameOf(displayNames(), code)) });
+    return country;
+  });
 }
 
 /** Descending by name, comparing character codes: other scripts first, then Latin names from Z to A. */

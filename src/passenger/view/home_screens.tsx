@@ -2,8 +2,8 @@ import type { HomeBloc } from "../bloc/home/home_bloc";
 import { deferred } from "../../core/deferred";
 import { loading } from "../util/uidata";
 
-// The booking, ride, account and wallet screens that the home opens; the map screens load when first
-// opened, apart from the first bundle.
+// The booking, ride, account and wallet screens that the home opens; each loads when first opened,
+// apart from the home's bundle.
 
 /** The pickup screen for one ride service, loaded when first opened. */
 export const PickupView = deferred(() => import("./pickup_view").then((m) => m.PickupView), loading);
@@ -12,16 +12,19 @@ export const PickupView = deferred(() => import("./pickup_view").then((m) => m.P
 export const RidePage = deferred<{ homeBloc?: HomeBloc }>(() => import("./ride_page").then((m) => m.RidePage), loading);
 
 /** The wallet and its transactions. */
-export { WalletTransaction } from "./wallet_transaction";
+export const WalletTransaction = deferred(
+  () => import("./wallet_transaction").then((m) => m.WalletTransaction),
+  loading,
+);
 
 /** The referral screen. */
-export { Referral } from "./referral";
+export const Referral = deferred(() => import("./referral").then((m) => m.Referral), loading);
 
 /** The lucky-spin page at `url`, under `title`. */
-export { SpinView } from "./spin_view";
+export const SpinView = deferred(() => import("./spin_view").then((m) => m.SpinView), loading);
 
 /** The profile editing screen. */
-export { ProfileView } from "./profile_view";
+export const ProfileView = deferred(() => import("./profile_view").then((m) => m.ProfileView), loading);
 
 /** The QR code scanner; it gives back the decoded text of an accepted code. */
 export const QRCodeScreen = deferred(() => import("./qr_code_screen").then((m) => m.QRCodeScreen), loading);

@@ -7,16 +7,28 @@ import type { AppNavigator } from "../../core/navigator";
 import { countryList, favouriteCountries, initialCountry, searchCountries, sortCountries } from "../util/country_codes";
 import type { CountryCode } from "../util/country_codes";
 
-/** The picker's list, sorted once when it is made, with its initial selection and favourites. */
+/** The picker's list, sorted once when it is first shown, with its initial selection and favourites. */
 export class CountryPickerModel {
-  readonly countries: CountryCode[];
   readonly initial: CountryCode;
-  readonly favourites: CountryCode[];
+  private sorted: CountryCode[] | null = null;
+  private favoured: CountryCode[] | null = null;
 
-  constructor(initialSelection: string, favourite: readonly string[], list: readonly CountryCode[] = countryList()) {
-    this.countries = sortCountries(list);
-    this.initial = initialCountry(this.countries, initialSelection);
-    this.favourites = favouriteCountries(this.countries, favourite);
+  constructor(
+    initialSelection: string,
+    private readonly favourite: readonly string[],
+    private readonly list: readonly CountryCode[] = countryList(),
+  ) {
+    // A dial code only one country has is that country wherever the sorting puts it; no names needed.
+    const byDialCode = /^\+\d+$/.test(initialSelection) ? list.filter((c) => c.dialCode === initialSelection) : [];
+    this.initial = byDialCode.length === 1 ? byDialCode[0] : initialCountry(this.countries, initialSelection);
+  }
+
+  get countries(): CountryCode[] {
+    return (this.sorted ??= sortCountries(this.list));
+  }
+
+  get favourites(): CountryCode[] {
+    return (this.favoured ??= favouriteCountries(this.countries, this.favourite));
   }
 }
 

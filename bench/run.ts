@@ -1,0 +1,388 @@
+// `make bench`: builds the app and its baselines for production, serves them beside one devkit,
+// and measures them in Chromium with a 4x CPU throttle. Prints one table; writes it as JSON too.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright";
+import type { Browser, BrowserContext, Page } from "playwright";
+import { build } from "vite";
+import { parseEnv, repoRoot, settingsForDevkitPort } from "../devkit/config.ts";
+import { streetRoute } from "../devkit/ride/geo.ts";
+import { ACTIVE_PASSENGER, ON_TRIP_PASSENGER, ON_TRIP_TRIP, atOrigin } from "../devkit/seed.ts";
+import type { SeededPassenger } from "../devkit/seed.ts";
+import { startDevkit } from "../devkit/server.ts";
+import { chromiumArgs, chromiumPath } from "../scripts/chromium.ts";
+import { serveDirectory } from "./static_server.ts";
+import { row, summarize, table } from "./stats.ts";
+import type { Row } from "./stats.ts";
+
+/** Measured cold loads of each kind; one more round goes first as a warm-up and is thrown away. */
+const RUNS = Math.max(Number(process.env.BENCH_MIN ?? 9), Number(process.env.BENCH_RUNS ?? 11));
+const THROTTLE = 4;
+const OPENINGS = 50;
+const WARM_OPENINGS = 10;
+const OUT = join(repoRoot, "bench", ".out");
+const RESULTS = join(repoRoot, "bench", "results");
+const TRIP_ID = ON_TRIP_TRIP.id as number;
+const WALLET_TEXT = "1,234,567.5 KHR";
+
+const say = (line: string) => console.log(`bench: ${line}`);
+
+// ---- builds
+
+/** The app's development settings, moved to this devkit's port, as the production build's own. */
+function applyDevkitSettings(port: number): void {
+  const fileEnv = parseEnv(readFileSync(join(repoRoot, ".env.development"), "utf8"));
+  Object.assign(process.env, fileEnv, settingsForDevkitPort(fileEnv, {}, String(port)));
+}
+
+async function buildPage(root: string, outDir: string): Promise<void> {
+  await build({
+    configFile: join(repoRoot, "vite.config.ts"),
+    root,
+    mode: "production",
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** The entry script that index.html loads: the first chunk. */
+function firstChunk(dir: string): { raw: number; gzip: number } {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const src = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
+  if (!src) throw new Error(`no entry script in ${dir}/index.html`);
+  const code = readFileSync(join(dir, src));
+  return { raw: code.length / 1000, gzip: gzipSync(code).length / 1000 };
+}
+
+// ---- the browser side
+
+interface BenchWindow {
+  __bench: { ready: number | null; arrived: number | null; dom: number | null };
+}
+
+/** Notes the first moment the element is laid out on a shown page: with `text`, once it reads so; else once hydrated. */
+function readyProbe(spec: { testId: string; text?: string }): void {
+  const bench = { ready: null as number | null, arrived: null, dom: null };
+  (window as unknown as BenchWindow).__bench = bench;
+  const observer = new MutationObserver(() => {
+    const el = document.querySelector(`[data-testid="${spec.testId}"]`);
+    if (!el || bench.ready !== null) return;
+    if (spec.text !== undefined ? el.textContent !== spec.text : !el.classList.contains("hydrated")) return;
+    if (el.closest(".ion-page-invisible, .ion-page-hidden")) return;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return;
+    bench.ready = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+/** Notes when a socket frame carrying `marker` arrives, and when the element then appears (holding `text`, if given). */
+function socketProbe(spec: { marker: string; testId: string; text?: string }): void {
+  const bench = { ready: null, arrived: null as number | null, dom: null as number | null };
+  (window as unknown as BenchWindow).__bench = bench;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      // Added before the client's own handler, so it runs first.
+      this.addEventListener("message", (e: MessageEvent) => {
+        if (bench.arrived === null && typeof e.data === "string" && e.data.includes(spec.marker)) {
+          bench.arrived = performance.now();
+        }
+      });
+    }
+  };
+  new MutationObserver(() => {
+    if (bench.arrived === null || bench.dom !== null) return;
+    const el = document.querySelector(`[data-testid="${spec.testId}"]`);
+    if (el && (spec.text === undefined || (el.textContent ?? "").includes(spec.text))) bench.dom = performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** What a past sign-in leaves in the browser's storage. */
+function storedLogin(p: { bkId: unknown; token: unknown }): void {
+  localStorage.setItem("CapacitorStorage.passenger_bk_id", `s:${String(p.bkId)}`);
+  localStorage.setItem("TovikKeyStore.login_token", String(p.token));
+}
+
+class Bench {
+  constructor(
+    private readonly browser: Browser,
+    private readonly devkit: string,
+  ) {}
+
+  async control(call: string, data?: unknown): Promise<unknown> {
+    const res = await fetch(`${this.devkit}/__devkit/${call}`, {
+      method: data === undefined ? "GET" : "POST",
+      headers: { "content-type": "application/json" },
+      body: data === undefined ? undefined : JSON.stringify(data),
+    });
+    if (!res.ok) throw new Error(`devkit ${call}: ${res.status}`);
+    return res.json();
+  }
+
+  /** A fresh context (no cache, no storage) and a page throttled before it loads anything. */
+  async open(
+    opts: { login?: SeededPassenger; throttle?: boolean } = {},
+  ): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await this.browser.newContext({
+      viewport: { width: 360, height: 780 },
+      hasTouch: true,
+      geolocation: { latitude: 11.5564, longitude: 104.9282 },
+      permissions: ["geolocation"],
+    });
+    const page = await context.newPage();
+    if (opts.throttle ?? true) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    }
+    if (opts.login) await page.addInitScript(storedLogin, { bkId: opts.login.bk_id, token: opts.login.token });
+    return { context, page };
+  }
+
+  /** A cold load until the element is ready: the ready time and the first contentful paint, in ms from navigation. */
+  async coldLoad(url: string, probe: { testId: string; text?: string }, login?: SeededPassenger) {
+    await this.control("reset", {});
+    const { context, page } = await this.open({ login });
+    try {
+      await page.addInitScript(readyProbe, probe);
+      await page.goto(url);
+      await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.ready !== null, null, {
+        timeout: 60_000,
+        polling: 100,
+      });
+      await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
+      return await page.evaluate(() => ({
+        ready: (window as unknown as BenchWindow).__bench.ready as number,
+        fcp: performance.getEntriesByName("first-contentful-paint")[0].startTime,
+      }));
+    } finally {
+      await context.close();
+    }
+  }
+
+  private async connected(passengerId: number): Promise<void> {
+    for (let i = 0; i < 200; i++) {
+      const seen = (await this.control(`requests?path=passenger_connected`)) as { query: { id?: string } }[];
+      if (seen.some((r) => r.query.id === String(passengerId))) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error("the app's socket never announced the passenger");
+  }
+
+  /** ms from a socket frame's arrival to the DOM change it makes. */
+  async socketEvent(kind: "app" | "plain", url: string): Promise<number> {
+    await this.control("reset", {});
+    const marker = `bench-${kind}-${Date.now()}`;
+    const passenger = ON_TRIP_PASSENGER;
+    const { context, page } = await this.open({ login: kind === "app" ? passenger : undefined });
+    try {
+      const spec =
+        kind === "app"
+          ? { marker, testId: "home-riding-title", text: "Driver is waiting" }
+          : { marker, testId: "socket-out", text: marker };
+      await page.addInitScript(socketProbe, spec);
+      if (kind === "app") {
+        await page.goto(url);
+        await page.getByTestId("ride-page-back").click({ timeout: 60_000 });
+        await page.getByTestId("home-riding-title").waitFor();
+        await this.connected(passenger.id as number);
+      } else {
+        const query = new URLSearchParams({ url: this.devkit, id: String(passenger.id), auth: "bench" });
+        await page.goto(`${url}?${query}`);
+        await page.waitForSelector("body[data-connected]");
+      }
+      // Start-up's own work is over before the event comes.
+      await page.waitForTimeout(1000);
+      // The driver's arrival: the home's riding bar says so.
+      const data = { booking_id: TRIP_ID, desc: marker };
+      await this.control("socket/emit", { passengerId: passenger.id, event: "notification", data: { type: 7, data } });
+      await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.dom !== null, null, {
+        timeout: 20_000,
+      });
+      return await page.evaluate(() => {
+        const b = (window as unknown as BenchWindow).__bench;
+        return (b.dom as number) - (b.arrived as number);
+      });
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** The ride page of the passenger on a trip, its map drawn with the driver's marker. */
+  private async ridePage(url: string, throttle: boolean): Promise<{ context: BrowserContext; page: Page }> {
+    await this.control("reset", {});
+    const trip = atOrigin(structuredClone(ON_TRIP_TRIP), this.devkit);
+    const driver = ON_TRIP_TRIP.driver as Record<string, string>;
+    const from = { lat: Number(driver.latitude), lng: Number(driver.longitude) };
+    trip.pickup_polyline = streetRoute(from, { lat: 11.5564, lng: 104.9282 }).polyline;
+    await this.control("seed", { trips: [trip] });
+    const opened = await this.open({ login: ON_TRIP_PASSENGER, throttle });
+    await opened.page.goto(url);
+    await this.driverMarker(opened.page);
+    return opened;
+  }
+
+  private async driverMarker(page: Page): Promise<void> {
+    await page.locator('[data-testid="ride-page"][data-look="full"]').waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="ride-map"] [data-marker-id="d_901"] img').waitFor();
+  }
+
+  /** Frames a second, one figure a second, while the simulated driver drives toward the pickup. */
+  async markerFrameRate(url: string, seconds: number): Promise<number[]> {
+    const { context, page } = await this.ridePage(url, true);
+    try {
+      await page.waitForTimeout(1000);
+      await this.control("driver/run", { passengerId: ON_TRIP_PASSENGER.id, bookingId: TRIP_ID, stepMs: 500 });
+      // No named functions in page code: tsx would wrap them in a helper the page lacks.
+      const perSecond = await page.evaluate(async (s) => {
+        const counts: number[] = [];
+        const start = performance.now();
+        let frames = 0;
+        while (counts.length < s) {
+          const now = await new Promise<number>((r) => requestAnimationFrame(r));
+          if (Math.floor((now - start) / 1000) > counts.length) {
+            counts.push(frames);
+            frames = 0;
+          }
+          frames++;
+        }
+        return counts;
+      }, seconds);
+      await this.control("driver/stop", {});
+      return perSecond;
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** The used JS heap in MB after a full collection, after the warm-up and every ten openings after it. */
+  async rideHeap(url: string): Promise<number[]> {
+    const { context, page } = await this.ridePage(url, false);
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+      return usedSize / 1e6;
+    };
+    const samples: number[] = [];
+    try {
+      for (let opening = 1; opening <= OPENINGS; opening++) {
+        if (opening > 1) {
+          await page.getByTestId("home-riding-bar").click();
+          await this.driverMarker(page);
+        }
+        await page.getByTestId("ride-page-back").click();
+        await page.getByTestId("ride-page").waitFor({ state: "detached" });
+        if (opening >= WARM_OPENINGS && opening % 10 === 0) samples.push(await heap());
+      }
+      return samples;
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+// ---- the run
+
+async function main(): Promise<void> {
+  const devkit = await startDevkit({ port: Number(process.env.BENCH_DEVKIT_PORT ?? 0), quiet: true });
+  say(`devkit on ${devkit.url}`);
+  applyDevkitSettings(devkit.port);
+  const dirs = { app: join(OUT, "app"), blank: join(OUT, "blank"), socket: join(OUT, "socket") };
+  await buildPage(repoRoot, dirs.app);
+  await buildPage(join(repoRoot, "bench", "blank"), dirs.blank);
+  await buildPage(join(repoRoot, "bench", "socket"), dirs.socket);
+  say("built the app, the blank page and the socket page for production");
+
+  const served = await Promise.all([serveDirectory(dirs.app), serveDirectory(dirs.blank), serveDirectory(dirs.socket)]);
+  const [app, blank, socket] = served.map((s) => s.url);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  const bench = new Bench(browser, devkit.url);
+  type Figure = "blankReady" | "blankFcp" | "signIn" | "signInFcp" | "home" | "plainSocket" | "appSocket";
+  const samples: Record<Figure, number[]> = {
+    blankReady: [],
+    blankFcp: [],
+    signIn: [],
+    signInFcp: [],
+    home: [],
+    plainSocket: [],
+    appSocket: [],
+  };
+  const steps: (() => Promise<Partial<Record<Figure, number>>>)[] = [
+    async () => {
+      const r = await bench.coldLoad(blank, { testId: "blank-button" });
+      return { blankReady: r.ready, blankFcp: r.fcp };
+    },
+    async () => {
+      const r = await bench.coldLoad(app, { testId: "phone-next" });
+      return { signIn: r.ready, signInFcp: r.fcp };
+    },
+    async () => {
+      const r = await bench.coldLoad(app, { testId: "home-wallet-balance", text: WALLET_TEXT }, ACTIVE_PASSENGER);
+      return { home: r.ready };
+    },
+    async () => ({ plainSocket: await bench.socketEvent("plain", socket) }),
+    async () => ({ appSocket: await bench.socketEvent("app", app) }),
+  ];
+  try {
+    for (let round = 0; round <= RUNS; round++) {
+      // Every other round runs the other way round, so neither side always follows the other.
+      for (const step of round % 2 ? [...steps].reverse() : steps) {
+        const figures = await step();
+        if (round === 0) continue;
+        for (const [name, value] of Object.entries(figures)) samples[name as Figure].push(value);
+      }
+      say(round ? `round ${round} of ${RUNS}` : "warm-up round done");
+    }
+    const fps = await bench.markerFrameRate(app, 8);
+    const heap = await bench.rideHeap(app);
+    say(`heap after openings ${WARM_OPENINGS}, 20, ... ${OPENINGS}: ${heap.map((h) => h.toFixed(2)).join(", ")} MB`);
+
+    const chunk = { app: firstChunk(dirs.app), blank: firstChunk(dirs.blank) };
+    const growth = Math.max(...heap) - heap[0];
+    const rows: Row[] = [
+      row("first chunk JS, raw", "KB", summarize([chunk.app.raw]), summarize([chunk.blank.raw]), null),
+      row("first chunk JS, gzip", "KB", summarize([chunk.app.gzip]), summarize([chunk.blank.gzip]), { max: 200 }),
+      row(
+        "first contentful paint (sign-in vs blank)",
+        "ms",
+        summarize(samples.signInFcp),
+        summarize(samples.blankFcp),
+        null,
+      ),
+      row("sign-in ready vs blank ready", "ms", summarize(samples.signIn), summarize(samples.blankReady), {
+        maxRatio: 1.25,
+      }),
+      row("home wallet shown vs blank ready", "ms", summarize(samples.home), summarize(samples.blankReady), {
+        maxRatio: 1.5,
+      }),
+      row("socket event to DOM vs plain page", "ms", summarize(samples.appSocket), summarize(samples.plainSocket), {
+        maxRatio: 1.25,
+      }),
+      row("ride page frames/s, driver moving", "fps", summarize(fps), null, null),
+      row(`heap growth, openings ${WARM_OPENINGS}-${OPENINGS} of the ride page`, "MB", summarize([growth]), null, {
+        max: 2,
+      }),
+    ];
+    const machine = { cpus: cpus().length, loadavg: loadavg().map((l) => Number(l.toFixed(2))) };
+    const text = table(rows);
+    console.log(`\n${text}\n`);
+    console.log(`${RUNS} cold loads of each kind after one warm-up; CPU throttle ${THROTTLE}x; 360x780;`);
+    console.log(`machine: ${machine.cpus} CPUs, load ${machine.loadavg.join(" ")}`);
+    mkdirSync(RESULTS, { recursive: true });
+    const json = { date: new Date().toISOString(), runs: RUNS, throttle: THROTTLE, machine, heap, rows };
+    writeFileSync(join(RESULTS, "latest.json"), `${JSON.stringify(json, null, 2)}\n`);
+    say("written to bench/results/latest.json");
+  } finally {
+    await browser.close();
+    await Promise.all(served.map((s) => s.close()));
+    await devkit.close();
+  }
+}
+
+await main();

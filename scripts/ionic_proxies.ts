@@ -1,0 +1,69 @@
+import type { Plugin } from "vite";
+
+const INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const PREFIX = "\0ionic-proxy:";
+const PROXY = /^const (\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
+const IMPORT = /^import (?:(\w+), )?\{([^}]*)\} from '([^']+)';$/gm;
+const NAME = /[A-Za-z_$][\w$]*/g;
+
+export interface SplitIndex {
+  /** The index, each moved proxy replaced by an import of its module. */
+  index: string;
+  /** The module of each moved proxy, by its name. */
+  proxies: Map<string, string>;
+}
+
+/** The import line of each name that the index imports. */
+function importLines(code: string): Map<string, string> {
+  const lines = new Map<string, string>();
+  for (const [, defaultName, names, from] of code.matchAll(IMPORT)) {
+    if (defaultName) lines.set(defaultName, `import ${defaultName} from '${from}';`);
+    for (const spec of names.split(",").map((s) => s.trim())) {
+      if (spec) lines.set(spec.split(/\s+as\s+/).pop() as string, `import { ${spec} } from '${from}';`);
+    }
+  }
+  return lines;
+}
+
+/**
+ * Moves each of @ionic/react's component proxies into a module of its own, which the index imports.
+ * The bundler splits by module, so a component that only a lazily loaded screen uses then goes with
+ * that screen instead of into the first chunk beside the proxies the first screens need.
+ */
+export function splitIonicIndex(code: string): SplitIndex {
+  const imports = importLines(code);
+  const proxies = new Map<string, string>();
+  const index = code.replace(PROXY, (block: string, name: string) => {
+    const needed = [...new Set(block.slice(block.indexOf("=")).match(NAME))].flatMap((n) => imports.get(n) ?? []);
+    proxies.set(name, `${needed.join("\n")}\nexport ${block}`);
+    return `import { ${name} } from '${PREFIX}${name}';\n`;
+  });
+  return { index, proxies };
+}
+
+/** Production builds: @ionic/react's component proxies as modules of their own (see `splitIonicIndex`). */
+export function ionicProxies(): Plugin {
+  let indexId = "";
+  let proxies = new Map<string, string>();
+  return {
+    name: "ionic-proxies",
+    apply: "build",
+    transform(code, id) {
+      if (!INDEX.test(id)) return null;
+      indexId = id;
+      const split = splitIonicIndex(code);
+      proxies = split.proxies;
+      return { code: split.index, map: null };
+    },
+    resolveId(source, importer) {
+      if (source.startsWith(PREFIX)) return source;
+      // A proxy's imports are the index's own.
+      if (importer?.startsWith(PREFIX)) return this.resolve(source, indexId, { skipSelf: true });
+      return null;
+    },
+    load(id) {
+      const code = id.startsWith(PREFIX) ? proxies.get(id.slice(PREFIX.length)) : undefined;
+      return code === undefined ? null : { code, moduleSideEffects: false };
+    },
+  };
+}
