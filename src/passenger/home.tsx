@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { menu, notifications, notificationsOutline } from "ionicons/icons";
+import { memo } from "react";
 import type { ReactNode } from "react";
 import { BlocBuilder, BlocProvider } from "../core/bloc";
 import { deferred } from "../core/deferred";
@@ -39,6 +40,7 @@ import { AnimatedButton } from "./widget/animated_button";
 import { HomeDrawer } from "./view/home/home_drawer";
 import type { DrawerEntry, DrawerHost } from "./view/home/home_drawer";
 import { bannersOf, newsFromHomeJson } from "./view/home/home_format";
+import type { Banner } from "./view/home/home_format";
 import { BannerList, RewardCard, RidingBar, ServiceTiles, WalletCard } from "./view/home/home_sections";
 import {
   FOOD_PLUGIN,
@@ -178,6 +180,21 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
   private scanning = false;
   /** A wallet payment runs: another scanned payment is dropped until it ends. */
   private paying = false;
+  /** The banners as last read from the passenger's, kept while those stay the same. */
+  private banners: { from: readonly unknown[] | null; list: Banner[] } = { from: null, list: [] };
+
+  // The sections' handlers stay the same from build to build, so a section whose data is unchanged is not drawn again.
+  private readonly onMenu = () => {
+    const passenger = this.tovik.passenger;
+    if (passenger) this.openDrawer(passenger);
+  };
+  private readonly onBell = () => void this.goNotification(false);
+  private readonly onWallet = () => void this.pushPage("WalletTransaction", () => <WalletTransaction />);
+  private readonly onScan = () => void this._gotoQRCodeScreen();
+  private readonly onTile = (category: Category, tripStored: boolean) => this._onTileTap(category, tripStored);
+  private readonly onReward = () => this._rewardTap();
+  private readonly onBanner = (b: Banner) => void this._checkLink(b.link, b.isBrowser, b.isBrowserAndroidOnly);
+  private readonly onNews = (news: News) => void this.pushPage("NewsDetails", () => <NewsDetails news={news} />, news);
 
   private get tovik(): Tovik {
     return Tovik.getInstance;
@@ -898,66 +915,35 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
 
   // ---- the screen ----
 
-  private bell(): ReactNode {
-    const tap = () => void this.goNotification(false);
-    if (this.counter < 1) {
-      return (
-        <AnimatedBell onPressed={tap}>
-          <IonIcon icon={notificationsOutline} />
-        </AnimatedBell>
-      );
-    }
-    return (
-      <button type="button" className="home-bell" data-testid="home-bell" onClick={tap}>
-        <IonIcon icon={notifications} />
-        <span className="home-bell__badge" data-testid="home-bell-badge">
-          {this.counter}
-        </span>
-      </button>
-    );
-  }
-
   _buildListHome(index: number, item: HomeItem, passenger: Passenger, categories: readonly Category[]): ReactNode {
     switch (index) {
       case WALLET_CARD:
         return (
-          <WalletCard
-            key={index}
-            balance={passenger.accountBalance}
-            onWallet={() => void this.pushPage("WalletTransaction", () => <WalletTransaction />)}
-            onScan={() => void this._gotoQRCodeScreen()}
-          />
+          <WalletCard key={index} balance={passenger.accountBalance} onWallet={this.onWallet} onScan={this.onScan} />
         );
       case SERVICE_TILES:
         return (
-          <ServiceTiles
-            key={index}
-            categories={categories}
-            tripStored={this.tovik.trip !== null}
-            onTap={(c, trip) => this._onTileTap(c, trip)}
-          />
+          <ServiceTiles key={index} categories={categories} tripStored={this.tovik.trip !== null} onTap={this.onTile} />
         );
       case REWARD_CARD:
-        return <RewardCard key={index} spinCover={passenger.spinCover} onTap={() => this._rewardTap()} />;
+        return <RewardCard key={index} spinCover={passenger.spinCover} onTap={this.onReward} />;
       case BANNERS:
-        return (
-          <BannerList
-            key={index}
-            banners={bannersOf(passenger.banners)}
-            onTap={(b) => void this._checkLink(b.link, b.isBrowser, b.isBrowserAndroidOnly)}
-          />
-        );
+        return <BannerList key={index} banners={this.bannerList(passenger)} onTap={this.onBanner} />;
       default:
         if (!Array.isArray(item)) return null;
         return (
           <div key={index} data-testid={`home-news-${index - BANNERS}`}>
-            <NewsItem
-              news={item}
-              onTap={(news) => void this.pushPage("NewsDetails", () => <NewsDetails news={news} />, news)}
-            />
+            <HomeNews news={item} onTap={this.onNews} />
           </div>
         );
     }
+  }
+
+  private bannerList(passenger: Passenger): Banner[] {
+    if (this.banners.from !== passenger.banners) {
+      this.banners = { from: passenger.banners, list: bannersOf(passenger.banners) };
+    }
+    return this.banners.list;
   }
 
   private page(): ReactNode {
@@ -983,19 +969,7 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
     const trip = tovik.trip;
     return (
       <IonPage data-testid="home-screen">
-        <IonHeader>
-          <IonToolbar className="home-toolbar">
-            <IonButtons slot="start">
-              <IonButton data-testid="home-menu" aria-label="Menu" onClick={() => this.openDrawer(passenger)}>
-                <IonIcon slot="icon-only" icon={menu} />
-              </IonButton>
-            </IonButtons>
-            <IonTitle>
-              <img className="home-logo" src={logoImage} alt="Tovik" data-testid="home-logo" />
-            </IonTitle>
-            <IonButtons slot="end">{this.bell()}</IonButtons>
-          </IonToolbar>
-        </IonHeader>
+        <HomeHeader counter={this.counter} onMenu={this.onMenu} onBell={this.onBell} />
         <IonContent>
           <div className="home-list" data-testid="home-list">
             {trip && <RidingBar trip={trip} categories={categories} onTap={() => this._gotoRidePage()} />}
@@ -1010,6 +984,44 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
     return <BlocBuilder bloc={this.homeBloc} builder={() => this.page()} />;
   }
 }
+
+/** The home's bar: the menu, the logo and the bell with the unread count. */
+const HomeHeader = memo(function HomeHeader(props: {
+  counter: number;
+  onMenu: () => void;
+  onBell: () => void;
+}): ReactNode {
+  return (
+    <IonHeader>
+      <IonToolbar className="home-toolbar">
+        <IonButtons slot="start">
+          <IonButton data-testid="home-menu" aria-label="Menu" onClick={props.onMenu}>
+            <IonIcon slot="icon-only" icon={menu} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>
+          <img className="home-logo" src={logoImage} alt="Tovik" data-testid="home-logo" />
+        </IonTitle>
+        <IonButtons slot="end">
+          {props.counter < 1 ? (
+            <AnimatedBell onPressed={props.onBell}>
+              <IonIcon icon={notificationsOutline} />
+            </AnimatedBell>
+          ) : (
+            <button type="button" className="home-bell" data-testid="home-bell" onClick={props.onBell}>
+              <IonIcon icon={notifications} />
+              <span className="home-bell__badge" data-testid="home-bell-badge">
+                {props.counter}
+              </span>
+            </button>
+          )}
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+const HomeNews = memo(NewsItem);
 
 function AnimatedBell(props: { onPressed: () => void; children: ReactNode }): ReactNode {
   return (

@@ -21,6 +21,8 @@ import { boxStore } from "../platform/box_store";
 import { clock } from "../platform/clock";
 import { deviceControls } from "../platform/device";
 import { isGranted } from "../platform/location_service";
+import { peekStoredString } from "../platform/preferences";
+import "../platform/web_plugins";
 import { CartBloc } from "../shop/blocs/cart_bloc";
 import { HomeBloc as ShopHomeBloc } from "../shop/blocs/home_bloc";
 import { RouteGenerator } from "../shop/routes";
@@ -39,7 +41,7 @@ import {
 } from "./bloc/app/app_state";
 import type { AppState } from "./bloc/app/app_state";
 import { LatLng } from "./model/lat_lng";
-import { Tovik } from "./Tovik";
+import { PREF_PASSENGER_BK_ID, Tovik } from "./Tovik";
 import { LoadingScreen } from "./view/loading_screen";
 import { SplashScreen } from "./view/splash_screen";
 import { NoConnectionBar, NoConnectionBarController } from "./widget/no_connection_bar";
@@ -208,19 +210,21 @@ export async function main(): Promise<void> {
   registerPlaceAdapter(boxStore());
   RouteGenerator.initHive().catch((err: unknown) => console.log(`app: the shop's box store failed: ${String(err)}`));
   void deviceControls().lockPortrait();
+  void preloadNextScreen();
   const root = createRoot(document.getElementById("root") as HTMLElement);
   root.render(
     <IonApp>
       <AppRoot appBloc={new AppBloc()} shopHomeBloc={new ShopHomeBloc()} cartBloc={new CartBloc()} />
     </IonApp>,
   );
-  void preloadNextScreen();
 }
 
 /** While the splash shows, the screen that comes next downloads: the home for a stored login, else the sign-in. */
 async function preloadNextScreen(): Promise<void> {
   try {
-    const signedIn = (await Tovik.getInstance.getPassengerBkIdPref()) !== null;
+    // Only a hint: the start-up machine makes its own read.
+    const stored = peekStoredString(PREF_PASSENGER_BK_ID);
+    const signedIn = (stored === undefined ? await Tovik.getInstance.getPassengerBkIdPref() : stored) !== null;
     if (signedIn) await HomeRoot.preload();
     else await FirebaseLogin.preload().then(() => AddProfile.preload());
   } catch {

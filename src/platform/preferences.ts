@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { Preferences as CapPreferences } from "@capacitor/preferences";
 import { facility } from "./registry";
 
@@ -15,8 +16,17 @@ export interface Preferences {
 const INT_PREFIX = "i:";
 const STR_PREFIX = "s:";
 
+/** Where the browser's side of the plugin keeps a value. */
+const WEB_STORAGE_PREFIX = "CapacitorStorage.";
+
 /** Values are stored with a kind tag so an integer never reads back as a text or the reverse. */
 class CapacitorPreferences implements Preferences {
+  /** The stored text as the browser holds it, read at once; undefined where it cannot be read so. */
+  peekString(key: string): string | null | undefined {
+    if (Capacitor.isNativePlatform()) return undefined;
+    const v = localStorage.getItem(WEB_STORAGE_PREFIX + key);
+    return v !== null && v.startsWith(STR_PREFIX) ? v.slice(STR_PREFIX.length) : null;
+  }
   private async raw(key: string): Promise<string | null> {
     return (await CapPreferences.get({ key })).value;
   }
@@ -74,6 +84,14 @@ export class FakePreferences implements Preferences {
   async keys(): Promise<string[]> {
     return [...this.values.keys()];
   }
+}
+
+/**
+ * A stored text without waiting, for hints such as what to preload; undefined when only the asynchronous read can tell.
+ */
+export function peekStoredString(key: string): string | null | undefined {
+  const prefs = preferences();
+  return prefs instanceof CapacitorPreferences ? prefs.peekString(key) : undefined;
 }
 
 export const preferences = facility<Preferences, FakePreferences>("preferences", {

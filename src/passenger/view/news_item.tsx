@@ -44,6 +44,8 @@ export function SingleNewsView({ news, onTap }: { news: News; onTap: OnTap }): R
       <img
         src={news.thumb ?? ""}
         alt=""
+        loading="lazy"
+        decoding="async"
         style={{ width: "100%", aspectRatio: "2 / 1", objectFit: "cover", display: "block" }}
       />
       <CardText news={news} />
@@ -60,7 +62,13 @@ export function NewsView({ news, onTap }: { news: News; onTap: OnTap }): ReactNo
       style={{ ...CARD, width: 280, flex: "none" }}
       onClick={() => onTap(news)}
     >
-      <img src={news.thumb ?? ""} alt="" style={{ width: 280, height: 157.5, objectFit: "cover", display: "block" }} />
+      <img
+        src={news.thumb ?? ""}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        style={{ width: 280, height: 157.5, objectFit: "cover", display: "block" }}
+      />
       <CardText news={news} />
     </button>
   );

@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { wallet } from "ionicons/icons";
+import { memo } from "react";
 import type { ReactNode } from "react";
 import barcodeImage from "../../assets/images/barcode.svg";
 import type { Category } from "../../model/category";
@@ -32,7 +33,11 @@ export function RidingBar(props: { trip: Trip; categories: readonly Category[]; 
 }
 
 /** The wallet card: the balance (to the wallet) and "Scan". */
-export function WalletCard(props: { balance: number; onWallet: () => void; onScan: () => void }): ReactNode {
+export const WalletCard = memo(function WalletCard(props: {
+  balance: number;
+  onWallet: () => void;
+  onScan: () => void;
+}): ReactNode {
   return (
     <div className="home-card home-wallet" data-testid="home-wallet">
       <AnimatedButton
@@ -55,10 +60,10 @@ export function WalletCard(props: { balance: number; onWallet: () => void; onSca
       />
     </div>
   );
-}
+});
 
 /** The service tiles shown on the home, four to a row; ride services are grey while a trip runs. */
-export function ServiceTiles(props: {
+export const ServiceTiles = memo(function ServiceTiles(props: {
   categories: readonly Category[];
   tripStored: boolean;
   onTap: (category: Category, tripStored: boolean) => void;
@@ -92,23 +97,26 @@ export function ServiceTiles(props: {
       ))}
     </div>
   );
-}
+});
 
 /** The reward card: the spin cover across the card; nothing without one. */
-export function RewardCard(props: { spinCover: string | null; onTap: () => void }): ReactNode {
+export const RewardCard = memo(function RewardCard(props: { spinCover: string | null; onTap: () => void }): ReactNode {
   if (!props.spinCover) return null;
   return (
     <div className="home-card home-reward" data-testid="home-reward" onClick={props.onTap}>
-      <img src={props.spinCover} alt="" />
+      <img src={props.spinCover} alt="" loading="lazy" decoding="async" />
     </div>
   );
-}
+});
 
 /**
  * The banners: one card each, in the server's order, the image across the card. A banner without
  * an image has nothing to show or tap, so it gets no card.
  */
-export function BannerList(props: { banners: readonly Banner[]; onTap: (banner: Banner) => void }): ReactNode {
+export const BannerList = memo(function BannerList(props: {
+  banners: readonly Banner[];
+  onTap: (banner: Banner) => void;
+}): ReactNode {
   const shown = props.banners.map((banner, i) => ({ banner, i })).filter(({ banner }) => banner.img !== "");
   if (shown.length === 0) return null;
   return (
@@ -120,9 +128,9 @@ export function BannerList(props: { banners: readonly Banner[]; onTap: (banner: 
           data-testid={`home-banner-${i}`}
           onClick={() => props.onTap(banner)}
         >
-          <img src={banner.img} alt="" />
+          <img src={banner.img} alt="" loading="lazy" decoding="async" />
         </div>
       ))}
     </div>
   );
-}
+});
