@@ -28,3 +28,37 @@ describe("amount texts", () => {
     expect(text(value)).toBe(shown);
   });
 });
+
+describe("groupedAmount", () => {
+  const intl = new Intl.NumberFormat("en-US", { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+
+  it("writes what the platform's number format writes", () => {
+    const values = [
+      0,
+      -0,
+      0.005,
+      0.015,
+      1.005,
+      2.675,
+      0.1 + 0.2,
+      999.995,
+      999999.999,
+      1000,
+      12345.6,
+      -0.001,
+      -999.5,
+      1e15 + 0.5,
+      123456789012.34,
+      9.999e20,
+      1e21,
+      1.5e25,
+      -2e22,
+      NaN,
+      Infinity,
+      -Infinity,
+    ];
+    // A spread of ordinary amounts as well.
+    for (let i = 1; i < 400; i++) values.push((i * 7919.37) / 3, -(i ** 3) / 7);
+    for (const v of values) expect(groupedAmount(v), String(v)).toBe(intl.format(v));
+  });
+});
