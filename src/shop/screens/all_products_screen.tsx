@@ -21,7 +21,7 @@ import { ViewState, statefulView } from "../../core/view_state";
 import { AllProductsBloc, AllProductsLoaded, LoadMoreProducts, LoadProducts } from "../blocs/all_products_bloc";
 import type { AllProductsState } from "../blocs/all_products_bloc";
 import { MyCustomRoute } from "../utils/my_custom_route";
-import { FoodMenuGridItemWidget } from "../widgets/food_menu_grid_item_widget";
+import { ProductGrid } from "../widgets/food_menu_grid_item_widget";
 import { MaskIcon } from "../widgets/mask_icon";
 import { showShopMessage } from "../widgets/message_dialog";
 import { openSearch } from "./search_screen";
@@ -140,11 +140,7 @@ export class _AllFoodMenuScreenState extends ViewState<{ args: AllProductsArgs }
         <IonRefresher slot="fixed" data-testid="all-products-refresher" onIonRefresh={(e) => this.refresh(e.detail)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="shop-grid shop-grid--list" data-testid="all-products-grid">
-          {state.products.map((p, i) => (
-            <FoodMenuGridItemWidget key={`${String(p.id)}-${i}`} product={p} />
-          ))}
-        </div>
+        <ProductGrid products={state.products} className="shop-grid shop-grid--list" testId="all-products-grid" />
         {this.noMore && state.products.length > 0 && (
           <div className="shop-list__end" data-testid="all-products-end">
             No more products

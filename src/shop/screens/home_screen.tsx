@@ -25,7 +25,7 @@ import type { HomeData } from "../models/home_data";
 import type { Vendor } from "../models/vendor";
 import { MyCustomRoute } from "../utils/my_custom_route";
 import { CacheImage } from "../widgets/cache_image";
-import { FoodMenuGridItemWidget } from "../widgets/food_menu_grid_item_widget";
+import { ProductGrid } from "../widgets/food_menu_grid_item_widget";
 import { FoodsCarouselItemWidget } from "../widgets/foods_carousel_item_widget";
 import { HomeHeadline } from "../widgets/home_headline";
 import { MaskIcon } from "../widgets/mask_icon";
@@ -152,11 +152,7 @@ export class _HomeScreenState extends ViewState {
                 onViewAll={() => this.openCategory(category)}
                 testId={`shop-category-${i}-title`}
               />
-              <div className="shop-home__grid">
-                {category.product.map((product, j) => (
-                  <FoodMenuGridItemWidget key={`${String(product.id)}-${j}`} product={product} />
-                ))}
-              </div>
+              <ProductGrid products={category.product} className="shop-home__grid" />
             </section>
           ) : null,
         )}

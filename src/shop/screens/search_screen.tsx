@@ -10,7 +10,7 @@ import { SearchBloc, SearchResult, Searching, SearchingEvent } from "../blocs/se
 import type { SearchState } from "../blocs/search_bloc";
 import { SearchBar } from "../ios_style/search_bar";
 import { MyCustomRoute } from "../utils/my_custom_route";
-import { FoodMenuGridItemWidget } from "../widgets/food_menu_grid_item_widget";
+import { ProductGrid } from "../widgets/food_menu_grid_item_widget";
 import noResultImage from "../assets/images/img_search.svg";
 import "./all_products_screen.css";
 
@@ -162,13 +162,7 @@ export class _SearchResultListState extends ViewState<SearchResultListProps> {
       );
     }
     if (state instanceof SearchResult) {
-      return (
-        <div className="shop-grid shop-grid--search" data-testid="search-results">
-          {state.products.map((p, i) => (
-            <FoodMenuGridItemWidget key={`${String(p.id)}-${i}`} product={p} />
-          ))}
-        </div>
-      );
+      return <ProductGrid products={state.products} className="shop-grid shop-grid--search" testId="search-results" />;
     }
     return null;
   }

@@ -38,3 +38,14 @@ export function FoodMenuGridItemWidget(props: { product: Product }): ReactNode {
     </button>
   );
 }
+
+/** Two columns of product tiles. */
+export function ProductGrid(props: { products: readonly Product[]; className: string; testId?: string }): ReactNode {
+  return (
+    <div className={props.className} data-testid={props.testId}>
+      {props.products.map((p, i) => (
+        <FoodMenuGridItemWidget key={`${String(p.id)}-${i}`} product={p} />
+      ))}
+    </div>
+  );
+}

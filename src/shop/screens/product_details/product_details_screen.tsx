@@ -19,7 +19,7 @@ import { ApiService } from "../../services/api_service";
 import { TFood } from "../../tfood";
 import { MyCustomRoute } from "../../utils/my_custom_route";
 import { CacheImage } from "../../widgets/cache_image";
-import { FoodMenuGridItemWidget } from "../../widgets/food_menu_grid_item_widget";
+import { ProductGrid } from "../../widgets/food_menu_grid_item_widget";
 import { MaskIcon } from "../../widgets/mask_icon";
 import { CART_NOT_CHANGED, showShopMessage } from "../../widgets/message_dialog";
 import { dollars } from "../../widgets/price_text";
@@ -281,11 +281,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
     return (
       <div className="product-page__related" data-testid="product-related">
         <div className="product-page__related-title">Recommend for you</div>
-        <div className="shop-home__grid">
-          {(data.related ?? []).map((p, i) => (
-            <FoodMenuGridItemWidget key={`${String(p.id)}-${i}`} product={p} />
-          ))}
-        </div>
+        <ProductGrid products={data.related ?? []} className="shop-home__grid" />
       </div>
     );
   }

@@ -15,7 +15,7 @@ import type { CategoryProduct } from "../../models/category_product";
 import type { Store } from "../../models/store";
 import { ApiService } from "../../services/api_service";
 import { CacheImage } from "../../widgets/cache_image";
-import { FoodMenuGridItemWidget } from "../../widgets/food_menu_grid_item_widget";
+import { ProductGrid } from "../../widgets/food_menu_grid_item_widget";
 import { openAllProducts } from "../all_products_screen";
 import { openSearch } from "../search_screen";
 import { attachPullStretch } from "../../widgets/pull_stretch";
@@ -210,11 +210,7 @@ export class _StoreScreenState extends ViewState<{ args: unknown }> {
               {shop.category && shop.category.length > 0 && this.categories(shop.category)}
               <h2 className="store-heading">All Products</h2>
               {shop.products && shop.products.length > 0 ? (
-                <div className="shop-grid" data-testid="store-products">
-                  {shop.products.map((p, i) => (
-                    <FoodMenuGridItemWidget key={`${String(p.id)}-${i}`} product={p} />
-                  ))}
-                </div>
+                <ProductGrid products={shop.products} className="shop-grid" testId="store-products" />
               ) : (
                 <div className="store-empty" data-testid="store-empty">
                   <img src={emptyStoreImage} alt="" className="shop-list__empty-image" />
