@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { startDevkit, type RunningDevkit } from "../../devkit/server";
-import { ACTIVE_PASSENGER, type SeededPassenger } from "../../devkit/seed";
+import { ACTIVE_PASSENGER, MALL_FRIED_RICE, MALL_SHOPPER_TOKEN, type SeededPassenger } from "../../devkit/seed";
 import { Passenger } from "../passenger/model/passenger";
 import { Tovik } from "../passenger/Tovik";
 import { Config } from "./services/config";
@@ -70,6 +70,32 @@ export function startMallDevkit(): MallDevkit {
     fail: async (fault) => void (await control("POST", "fail", { api: "mall", ...fault })),
     seed: async (data) => void (await control("POST", "seed", data)),
   };
+}
+
+/**
+ * `startMallDevkit` with the seeded shopper signed in and the console's log caught: `log` is the
+ * current test's spy.
+ */
+export function startShopperDevkit(): MallDevkit & { readonly log: ReturnType<typeof vi.spyOn> } {
+  const devkit = startMallDevkit();
+  let log: ReturnType<typeof vi.spyOn> | undefined;
+  beforeEach(() => {
+    log = vi.spyOn(console, "log").mockImplementation(() => {});
+    resetShopSession({ token: MALL_SHOPPER_TOKEN });
+  });
+  afterEach(() => log?.mockRestore());
+  return Object.defineProperty(devkit, "log", {
+    get() {
+      if (!log) throw new Error("no test is running");
+      return log;
+    },
+  }) as MallDevkit & { readonly log: ReturnType<typeof vi.spyOn> };
+}
+
+/** `extra` more meals of shop 301 in category 11, named "Bowl 0" on, after the seeded ones. */
+export async function seedMeals(devkit: MallDevkit, extra: number): Promise<void> {
+  const meals = Array.from({ length: extra }, (_, i) => ({ ...MALL_FRIED_RICE, id: 1101 + i, name: `Bowl ${i}` }));
+  await devkit.seed({ mall_products: meals });
 }
 
 /** The shop session as a first entry leaves it, with the given fields set. */

@@ -1,28 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MALL_FRIED_RICE, MALL_SHOPPER_TOKEN } from "../../../devkit/seed";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { mountState } from "../../passenger/view/view_test_kit";
 import { AllProductsBloc, AllProductsInitial, AllProductsLoaded } from "../blocs/all_products_bloc";
-import { resetShopSession, startMallDevkit } from "../test_kit";
+import { seedMeals, startShopperDevkit } from "../test_kit";
 import { _AllFoodMenuScreenState } from "./all_products_screen";
 import type { AllProductsArgs } from "./all_products_screen";
 import { _SearchResultListState, _SearchScreenState, SearchController } from "./search_screen";
 
-const devkit = startMallDevkit();
-let log: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-  resetShopSession({ token: MALL_SHOPPER_TOKEN });
-});
+const devkit = startShopperDevkit();
 afterEach(() => {
-  log.mockRestore();
   vi.useRealTimers();
 });
-
-/** Meals in category 11 for shop 301: with its own two, `extra` + 2 in all. */
-async function seedMeals(extra: number): Promise<void> {
-  const meals = Array.from({ length: extra }, (_, i) => ({ ...MALL_FRIED_RICE, id: 1101 + i, name: `Bowl ${i}` }));
-  await devkit.seed({ mall_products: meals });
-}
 
 const done = () => ({ complete: vi.fn() });
 
@@ -52,7 +39,7 @@ describe("a product list", () => {
 
   it("loads pages 2, 3 and 4 and ends at the empty one; a refresh goes back to page 1", async () => {
     vi.useFakeTimers();
-    await seedMeals(10);
+    await seedMeals(devkit, 10);
     const { state, bloc } = openList("products/11");
     await firstPage(bloc);
     const footers = [done(), done(), done()];
@@ -75,7 +62,7 @@ describe("a product list", () => {
 
   it("a failed further page neither moves the page number nor ends the list; asked again, it comes", async () => {
     vi.useFakeTimers();
-    await seedMeals(10);
+    await seedMeals(devkit, 10);
     const { state, bloc, navigator } = openList("store/301?category_id=11", 301);
     await firstPage(bloc);
     await devkit.fail({ path: "store/301", mode: "status", status: 500 });

@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MALL_SHOPPER_TOKEN } from "../../../../devkit/seed";
 import { pageRoute } from "../../../core/navigator";
 import type { Route } from "../../../core/navigator";
 import { mountState } from "../../../passenger/view/view_test_kit";
 import { Address } from "../../models/address";
-import { resetShopSession, startMallDevkit } from "../../test_kit";
+import { startShopperDevkit } from "../../test_kit";
 import { _MyAddressScreenState } from "./my_address_screen";
 
-const devkit = startMallDevkit();
-let log: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-  resetShopSession({ token: MALL_SHOPPER_TOKEN });
-});
-afterEach(() => log.mockRestore());
+const devkit = startShopperDevkit();
 
 async function opened() {
   const m = mountState(new _MyAddressScreenState(), {});

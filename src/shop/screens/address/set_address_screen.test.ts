@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MALL_SHOPPER_TOKEN } from "../../../../devkit/seed";
 import { mountState } from "../../../passenger/view/view_test_kit";
 import { LatLng } from "../../../passenger/model/lat_lng";
@@ -7,21 +7,17 @@ import type { LocationPermission } from "../../../platform/location_service";
 import { mapViews } from "../../../platform/map_view";
 import { Address } from "../../models/address";
 import { Vendor } from "../../models/vendor";
-import { resetShopSession, startMallDevkit } from "../../test_kit";
+import { startShopperDevkit } from "../../test_kit";
 import { TFood } from "../../tfood";
 import { FALLBACK_POSITION, _SetAddressScreenState } from "./set_address_screen";
 import type { SetAddressProps } from "./set_address_screen";
 
-const devkit = startMallDevkit();
-let log: ReturnType<typeof vi.spyOn>;
+const devkit = startShopperDevkit();
 beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-  resetShopSession({ token: MALL_SHOPPER_TOKEN });
   TFood.shared.user = new Vendor({ id: 401, phone: "012000101" });
   TFood.shared.currentLocation = null;
   TFood.shared.locationService = null;
 });
-afterEach(() => log.mockRestore());
 
 const opening = (args: Address | null): SetAddressProps => ({ args });
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MALL_SHOPPER_TOKEN } from "../../../../devkit/seed";
 import { AppNavigator, pageRoute } from "../../../core/navigator";
 import { mountState } from "../../../passenger/view/view_test_kit";
@@ -8,7 +8,7 @@ import { setOsForTest } from "../../../platform/registry";
 import { urlLauncher } from "../../../platform/url_launcher";
 import { HomeBloc } from "../../blocs/home_bloc";
 import { Order } from "../../models/order";
-import { resetShopSession, startMallDevkit } from "../../test_kit";
+import { startShopperDevkit } from "../../test_kit";
 import { MyShopOrderCell } from "../my_store_screen";
 import { MyOrderCell } from "./my_order_cell";
 import { _MyOrderDetailsScreenState, mapsLink } from "./my_order_details_screen";
@@ -28,14 +28,8 @@ import processing from "./assets/food_processing_2.svg";
 import completed from "./assets/food_completed.svg";
 import declined from "./assets/food_declined.svg";
 
-const devkit = startMallDevkit();
-let log: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-  resetShopSession({ token: MALL_SHOPPER_TOKEN });
-});
+const devkit = startShopperDevkit();
 afterEach(() => {
-  log.mockRestore();
   setOsForTest(undefined);
   vi.unstubAllEnvs();
 });
@@ -281,7 +275,7 @@ describe("the order details", () => {
     urlLauncher.fake().unlaunchable.add("tel:");
     await details(true).callCustomer();
     expect(urlLauncher.fake().launched).toHaveLength(1);
-    expect(log).toHaveBeenCalledWith("Could not launch url");
+    expect(devkit.log).toHaveBeenCalledWith("Could not launch url");
   });
 
   it("draws the vendor's QR code of version 4, and an empty square for a text too long for it", async () => {

@@ -1,27 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MALL_FRIED_RICE, MALL_SHOPPER_TOKEN } from "../../../../devkit/seed";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { MALL_FRIED_RICE } from "../../../../devkit/seed";
 import { mountState } from "../../../passenger/view/view_test_kit";
 import { Store } from "../../models/store";
 import { ApiService } from "../../services/api_service";
-import { resetShopSession, startMallDevkit } from "../../test_kit";
+import { seedMeals, startShopperDevkit } from "../../test_kit";
 import { _StoreScreenState, storeCategoryUrl } from "./store_screen";
 
-const devkit = startMallDevkit();
-let log: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-  resetShopSession({ token: MALL_SHOPPER_TOKEN });
-});
+const devkit = startShopperDevkit();
 afterEach(() => {
-  log.mockRestore();
   vi.restoreAllMocks();
 });
-
-/** Shop 301 with `extra` more meals: its own four products come first. */
-async function seedMeals(extra: number): Promise<void> {
-  const meals = Array.from({ length: extra }, (_, i) => ({ ...MALL_FRIED_RICE, id: 1101 + i, name: `Bowl ${i}` }));
-  await devkit.seed({ mall_products: meals });
-}
 
 async function openStore(id: unknown = 301) {
   const mounted = mountState(new _StoreScreenState(), { args: id });
@@ -33,7 +21,7 @@ const ids = (s: _StoreScreenState) => s.shop?.products?.map((p) => p.id);
 
 describe("the shop page", () => {
   it("shows the first page, then appends each further page, and asks no more after an empty one", async () => {
-    await seedMeals(4);
+    await seedMeals(devkit, 4);
     const { state } = await openStore();
     await vi.waitFor(() => expect(state.loading).toBe(false));
     expect(state.shop?.vendor?.shopName).toBe("Tovik Kitchen");
@@ -68,7 +56,7 @@ describe("the shop page", () => {
     ["no reply", { mode: "noreply" }],
     ["a page without products", { mode: "data", body: { code: 1, data: { vendor: null } } }],
   ])("keeps what it shows after %s on a later page, and asks for that page again", async (_name, fault) => {
-    await seedMeals(6);
+    await seedMeals(devkit, 6);
     const { state } = await openStore();
     await vi.waitFor(() => expect(state.loading).toBe(false));
     await devkit.fail({ path: "store/301", ...fault });
