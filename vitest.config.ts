@@ -5,6 +5,17 @@ import { chromiumArgs, chromiumPath } from "./scripts/chromium.ts";
 
 export default defineConfig({
   plugins: [react()],
+  // Capacitor imports its plugins' browser sides on their first call; bundled up front, a test's first
+  // call does not find them re-bundled under another name halfway through the run.
+  optimizeDeps: {
+    include: [
+      "@capacitor/app/dist/esm/web",
+      "@capacitor/geolocation/dist/esm/web",
+      "@capacitor/network/dist/esm/web",
+      "@capacitor/preferences/dist/esm/web",
+      "@capacitor/screen-orientation/dist/esm/web",
+    ],
+  },
   test: {
     projects: [
       {
