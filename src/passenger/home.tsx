@@ -4,7 +4,7 @@ import { memo } from "react";
 import type { ReactNode } from "react";
 import { BlocBuilder, BlocProvider } from "../core/bloc";
 import { deferred } from "../core/deferred";
-import { flag, isMap, readInt, readList, readMap } from "../core/json_reader";
+import { flag, intFromText, isMap, readInt, readList, readMap, textForm } from "../core/json_reader";
 import type { JsonMap } from "../core/json_reader";
 import { Route, pageRoute } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
@@ -631,7 +631,10 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
       showMessageDialog: (title, body) => {
         if (this.mounted) this.showMessage(title, body);
       },
-      handOn: (change) => tovik().onNotifyChange?.(change),
+      handOn: (change) => {
+        tovik().onNotifyChange?.(change);
+        if (intFromText(textForm(change.type)) === 4) void this.openAcceptedRide();
+      },
     };
   }
 
@@ -703,6 +706,19 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
       return;
     }
     this.changeState();
+  }
+
+  /** An acceptance that no open search took (its reply was lost, or it closed first) still opens its ride. */
+  async openAcceptedRide(): Promise<void> {
+    const tovik = this.tovik;
+    const onStack = (name: string) => this.context.navigator.stack.some((r) => r.settings.name === name);
+    if (!this.mounted || onStack("FindDriver") || tovik.trip || tovik.passenger?.travelStatus === 1) return;
+    await this.getLastRequest();
+    if (!this.mounted || !tovik.trip || onStack("RidePage")) return;
+    // Closing the pickup screen opens the ride page by itself (`chooseService`).
+    const pickupOpen = onStack("PickupView");
+    this.context.navigator.popToRoot();
+    if (!pickupOpen) this._gotoRidePage();
   }
 
   /** The driver cancelled the trip: the passenger is told, and the home drops its trip bar. */

@@ -11,9 +11,10 @@ import type { FindDriverProps } from "./find_driver";
 import {
   _FindDriverState,
   NO_PICKUP_MESSAGE,
-  NO_REPLY_MESSAGE,
+  SEARCH_NOT_ENDED_MESSAGE,
+  STOP_ATTEMPTS,
   STOP_FAILED_MESSAGE,
-  STOP_REFUSED_MESSAGE,
+  STOP_PAUSE_MS,
 } from "./find_driver";
 import { mountState } from "./view_test_kit";
 
@@ -125,17 +126,44 @@ describe("booking/request", () => {
   });
 
   it.each([
-    ["an empty list", { code: 1, data: [] }, undefined],
-    ["another code", { code: 0, data: [{}] }, undefined],
-    ["no data", { code: 1 }, undefined],
-    ["another status", raw(500, JSON.stringify(BOOKED)), undefined],
-    ["no reply", new Error("offline"), NO_REPLY_MESSAGE],
-  ])("closes at once with no driver on %s", async (_case, reply, message) => {
-    answer({ "booking/request": reply });
+    ["an empty list", { code: 1, data: [] }],
+    ["another code", { code: 0, data: [{}] }],
+    ["no data", { code: 1 }],
+    ["another status", raw(500, JSON.stringify(BOOKED))],
+  ])("closes at once with no driver on %s, sending no stop", async (_case, reply) => {
+    answer({ "booking/request": reply, "booking/stop_request": { code: 1 } });
     const { result, messages, navigator } = open();
     expect(await result).toBe(FCM.no_driver);
-    expect(messages).toEqual(message ? [message] : []);
+    expect(messages).toEqual([]);
     expect(stillOpen(navigator)).toEqual(["ConfirmBooking"]);
+    expect(sentBodies("booking/stop_request")).toEqual([]);
+  });
+
+  it.each([
+    ["no reply", new Error("connection reset")],
+    ["a reply held past the client's wait", () => new Promise(() => {})],
+    ["an answered reply that is not JSON", raw(200, "<html>")],
+  ])("keeps waiting on %s, and the count-down's end stops the request", async (_case, reply) => {
+    vi.useFakeTimers();
+    answer({ "booking/request": reply, "booking/stop_request": { code: 1 } });
+    const s = open();
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(stillOpen(s.navigator)).toEqual(["ConfirmBooking", "FindDriver"]);
+    expect(s.messages).toEqual([]);
+    expect(sentBodies("booking/stop_request")).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sentBodies("booking/stop_request")).toEqual([{ id: 101 }]);
+    expect(await s.result).toBe(FCM.no_driver);
+  });
+
+  it("takes an acceptance while the request's reply is lost", async () => {
+    answer({ "booking/request": new Error("connection reset") });
+    Tovik.getInstance.passenger!.travelStatus = 0;
+    const s = open();
+    await settled();
+    Tovik.getInstance.onNotifyChange?.({ streamtype: "socket", type: 4 });
+    expect(s.navigator.stack).toEqual([]);
+    expect(await s.result).toBeUndefined();
   });
 
   it.each([
@@ -151,13 +179,9 @@ describe("booking/request", () => {
 });
 
 describe("count-down", () => {
-  it.each([
-    ["accepted", { code: 1, data: {} }, []],
-    ["refused", { code: 0 }, [STOP_REFUSED_MESSAGE]],
-    ["without reply", new Error("offline"), [NO_REPLY_MESSAGE]],
-  ])("its end sends the stop and closes with no driver when the stop is %s", async (_case, stop, messages) => {
+  it("its end sends the stop and closes with no driver once the server agrees", async () => {
     vi.useFakeTimers();
-    answer({ "booking/request": BOOKED, "booking/stop_request": stop });
+    answer({ "booking/request": BOOKED, "booking/stop_request": { code: 1, data: {} } });
     const s = open();
     await vi.advanceTimersByTimeAsync(59_000);
     expect(s.state.remaining).toBe(1);
@@ -165,17 +189,38 @@ describe("count-down", () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(sentBodies("booking/stop_request")).toEqual([{ id: 101 }]);
     expect(await s.result).toBe(FCM.no_driver);
-    expect(s.messages).toEqual(messages);
+    expect(s.messages).toEqual([]);
   });
 
-  it("keeps waiting after an answered reply that is not JSON, until the count-down ends it", async () => {
+  it.each([
+    ["refused", { code: 0 }],
+    ["without reply", new Error("offline")],
+  ])("a stop %s is sent again after a pause, then the search ends without 'no driver'", async (_case, stop) => {
     vi.useFakeTimers();
-    answer({ "booking/request": raw(200, "<html>"), "booking/stop_request": { code: 1 } });
+    answer({ "booking/request": BOOKED, "booking/stop_request": stop });
     const s = open();
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(stillOpen(s.navigator)).toEqual(["ConfirmBooking", "FindDriver"]);
-    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sentBodies("booking/stop_request")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(STOP_PAUSE_MS - 1);
+    expect(sentBodies("booking/stop_request")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(STOP_PAUSE_MS * STOP_ATTEMPTS);
+    expect(sentBodies("booking/stop_request")).toHaveLength(STOP_ATTEMPTS);
+    expect(await s.result).toBeUndefined();
+    expect(s.messages).toEqual([SEARCH_NOT_ENDED_MESSAGE]);
+  });
+
+  it("closes with no driver when a stop sent again is accepted", async () => {
+    vi.useFakeTimers();
+    let stops = 0;
+    answer({
+      "booking/request": BOOKED,
+      "booking/stop_request": () => (++stops === 1 ? new Error("offline") : { code: 1 }),
+    });
+    const s = open();
+    await vi.advanceTimersByTimeAsync(60_000 + STOP_PAUSE_MS);
+    expect(stops).toBe(2);
     expect(await s.result).toBe(FCM.no_driver);
+    expect(s.messages).toEqual([]);
   });
 
   it("sends no stop once the screen is gone", async () => {
@@ -245,20 +290,39 @@ describe("the passenger's stop", () => {
     expect(await s.result).toBe(FCM.passenger_stop);
   });
 
-  it("stays open with a message when the server refuses or cannot be reached, and sends nothing on Cancel", async () => {
-    answer({ "booking/request": BOOKED, "booking/stop_request": { code: 0 } });
+  it("sends nothing on Cancel; a stop that keeps failing is tried again, then leaves the search open with a message", async () => {
+    vi.useFakeTimers();
+    let stops = 0;
+    answer({
+      "booking/request": BOOKED,
+      "booking/stop_request": () => (++stops % 2 === 1 ? { code: 0 } : new Error("offline")),
+    });
     const s = open();
-    await settled();
+    await vi.advanceTimersByTimeAsync(0);
     const cancelled = s.state.confirmStop();
     s.navigator.pop(false);
     await cancelled;
     expect(sentBodies("booking/stop_request")).toEqual([]);
-    await s.state._stopFinding();
+    const stopping = s.state._stopFinding();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.state.stopping).toBe(true);
+    await vi.advanceTimersByTimeAsync(STOP_PAUSE_MS * STOP_ATTEMPTS);
+    await stopping;
+    expect(stops).toBe(STOP_ATTEMPTS);
+    expect(s.state.stopping).toBe(false);
     expect(s.state.stopMessage).toBe(STOP_FAILED_MESSAGE);
-    answer({ "booking/stop_request": new Error("offline") });
-    await s.state._stopFinding();
     expect(stillOpen(s.navigator)).toEqual(["ConfirmBooking", "FindDriver"]);
-    expect(s.state.stopMessage).toBe(STOP_FAILED_MESSAGE);
+  });
+
+  it("closes on the back action without asking once the server holds no request", async () => {
+    answer({ "booking/request": BOOKED });
+    const s = open();
+    await settled();
+    s.state.requestOpen = false;
+    await s.navigator.handleBack();
+    expect(stillOpen(s.navigator)).toEqual(["ConfirmBooking"]);
+    expect(await s.result).toBeUndefined();
+    expect(sentBodies("booking/stop_request")).toEqual([]);
   });
 
   it("takes the back action as the passenger's stop, asked first", async () => {

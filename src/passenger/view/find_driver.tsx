@@ -20,9 +20,13 @@ import "./find_driver.css";
 /** How long a search waits for a driver. */
 export const SEARCH_SECONDS = 60;
 
-export const NO_REPLY_MESSAGE = "We could not reach the server. Please check your connection and try again.";
-export const STOP_REFUSED_MESSAGE = "The search could not be ended on the server. Please try again.";
+/** A stop that fails is sent this many times in all, with a pause between, before the search gives up. */
+export const STOP_ATTEMPTS = 3;
+export const STOP_PAUSE_MS = 2000;
+
 export const STOP_FAILED_MESSAGE = "The search could not be stopped. Please try again.";
+export const SEARCH_NOT_ENDED_MESSAGE =
+  "The search could not be ended on the server. If a driver still accepts, your ride opens by itself.";
 export const NO_PICKUP_MESSAGE = "Please set your pickup location first.";
 
 /** A booking may leave only with a pickup position and address and a ride service. */
@@ -65,17 +69,15 @@ export function bookingRequestBody(book: Book, passenger: Passenger | null, posi
   return body;
 }
 
-/** A reply of status 200 with `code` 1; null when the request got no reply at all. */
-async function accepted(send: () => Promise<RideResponse>, area: string): Promise<JsonMap | false | null> {
-  let res: RideResponse;
+/** Whether the reply has status 200 and `code` 1; a request without reply counts as refused. */
+async function accepted(send: () => Promise<RideResponse>, area: string): Promise<boolean> {
   try {
-    res = await send();
+    const reply = replyMap(await send());
+    return reply !== null && reply.code === 1;
   } catch (err) {
     console.log(`${area}: no reply: ${String(err)}`);
-    return null;
+    return false;
   }
-  const reply = replyMap(res);
-  return reply !== null && reply.code === 1 ? reply : false;
 }
 
 export interface FindDriverProps {
@@ -89,7 +91,11 @@ export class _FindDriverState extends ViewState<FindDriverProps> {
   closed = false;
   /** Set once the search has given its result. */
   private finished = false;
-  private stopping = false;
+  /** The server may hold the booking: from its sending until a refusal or an accepted stop. */
+  requestOpen = false;
+  stopping = false;
+  /** The stop under way; the count-down's and the passenger's share it. */
+  private stopRun: Promise<boolean> | null = null;
   private startedAt = 0;
   remaining = SEARCH_SECONDS;
   stopMessage = "";
@@ -101,10 +107,11 @@ export class _FindDriverState extends ViewState<FindDriverProps> {
 
   initState(): void {
     Tovik.getInstance.onNotifyChange = this.handler;
-    // Leaving without a stop would leave the request open on the server: the back action asks first.
+    // Leaving while the server may hold the booking would leave it open there: the back action asks first.
     const route = this.context.route;
     if (route)
       route.onWillPop = () => {
+        if (!this.requestOpen) return true;
         void this.confirmStop();
         return false;
       };
@@ -149,20 +156,26 @@ export class _FindDriverState extends ViewState<FindDriverProps> {
     }
     const tovik = Tovik.getInstance;
     const body = bookingRequestBody(book, tovik.passenger, tovik.currentPosition);
+    this.requestOpen = true;
     let res: RideResponse;
     try {
       res = await httphelper.post("booking/request", body);
     } catch (err) {
-      console.log(`find driver: booking/request got no reply: ${String(err)}`);
-      this.close(FCM.no_driver, NO_REPLY_MESSAGE);
+      // The server may have taken it: the search waits, and the count-down's stop ends it.
+      console.log(`find driver: booking/request got no reply, waiting on: ${String(err)}`);
       return;
     }
     if (this.finished || !this.mounted) return;
-    // Unreadable but answered: the server may hold the booking, so the count-down's stop ends it.
-    if (res.statusCode === 200 && replyMap(res) === null) return;
+    if (res.statusCode === 200 && replyMap(res) === null) {
+      console.log("find driver: booking/request answered no JSON, waiting on");
+      return;
+    }
     const reply = replyMap(res);
     const hasDriver = reply !== null && reply.code === 1 && Array.isArray(reply.data) && reply.data.length > 0;
-    if (!hasDriver) this.close(FCM.no_driver);
+    if (!hasDriver) {
+      this.requestOpen = false;
+      this.close(FCM.no_driver);
+    }
   }
 
   receiveNotify(change: JsonMap): void {
@@ -170,8 +183,10 @@ export class _FindDriverState extends ViewState<FindDriverProps> {
     try {
       const type = intFromText(textForm(change.type));
       if (type === null) throw new Error(`type ${textForm(change.type)} is no integer`);
-      if (type === 6) this.close(FCM.no_driver);
-      else if (type === 4) {
+      if (type === 6) {
+        this.requestOpen = false;
+        this.close(FCM.no_driver);
+      } else if (type === 4) {
         const passenger = Tovik.getInstance.passenger;
         if (passenger?.travelStatus !== 0) return;
         passenger.travelStatus = 1;
@@ -187,26 +202,43 @@ export class _FindDriverState extends ViewState<FindDriverProps> {
     return { id: Tovik.getInstance.passenger?.id ?? null };
   }
 
-  /** The count-down ended: the search ends whatever the server answers. */
-  async _stopFindingTimer(): Promise<void> {
-    const answer = await accepted(() => httphelper.post("booking/stop_request", this.stopBody()), "find driver");
-    if (answer) this.close(FCM.no_driver);
-    else this.close(FCM.no_driver, answer === null ? NO_REPLY_MESSAGE : STOP_REFUSED_MESSAGE);
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this.delay(ms, resolve));
   }
 
-  /** The passenger asked to stop; a failed stop leaves the search open. */
+  /** Ends the request on the server, trying again after a failure; true once the server agreed. */
+  private stopOnServer(): Promise<boolean> {
+    this.stopRun ??= (async () => {
+      this.setState(() => {
+        this.stopping = true;
+        this.stopMessage = "";
+      });
+      let stopped = false;
+      for (let attempt = 1; attempt <= STOP_ATTEMPTS && !stopped && !this.finished; attempt++) {
+        if (attempt > 1) await this.pause(STOP_PAUSE_MS);
+        stopped = await accepted(() => httphelper.post("booking/stop_request", this.stopBody()), "find driver");
+      }
+      this.stopRun = null;
+      if (stopped) this.requestOpen = false;
+      this.setState(() => (this.stopping = false));
+      return stopped;
+    })();
+    return this.stopRun;
+  }
+
+  /** The count-down ended: no driver once the server agrees, else the passenger learns the search may go on there. */
+  async _stopFindingTimer(): Promise<void> {
+    const stopped = await this.stopOnServer();
+    if (stopped) this.close(FCM.no_driver);
+    else this.close(undefined, SEARCH_NOT_ENDED_MESSAGE);
+  }
+
+  /** The passenger asked to stop; a stop that keeps failing leaves the search open with a message. */
   async _stopFinding(): Promise<void> {
     if (this.stopping || this.finished) return;
-    this.setState(() => {
-      this.stopping = true;
-      this.stopMessage = "";
-    });
-    const answer = await accepted(() => httphelper.post("booking/stop_request", this.stopBody()), "find driver");
-    this.setState(() => {
-      this.stopping = false;
-      if (!answer) this.stopMessage = STOP_FAILED_MESSAGE;
-    });
-    if (answer) this._stopRequust();
+    const stopped = await this.stopOnServer();
+    if (stopped) this._stopRequust();
+    else if (!this.finished) this.setState(() => (this.stopMessage = STOP_FAILED_MESSAGE));
   }
 
   _stopRequust(): void {
