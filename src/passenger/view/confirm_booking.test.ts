@@ -8,7 +8,7 @@ import { LatLng } from "../model/lat_lng";
 import { Promo } from "../model/promo";
 import { Tovik } from "../Tovik";
 import { FCM } from "../util/fcm";
-import { _ConfirmBookingState, FARE_FAILED_MESSAGE } from "./confirm_booking";
+import { _ConfirmBookingState } from "./confirm_booking";
 import { NO_PICKUP_MESSAGE } from "./find_driver";
 import { answer, freshSession, raw, sentBodies } from "./info_test_kit";
 import { mountState } from "./view_test_kit";
@@ -176,30 +176,34 @@ describe("fare calculation", () => {
     ["refused", { code: 0, data: {} }],
     ["answered without data", { code: 1 }],
     ["answered with a fare that is no number", priced(NaN, { fare: "abc" })],
+    ["answered with a negative fare", priced(-5000)],
+    ["answered with an absurd fare", priced(1e21)],
+    ["answered with an absurd fare as text", priced(0, { fare: "1e21" })],
+    ["answered with a negative distance", priced(10000, { distance: -5000 })],
+    ["answered with an absurd duration", priced(10000, { duration: 1e21 })],
     ["answered with another status", raw(500, "{}")],
     ["not answered", new Error("offline")],
-  ])(
-    "when %s: no estimate, a message, the marker at the drop-off, and the same drop-off asks again",
-    async (_c, bad) => {
-      let replies = [priced(10000), bad];
-      answer({ "passenger/fare/calculation": () => replies.shift() });
-      const s = open();
-      await chooseDropoff(s, MARKET);
-      await chooseDropoff(s, { latitude: 11.7, longitude: 105, dropoffAddress: "Airport" });
-      expect(s.state.estimate).toBeNull();
-      expect(s.state.fareFailed).toBe(true);
-      expect([s.book.estimateFare, s.book.estimateDistance]).toEqual([0, 0]);
-      expect(s.state.route).toBeNull();
-      expect(s.state.dropoffMarker).toMatchObject({ infoWindow: { title: "Airport" } });
-      expect(s.state.bookingAllowed).toBe(true);
-      expect(FARE_FAILED_MESSAGE).toMatch(/again/);
-      replies = [priced(12000)];
-      await chooseDropoff(s, { latitude: 11.7, longitude: 105, dropoffAddress: "Airport" }, false);
-      expect(sentBodies("passenger/fare/calculation")).toHaveLength(3);
-      expect(s.state.estimate?.fare).toBe("13800.00 KHR");
-      expect(s.state.fareFailed).toBe(false);
-    },
-  );
+  ])("when %s: no estimate, a message, Book Now without effect, and the same drop-off asks again", async (_c, bad) => {
+    let replies = [priced(10000), bad];
+    answer({ "passenger/fare/calculation": () => replies.shift() });
+    const s = open();
+    await chooseDropoff(s, MARKET);
+    await chooseDropoff(s, { latitude: 11.7, longitude: 105, dropoffAddress: "Airport" });
+    expect(s.state.estimate).toBeNull();
+    expect(s.state.fareFailed).toBe(true);
+    expect([s.book.estimateFare, s.book.estimateDistance]).toEqual([0, 0]);
+    expect(s.state.route).toBeNull();
+    expect(s.state.dropoffMarker).toMatchObject({ infoWindow: { title: "Airport" } });
+    expect(s.state.bookingAllowed).toBe(false);
+    await s.state._showProgressFinding();
+    expect(s.top()).toBe("ConfirmBooking");
+    replies = [priced(12000)];
+    await chooseDropoff(s, { latitude: 11.7, longitude: 105, dropoffAddress: "Airport" }, false);
+    expect(sentBodies("passenger/fare/calculation")).toHaveLength(3);
+    expect(s.state.estimate?.fare).toBe("13800.00 KHR");
+    expect(s.state.fareFailed).toBe(false);
+    expect(s.state.bookingAllowed).toBe(true);
+  });
 
   it("asks nothing for the same priced drop-off or when the drop-off screen gives nothing back", async () => {
     answer({ "passenger/fare/calculation": priced(10000) });

@@ -98,9 +98,9 @@ export class _ConfirmBookingState extends ViewState<ConfirmBookingProps> {
     return this.props.book;
   }
 
-  /** "Book Now" waits while a fare is being calculated. */
+  /** "Book Now" waits while a fare is being calculated, and after a failed one until a drop-off is priced. */
   get bookingAllowed(): boolean {
-    return this.estimate?.id !== -1;
+    return this.estimate?.id !== -1 && !this.fareFailed;
   }
 
   initState(): void {

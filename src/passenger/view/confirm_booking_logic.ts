@@ -77,12 +77,23 @@ export interface FareReply {
   text: string;
 }
 
+/** Beyond these a calculation is unreadable: no ride costs more, and none is longer than once around the world. */
+export const MAX_FARE_KHR = 1e9;
+export const MAX_DISTANCE_M = 40_075_000;
+export const MAX_DURATION_S = 30 * 24 * 3600;
+
+function within(value: number | null, max: number): value is number {
+  return value !== null && value >= 0 && value <= max;
+}
+
 export function readFareReply(data: unknown): FareReply | null {
   if (!isMap(data)) return null;
   const fare = realFromText(data.fare);
   const distance = intFromText(data.distance);
   const duration = intFromText(data.duration);
-  if (fare === null || distance === null || duration === null) return null;
+  if (!within(fare, MAX_FARE_KHR) || !within(distance, MAX_DISTANCE_M) || !within(duration, MAX_DURATION_S)) {
+    return null;
+  }
   return {
     fare,
     distance,
