@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Place, registerPlaceAdapter } from "../../bridge/place";
-import { tovikChannel } from "../../bridge/tovik_plugin";
+import { CapacitorTovikChannel, tovikChannel } from "../../bridge/tovik_plugin";
+import { httpClient, jsonResponse } from "../../platform/http_client";
+import type { HttpResponse } from "../../platform/http_client";
 import { boxStore } from "../../platform/box_store";
 import { Tovik } from "../Tovik";
-import { recentPlaces, recentPlacesBox, savePlace, SearchBloc } from "./search_bloc";
+import { placeDetails, recentPlaces, recentPlacesBox, savePlace, SEARCH_FAILED, SearchBloc } from "./search_bloc";
 import type { SearchEvent } from "./search_bloc";
 
 const settled = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
@@ -12,7 +14,10 @@ beforeEach(() => {
   Tovik.resetForTest();
   registerPlaceAdapter(boxStore());
   vi.spyOn(console, "log").mockImplementation(() => {});
-  return () => vi.restoreAllMocks();
+  return () => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  };
 });
 
 function place(i: number | string): Place {
@@ -76,7 +81,7 @@ describe("SearchBloc", () => {
     expect((events[2] as Place[])[0].address).toBe("");
   });
 
-  it("shows whichever search answered last, and stays on the spinner after a failed one", async () => {
+  it("shows whichever search answered last, and a failure after a failed one", async () => {
     const answers = new Map<string, (v: unknown) => void>();
     tovikChannel.fake().answers.search = (args: Record<string, unknown>) =>
       new Promise((r) => answers.set(String(args.keyword), r));
@@ -93,7 +98,7 @@ describe("SearchBloc", () => {
 
     tovikChannel.fake().answers.search = new Error("offline");
     await bloc.searchPlace("abc");
-    expect(events.at(-1)).toBe("searching_");
+    expect(events.slice(-2)).toEqual(["searching_", SEARCH_FAILED]);
   });
 
   it("gives an empty list for an empty answer and drops answers that come after dispose", async () => {
@@ -109,5 +114,66 @@ describe("SearchBloc", () => {
     answer([{ id: "1", name: "late" }]);
     await late;
     expect(events).toEqual(["searching_", [], "searching_"]);
+  });
+});
+
+/** The maps service's replies as the browser's side of the bridge reads them. */
+function mapsReplies(reply: () => Promise<HttpResponse>): void {
+  tovikChannel.install(new CapacitorTovikChannel(false));
+  httpClient.fake().handler = reply;
+}
+
+const text = (status: number, body: string) => async (): Promise<HttpResponse> => ({
+  status,
+  headers: { "content-type": "application/json" },
+  body: new TextEncoder().encode(body),
+});
+
+const BAD_REPLIES: Array<[string, () => Promise<HttpResponse>]> = [
+  ["a map where a list belongs", text(200, "{}")],
+  ["a list where a map belongs", text(200, '[["Alpha"]]')],
+  ["a reply that is not JSON", text(200, "<html>")],
+  ["status 500", text(500, "[]")],
+  ["status 401", text(401, "[]")],
+  ["status 404", text(404, "[]")],
+  ["an aborted connection", () => Promise.reject(new TypeError("Failed to fetch"))],
+  ["a reply held past the client's wait", () => new Promise(() => {})],
+];
+
+describe("the maps service failing", () => {
+  it.each(BAD_REPLIES)("a search answered with %s ends in a failure, not a spinner", async (_case, reply) => {
+    vi.useFakeTimers();
+    mapsReplies(reply);
+    const bloc = new SearchBloc();
+    const events = listen(bloc);
+    void bloc.searchPlace("market");
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(events).toEqual(["searching_", SEARCH_FAILED]);
+  });
+
+  it("a search that reads lists its places", async () => {
+    mapsReplies(async () => jsonResponse([{ id: "p-1", name: "Market", address: "St 1" }]));
+    const bloc = new SearchBloc();
+    const events = listen(bloc);
+    await bloc.searchPlace("market");
+    expect(events.map(namesOf)).toEqual(["searching_", ["Market"]]);
+  });
+
+  it.each<[string, () => Promise<HttpResponse>]>([
+    ...BAD_REPLIES.filter(([c]) => c !== "a list where a map belongs"),
+    ["a latitude off the world", async () => jsonResponse({ latitude: 999, longitude: 104.9, formattedAddress: "" })],
+    ["a longitude off the world", async () => jsonResponse({ latitude: 11.5, longitude: -999, formattedAddress: "" })],
+    ["a latitude of 91 as text", async () => jsonResponse({ latitude: "91", longitude: 104.9, formattedAddress: "" })],
+  ])("place details answered with %s give none", async (_case, reply) => {
+    vi.useFakeTimers();
+    mapsReplies(reply);
+    const details = placeDetails(place(1));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await details).toBeNull();
+  });
+
+  it("place details on the world give the place with its position", async () => {
+    mapsReplies(async () => jsonResponse({ latitude: "-90", longitude: 180, formattedAddress: "Edge" }));
+    expect(await placeDetails(place(1))).toMatchObject({ lat: -90, lng: 180, formatedAddress: "Edge" });
   });
 });

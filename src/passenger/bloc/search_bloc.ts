@@ -3,12 +3,16 @@ import { PICKUP_PLACE_BOX } from "../../bridge/place";
 import type { Place } from "../../bridge/place";
 import { boxStore, documentsDirectory } from "../../platform/box_store";
 import type { Box } from "../../platform/box_store";
+import { onTheWorld } from "../model/lat_lng";
 import { Tovik } from "../Tovik";
 
 /** The marker event of a running search. */
 export const SEARCHING = "searching_";
 
-export type SearchEvent = typeof SEARCHING | Place[];
+/** The event of a search that got no readable answer. */
+export const SEARCH_FAILED = "failed_";
+
+export type SearchEvent = typeof SEARCHING | typeof SEARCH_FAILED | Place[];
 
 /** How many recent places are listed; the box itself keeps every place. */
 export const RECENT_LIMIT = 20;
@@ -39,11 +43,17 @@ export async function savePlace(place: Place): Promise<number> {
   }
 }
 
-/** The place with its position filled by the bridge; null when the bridge fails or knows no position. */
+/** The place with its position filled by the bridge; null when the bridge fails or knows no position on the world. */
 export async function placeDetails(place: Place): Promise<(Place & { lat: number; lng: number }) | null> {
   try {
     const details = await TovikPlugin.getPlace(place);
-    return details.lat === null || details.lng === null ? null : (details as Place & { lat: number; lng: number });
+    const { lat, lng } = details;
+    if (lat === null || lng === null) return null;
+    if (!onTheWorld(lat, lng)) {
+      console.log("places: place details with a position off the world");
+      return null;
+    }
+    return details as Place & { lat: number; lng: number };
   } catch (err) {
     console.log(`places: place details failed: ${String(err)}`);
     return null;
@@ -52,7 +62,7 @@ export async function placeDetails(place: Place): Promise<(Place & { lat: number
 
 /**
  * Turns search texts into a stream of results: the recent places for an empty text, the bridge's
- * search answer otherwise. Searches are neither debounced nor cancelled, so the latest event is the
+ * search answer otherwise, `SEARCH_FAILED` when it has none that reads. Searches are neither debounced nor cancelled, so the latest event is the
  * answer that came last. One listener; events before it listens wait for it.
  */
 export class SearchBloc {
@@ -95,6 +105,7 @@ export class SearchBloc {
       this.add(await TovikPlugin.search(text));
     } catch (err) {
       console.log(`search: the place search failed: ${String(err)}`);
+      this.add(SEARCH_FAILED);
     }
   }
 

@@ -62,12 +62,29 @@ describe("modes", () => {
     expect((await recentPlaces()).map((p) => p.placeId)).toEqual(["p-5"]);
   });
 
-  it("leaves everything as it was when the place details fail", async () => {
-    tovikChannel.fake().answers.getPlace = new Error("down");
-    const { state } = await open();
-    await state._showPlaceInMap(new Place("Market", "Street 5", null, "p-5"));
+  it("asks to retry when the place details fail; Retry asks again, Cancel leaves everything as it was", async () => {
+    const fake = tovikChannel.fake();
+    fake.answers.getPlace = new Error("down");
+    const { state, navigator } = await open();
+    const shown = state._showPlaceInMap(new Place("Market", "Street 5", null, "p-5"));
+    await settled();
+    expect(navigator.stack.at(-1)?.kind).toBe("dialog");
+    expect(state.detailsLoading).toBe(false);
+    navigator.pop(true);
+    await settled();
+    expect(fake.callsOf("getPlace")).toHaveLength(2);
+    navigator.pop(false);
+    await shown;
     expect(state.mapMode).toBe(false);
     expect(state.current).toBeNull();
+    expect(navigator.stack.some((r) => r.kind === "dialog")).toBe(false);
+  });
+
+  it("names a place whose texts are blank an unnamed road", async () => {
+    tovikChannel.fake().answers.getPlace = { latitude: "11.57", longitude: "104.92", formattedAddress: " " };
+    const { state } = await open();
+    await state._showPlaceInMap(new Place(" ", "", null, "p-6"));
+    expect(state.current).toMatchObject({ dropoffAddress: "Unnamed Road" });
   });
 });
 
@@ -127,7 +144,7 @@ describe("Set dropoff", () => {
     state.setDropoff();
     state.setDropoff();
     expect(await result).toBe(book);
-    expect(navigator.stack.map((r) => r.settings.name)).toEqual(["ConfirmBooking"]);
+    expect(navigator.stack.some((r) => r.kind === "dialog")).toBe(false);
     expect(book.dropoffs).toEqual([MARKET]);
     expect(book.dropoffChanged).toBe(false);
   });

@@ -16,7 +16,7 @@ import { TovikPlugin } from "../../bridge/tovik_plugin";
 import type { Place } from "../../bridge/place";
 import type { CameraPosition } from "../../platform/map_view";
 import dropoffPinImage from "../assets/images/dropoff_pin.png";
-import { placeDetails, savePlace, SEARCHING, SearchBloc } from "../bloc/search_bloc";
+import { savePlace, SEARCH_FAILED, SEARCHING, SearchBloc } from "../bloc/search_bloc";
 import type { SearchEvent } from "../bloc/search_bloc";
 import type { Book } from "../model/book";
 import { Dropoff } from "../model/dropoff";
@@ -31,9 +31,18 @@ import {
   LOOKING_FOR_ADDRESS,
   MapPin,
   BookingMapButtons,
+  addressName,
   UNNAMED_ROAD,
 } from "./pickup_view_parts";
-import { CentredSpinner, CentredText, ListHeader, PlaceRows, SearchField } from "./search_address";
+import {
+  CentredSpinner,
+  CentredText,
+  detailsOrAsk,
+  ListHeader,
+  PlaceRows,
+  SearchFailedText,
+  SearchField,
+} from "./search_address";
 
 export interface DropoffViewProps {
   book: Book;
@@ -59,6 +68,8 @@ export class _DropoffState extends ViewState<DropoffViewProps> {
   pin: Dropoff | null = null;
   lastCameraPosition: CameraPosition | null = null;
   addressLoading = false;
+  /** A chosen place's position is being asked for. */
+  detailsLoading = false;
   pinLifted = false;
   listBloc: SearchBloc | null = null;
   latest: SearchEvent | undefined;
@@ -130,11 +141,18 @@ export class _DropoffState extends ViewState<DropoffViewProps> {
   }
 
   async _showPlaceInMap(place: Place): Promise<void> {
-    const details = await placeDetails(place);
+    if (this.detailsLoading) return;
+    const details = await detailsOrAsk(
+      this.context.navigator,
+      place,
+      () => this.mounted,
+      (running) => this.setState(() => (this.detailsLoading = running)),
+    );
     if (!details || !this.mounted) return;
-    const formatted = details.formatedAddress;
+    const formatted = details.formatedAddress?.trim() ? details.formatedAddress : null;
+    const parts = [details.name ?? "", details.address].filter((t) => t.trim() !== "");
     const dropoff = new Dropoff({
-      dropoffAddress: formatted ? formatted : `${details.name ?? ""},${details.address}`,
+      dropoffAddress: addressName(formatted ?? parts.join(",")),
       latitude: details.lat,
       longitude: details.lng,
     });
@@ -175,7 +193,7 @@ export class _DropoffState extends ViewState<DropoffViewProps> {
     const name = await TovikPlugin.getAddressFromCoordinate(at.latitude, at.longitude);
     // A later rest may have moved the pin on; only the answer for where it stands names it.
     if (pin.latitude !== at.latitude || pin.longitude !== at.longitude) return;
-    if (name !== null) pin.dropoffAddress = name;
+    if (name !== null) pin.dropoffAddress = addressName(name);
     if (this.pin !== pin) return;
     this.setState(() => {
       this.text = pin.dropoffAddress;
@@ -203,7 +221,7 @@ export class _DropoffState extends ViewState<DropoffViewProps> {
   }
 
   build(): ReactNode {
-    const loadingAddress = this.mapMode && this.addressLoading;
+    const loadingAddress = (this.mapMode && this.addressLoading) || this.detailsLoading;
     return (
       <IonPage data-testid="dropoff-view">
         <IonHeader className="ion-no-border">
@@ -262,13 +280,21 @@ export class _DropoffState extends ViewState<DropoffViewProps> {
   private buildList(): ReactNode {
     const event = this.latest;
     if (event === SEARCHING) return <CentredSpinner testId="dropoff-searching" />;
+    if (event === SEARCH_FAILED && this.text.trim() !== "") {
+      return <SearchFailedText testId="dropoff-search-failed" onRetry={() => this.onText(this.text)} />;
+    }
     const tap = (p: Place) => void this._showPlaceInMap(p);
-    if (this.text.trim() !== "" && event !== undefined && !(event.length > 0 && isRecent(event[event.length - 1]))) {
-      if (event.length === 0) return <CentredText testId="dropoff-not-found" text="Not found" />;
+    const places = Array.isArray(event) ? event : undefined;
+    if (
+      this.text.trim() !== "" &&
+      places !== undefined &&
+      !(places.length > 0 && isRecent(places[places.length - 1]))
+    ) {
+      if (places.length === 0) return <CentredText testId="dropoff-not-found" text="Not found" />;
       return (
         <div data-testid="dropoff-results">
           <ListHeader text="Search Results" />
-          <PlaceRows places={event} searched={this.text !== ""} onTap={tap} />
+          <PlaceRows places={places} searched={this.text !== ""} onTap={tap} />
         </div>
       );
     }
@@ -295,10 +321,10 @@ export class _DropoffState extends ViewState<DropoffViewProps> {
           Set location on map
           <IonIcon icon={mapIcon} style={{ fontSize: 22, color: BRAND }} />
         </button>
-        {event === undefined ? null : event.length > 0 ? (
+        {places === undefined ? null : places.length > 0 ? (
           <>
             <ListHeader text="Recent Search" />
-            <PlaceRows places={event} searched={this.text !== ""} onTap={tap} />
+            <PlaceRows places={places} searched={this.text !== ""} onTap={tap} />
           </>
         ) : (
           <CentredText testId="dropoff-no-history" text="No search history" />

@@ -142,8 +142,10 @@ describe("camera stop", () => {
 
   it.each([
     ["answers nothing", null],
+    ["answers an empty name", { address: "" }],
+    ["answers a name of spaces", { address: "   " }],
     ["fails", new Error("geocoder down")],
-  ])('calls the place %s "Unnamed Road"', async (_name, answer) => {
+  ])('calls the place whose look-up %s "Unnamed Road"', async (_name, answer) => {
     serve({ "passenger/near_by_driver": { code: 1, data: [] } });
     names(answer);
     const { state } = await open();
@@ -319,6 +321,34 @@ describe("a searched place", () => {
     expect(tovikChannel.fake().callsOf("getAddressFromCoordinate")).toEqual([]);
     expect(state.address).toEqual({ isLoading: false, address: "Royal Palace, Samdach Sothearos Boulevard" });
     expect(state.lookUp).toBe(true);
+  });
+
+  it("keeps the pickup and offers Retry when the place's details fail, showing the look-up meanwhile", async () => {
+    serve({ "passenger/near_by_driver": { code: 1, data: [] } });
+    let fail = true;
+    let answer: (v: unknown) => void = () => {};
+    tovikChannel.fake().answers.getPlace = () =>
+      fail ? Promise.reject(new Error("down")) : new Promise((r) => (answer = r));
+    const { state, navigator } = await open();
+    const channel = await withMap(state);
+    channel.drag({ latitude: 11.56, longitude: 104.92 });
+    await settled();
+    const before = [state.book.pickup, state.book.pickupAddress];
+    const chosen = state.openSearch();
+    await settled();
+    navigator.pop(new Place("Royal Palace", " ", null, "p-1"));
+    await settled();
+    expect(navigator.stack.at(-1)?.kind).toBe("dialog");
+    expect([state.book.pickup, state.book.pickupAddress]).toEqual(before);
+    expect(state.address).toEqual({ isLoading: false, address: before[1] });
+    fail = false;
+    navigator.pop(true);
+    await settled();
+    expect(state.address).toEqual({ isLoading: true, address: "Looking for address" });
+    answer({ latitude: "11.5637", longitude: "104.9312", formattedAddress: "" });
+    await chosen;
+    expect(state.book.pickup).toEqual(new LatLng(11.5637, 104.9312));
+    expect(state.book.pickupAddress).toBe("Royal Palace");
   });
 });
 

@@ -18,7 +18,6 @@ import { LatLng } from "../model/lat_lng";
 import { httphelper, replyMap, hasData } from "../network/httphelper";
 import type { LocationDelegate } from "../service/location_delegate";
 import { Tovik } from "../Tovik";
-import { placeDetails } from "../bloc/search_bloc";
 import { ChangeMapTypeCubit } from "../util/change_map_type_cubit";
 import { TrafficCubit } from "../util/traffic_cubit";
 import { loading } from "../util/uidata";
@@ -34,9 +33,10 @@ import {
   MAP_ZOOM,
   MapPin,
   BookingMapButtons,
+  addressName,
   UNNAMED_ROAD,
 } from "./pickup_view_parts";
-import { SearchAddress } from "./search_address";
+import { detailsOrAsk, SearchAddress } from "./search_address";
 
 /** From this far (metres) the passenger is asked whether the pickup is right. */
 export const FAR_PICKUP_M = 200;
@@ -157,7 +157,7 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
     this.lookUp = true;
     // The bridge answers failures with nothing, which leaves "Unnamed Road".
     const name = await TovikPlugin.getAddressFromCoordinate(target.latitude, target.longitude);
-    if (name !== null && this.book.pickup === target) this.book.pickupAddress = name;
+    if (name !== null && this.book.pickup === target) this.book.pickupAddress = addressName(name);
     if (this.book.pickup === target) this.feedAddress(false, this.book.pickupAddress);
   }
 
@@ -165,10 +165,18 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
     const place = await pushFullScreenDialog<Place>(this.context.navigator, "SearchAddress", () => <SearchAddress />);
     if (!place || !this.mounted) return;
     this.lookUp = false;
-    const details = await placeDetails(place);
+    const shown = this.address;
+    const details = await detailsOrAsk(
+      this.context.navigator,
+      place,
+      () => this.mounted,
+      (running) => this.feedAddress(running, running ? LOOKING_FOR_ADDRESS : shown.address),
+    );
     if (!details || !this.mounted) return;
     this.book.pickup = new LatLng(details.lat, details.lng);
-    this.book.pickupAddress = `${details.name ?? ""}, ${details.address || (details.formatedAddress ?? "")}`;
+    const name = details.name?.trim() ? details.name : null;
+    const address = details.address.trim() || details.formatedAddress?.trim() || null;
+    this.book.pickupAddress = name && address ? `${name}, ${address}` : addressName(name ?? address);
     this.pickupSet = true;
     this.lookUp = false;
     this.map.animateTo(this.book.pickup, 18);

@@ -17,6 +17,11 @@ import shadowImage from "../assets/images/shadow.png";
 export const BRAND = "#F53747";
 export const UNNAMED_ROAD = "Unnamed Road";
 export const LOOKING_FOR_ADDRESS = "Looking for address";
+
+/** A place's name as the booking shows and sends it: a blank one is an unnamed road. */
+export function addressName(name: string | null | undefined): string {
+  return name?.trim() ? name : UNNAMED_ROAD;
+}
 export const MAP_PADDING: MapPadding = { top: 75, bottom: 75, left: 0, right: 0 };
 export const MAP_ZOOM = 19;
 /** How far the pin rises while the map moves, and how fast. */

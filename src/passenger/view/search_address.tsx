@@ -3,9 +3,14 @@ import { close, location, time } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
 import { statefulView, ViewState } from "../../core/view_state";
 import type { Place } from "../../bridge/place";
-import { savePlace, SEARCHING, SearchBloc } from "../bloc/search_bloc";
+import type { AppNavigator } from "../../core/navigator";
+import { placeDetails, savePlace, SEARCH_FAILED, SEARCHING, SearchBloc } from "../bloc/search_bloc";
 import type { SearchEvent } from "../bloc/search_bloc";
 import { loading } from "../util/uidata";
+import { showAlert } from "../widget/alert_dialog";
+
+export const PLACE_SEARCH_FAILED = "Places could not be searched. Please check your connection and try again.";
+export const PLACE_DETAILS_FAILED = "This place could not be found on the map.";
 
 const TEXT = "#24253D";
 
@@ -18,6 +23,55 @@ export function CentredText(props: { testId: string; text: string }): ReactNode 
       {props.text}
     </div>
   );
+}
+
+/** A search without answer: the reason and a way to ask again. */
+export function SearchFailedText(props: { testId: string; onRetry: () => void }): ReactNode {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{ padding: "40px 20px", textAlign: "center", color: "#8A8C99", fontSize: 15 }}
+    >
+      <div data-testid={`${props.testId}-message`}>{PLACE_SEARCH_FAILED}</div>
+      <IonButton
+        data-testid={`${props.testId}-retry`}
+        fill="outline"
+        color="danger"
+        style={{ marginTop: 16 }}
+        onClick={props.onRetry}
+      >
+        Try again
+      </IonButton>
+    </div>
+  );
+}
+
+/**
+ * The chosen place's position; a failure asks whether to try again, and gives null once the
+ * passenger declines or the screen `alive` tells of has gone. `busy` is told while the details are asked for.
+ */
+export async function detailsOrAsk(
+  navigator: AppNavigator,
+  place: Place,
+  alive: () => boolean,
+  busy: (running: boolean) => void,
+): Promise<Awaited<ReturnType<typeof placeDetails>>> {
+  for (;;) {
+    busy(true);
+    const details = await placeDetails(place);
+    if (!alive()) return null;
+    busy(false);
+    if (details) return details;
+    const again = await showAlert(navigator, {
+      title: PLACE_DETAILS_FAILED,
+      message: "Please check your connection and try again.",
+      actions: [
+        { label: "Cancel", value: false },
+        { label: "Retry", value: true },
+      ],
+    });
+    if (!again || !alive()) return null;
+  }
 }
 
 export function CentredSpinner(props: { testId: string }): ReactNode {
@@ -185,6 +239,9 @@ export class _SearchAddressState extends ViewState<Record<string, never>> {
     const event = this.latest;
     if (event === undefined) return null;
     if (event === SEARCHING) return <CentredSpinner testId="search-address-searching" />;
+    if (event === SEARCH_FAILED) {
+      return <SearchFailedText testId="search-address-failed" onRetry={() => this.onText(this.text)} />;
+    }
     if (event.length === 0) return <CentredText testId="search-address-empty" text="No search history" />;
     const searched = this.text !== "";
     return (
