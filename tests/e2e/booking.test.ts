@@ -1,41 +1,13 @@
-import type { Page } from "@playwright/test";
 import { tariffFare } from "../../devkit/ride/booking";
 import { RUSSIAN_MARKET } from "../../devkit/ride/booking_seed";
 import { streetRoute } from "../../devkit/ride/geo";
 import { ACTIVE_PASSENGER, RIDE_PROMOTION, RIDE_TAXI, RIDE_TUKTUK } from "../../devkit/seed";
-import type { Devkit } from "./fixtures";
-import { build, expect, expectImagesLoaded, openSignedInHome, test } from "./fixtures";
+import { addDropoff, bodies, NO_DRIVER, openConfirmation, TAXI, TUKTUK } from "./booking_kit";
+import { build, expect, expectImagesLoaded, test } from "./fixtures";
 
-const TAXI = 1;
-const TUKTUK = 2;
-const NO_DRIVER = "Sorry, we are currently unable to find you a driver!";
 const khr = (v: number) => `${v.toFixed(2)} KHR`;
 /** Both seeded services charge 5 % on the fare and add nothing. */
 const total = (fare: number) => fare + fare * 0.05;
-
-/** From the home, a ride service tapped and its pickup set where the passenger stands. */
-async function openConfirmation(page: Page): Promise<void> {
-  await openSignedInHome(page, ACTIVE_PASSENGER);
-  await page.getByTestId(`service-tile-${TAXI}`).click();
-  await expect(page.getByTestId("pickup-map")).toHaveAttribute("data-ready", "true");
-  await expect(page.getByTestId("pickup-address")).not.toHaveText(/Current Location|Looking for address/);
-  await page.getByTestId("pickup-set").click();
-  await expect(page.getByTestId("confirm-booking")).toBeVisible();
-  await expect(page.getByTestId("confirm-mapview").locator('[data-marker-id="pickup_location"] img')).toBeVisible();
-}
-
-async function addDropoff(page: Page, search: string): Promise<void> {
-  await page.getByTestId("confirm-add-dropoff").click();
-  await page.getByTestId("dropoff-field").fill(search);
-  await page.getByTestId("place-row-0").click();
-  await expect(page.getByTestId("dropoff-map")).toBeVisible();
-  await page.getByTestId("dropoff-set").click();
-  await expect(page.getByTestId("dropoff-view")).toHaveCount(0);
-}
-
-async function bodies(devkit: Devkit, path: string): Promise<Record<string, unknown>[]> {
-  return (await devkit.requests(path)).map((r) => r.body as Record<string, unknown>);
-}
 
 test("a ride booked from the home: drop-off, route and fare, another service, a promotion and a note, then a driver", async ({
   page,
@@ -194,7 +166,10 @@ test("no driver twice: the search runs again by itself, then Retry asks once mor
   await expect(page.getByTestId("find-driver")).toHaveCount(0);
 });
 
-test("the passenger stops the search; offline the search ends with a message", async ({ page, devkit }) => {
+test("the passenger stops the search; a stop that cannot reach the server is tried again and leaves the search open", async ({
+  page,
+  devkit,
+}) => {
   await openConfirmation(page);
   await page.getByTestId("confirm-book-now").click();
   await expect(page.getByTestId("find-driver")).toBeVisible();
@@ -205,14 +180,29 @@ test("the passenger stops the search; offline the search ends with a message", a
   await expect(page.getByTestId("alert-dialog")).toHaveCount(0);
   expect(await bodies(devkit, "booking/stop_request")).toEqual([{ id: ACTIVE_PASSENGER.id, ...build }]);
 
-  await page.context().setOffline(true);
   await page.getByTestId("confirm-book-now").click();
-  await expect(page.getByTestId("alert-title")).toHaveText(NO_DRIVER);
-  await expect(page.getByTestId("confirm-notice")).toHaveText(
-    "We could not reach the server. Please check your connection and try again.",
+  await expect(page.getByTestId("find-driver")).toBeVisible();
+  await expect.poll(async () => (await bodies(devkit, "booking/request")).length).toBe(2);
+  let stopsLost = 0;
+  await page.route("**/booking/stop_request", async (route) => {
+    stopsLost++;
+    await route.abort("connectionreset");
+  });
+  await page.getByTestId("find-driver-close").click();
+  await page.getByTestId("alert-action-Ok").click();
+  await expect(page.getByTestId("find-driver-message")).toHaveText(
+    "The search could not be stopped. Please try again.",
   );
-  await page.context().setOffline(false);
-  expect(await bodies(devkit, "booking/request")).toHaveLength(1);
+  expect(stopsLost).toBe(3);
+  await expect(page.getByTestId("find-driver")).toBeVisible();
+  await page.screenshot({ path: "/tmp/shots/search/find_driver_stop_failed.png" });
+
+  await page.unroute("**/booking/stop_request");
+  await page.getByTestId("find-driver-close").click();
+  await page.getByTestId("alert-action-Ok").click();
+  await expect(page.getByTestId("find-driver")).toHaveCount(0);
+  await expect(page.getByTestId("alert-dialog")).toHaveCount(0);
+  expect(await bodies(devkit, "booking/stop_request")).toHaveLength(2);
 });
 
 test("a failed fare calculation leaves the estimate empty with a message; the same drop-off again asks again", async ({
@@ -226,6 +216,12 @@ test("a failed fare calculation leaves the estimate empty with a message; the sa
     "The fare could not be calculated. Choose the drop-off again to retry.",
   );
   await expect(page.getByTestId("confirm-mapview").locator("path.tv-polyline")).toHaveCount(0);
+  await expect(page.getByTestId("confirm-book-now")).toHaveAttribute("aria-disabled", "true");
+  // Playwright holds clicks on a disabled element; the passenger's tap is not held.
+  await page.getByTestId("confirm-book-now").click({ force: true });
+  await expect(page.getByTestId("find-driver")).toHaveCount(0);
+  expect(await bodies(devkit, "booking/request")).toEqual([]);
+  await page.screenshot({ path: "/tmp/shots/search/confirm_fare_failed.png" });
 
   await page.getByTestId("confirm-mapview").locator('[data-marker-id="dropoff_location"] img').click();
   await expect(page.getByTestId("dropoff-map")).toBeVisible();
