@@ -24,7 +24,7 @@ export class Devkit {
   }
 
   async fail(fault: {
-    api: "ride" | "mall";
+    api: "ride" | "mall" | "site";
     path: string;
     mode: string;
     status?: number;

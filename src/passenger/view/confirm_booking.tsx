@@ -420,6 +420,7 @@ export class _ConfirmBookingState extends ViewState<ConfirmBookingProps> {
               />
               <BookingMapButtons
                 testPrefix="confirm"
+                centred
                 mapType={this.mapType}
                 traffic={this.traffic}
                 map={this.mapView}

@@ -207,14 +207,18 @@ export function MapSideButtons(props: {
   onLayers: () => void;
   onMyLocation: () => void;
   onTraffic: () => void;
+  /** Centred in the map's height; otherwise the column ends 20 above the middle, over the pin. */
+  centred?: boolean;
 }): ReactNode {
   const p = props.testPrefix;
+  const place = props.centred ? { top: "50%", transform: "translateY(-50%)" } : { bottom: "calc(50% + 20px)" };
   return (
     <div
+      data-testid={`${p}-map-buttons`}
       style={{
         position: "absolute",
         right: 16,
-        bottom: "calc(50% + 20px)",
+        ...place,
         display: "flex",
         flexDirection: "column",
         gap: 16,
@@ -245,10 +249,12 @@ export function BookingMapButtons(props: {
   mapType: ChangeMapTypeCubit;
   traffic: TrafficCubit;
   map: BookingMap;
+  centred?: boolean;
 }): ReactNode {
   return (
     <MapSideButtons
       testPrefix={props.testPrefix}
+      centred={props.centred}
       hybrid={props.mapType.state === "hybrid"}
       traffic={props.traffic.state}
       onLayers={() => props.mapType.change()}
