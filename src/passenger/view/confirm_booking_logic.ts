@@ -16,9 +16,14 @@ export function markerScale(ratio: number, ios: boolean): number {
   return scale <= 0 ? 1.0 : scale;
 }
 
+/** Whether an image address can be downloaded: http or https. */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === "string" && /^https?:\/\//i.test(url.trim());
+}
+
 /** A marker icon from an image address through the file cache; null gives the map's default marker. */
 export function readMarker(url: string | null, ratio: number, ios: boolean): Promise<MarkerIcon | null> {
-  return markerIconFromUrl(url, markerScale(ratio, ios));
+  return markerIconFromUrl(isWebAddress(url) ? url : null, markerScale(ratio, ios));
 }
 
 /** The zoom that frames two points: only the eastward span from `a` to `b` counts; 13 to 15. */

@@ -205,6 +205,27 @@ describe("nearby drivers", () => {
     expect(update.markersToAdd.map((m) => m.markerId)).toEqual(["1", "3", "2"]);
   });
 
+  it("draws the service's own icon for an icon address that cannot be downloaded", async () => {
+    serve({
+      "passenger/near_by_driver": {
+        code: 1,
+        data: [driver(1, 3, "javascript:alert(1)"), driver(2, 7, "ftp://icons.test/x.png"), driver(3, 9, "moto.png")],
+      },
+    });
+    const moto = Object.assign(service(3), { icon: MOTO_ICON });
+    const unknown = Object.assign(service(7), { icon: "file:///icon.png" });
+    Tovik.getInstance.category = [moto, unknown];
+    const { state } = await open();
+    await state.nearbyDriver(HERE);
+    expect([...state.markers.keys()]).toEqual(["1"]);
+    expect(
+      httpClient
+        .fake()
+        .sent.map((r) => r.url)
+        .filter((u) => !u.includes("near_by_driver")),
+    ).toEqual([MOTO_ICON]);
+  });
+
   it("ends a group at an entry that does not read, keeping the markers made before it", async () => {
     serve({
       "passenger/near_by_driver": {

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { arrowBack, radioButtonOn } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { isMap } from "../../core/json_reader";
+import { intFromText, isMap } from "../../core/json_reader";
 import { pageRoute } from "../../core/navigator";
 import { statefulView, ViewState } from "../../core/view_state";
 import { TovikPlugin } from "../../bridge/tovik_plugin";
@@ -23,6 +23,7 @@ import { TrafficCubit } from "../util/traffic_cubit";
 import { loading } from "../util/uidata";
 import { showAlert } from "../widget/alert_dialog";
 import { deferred } from "../../core/deferred";
+import { isWebAddress } from "./confirm_booking_logic";
 import { pushFullScreenDialog } from "./confirm_booking_routes";
 import {
   BookingMap,
@@ -211,11 +212,21 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
     }
   }
 
+  /** The first entry's icon address; one that cannot be downloaded gives the marker icon of the service itself. */
+  private iconAddress(first: unknown): string | null {
+    const given = isMap(first) ? first.icon : undefined;
+    if (typeof given !== "string" || given === "") return null;
+    if (isWebAddress(given)) return given;
+    const id = isMap(first) ? intFromText(first.category_id) : null;
+    const own = [...Tovik.getInstance.category, this.props.category].find((c) => c.id === id)?.icon;
+    console.log("pickup: a driver icon address that cannot be downloaded; the service's own icon is used");
+    return isWebAddress(own) ? own : null;
+  }
+
   /** The markers of one service's drivers, all with the icon of the first entry. */
   async createMarker(entries: unknown[]): Promise<void> {
-    const first = entries[0];
-    const url = isMap(first) ? first.icon : undefined;
-    if (typeof url !== "string" || url === "") return;
+    const url = this.iconAddress(entries[0]);
+    if (url === null) return;
     const scale = this.pixelRatio < 3 ? 3.0 : isIOS() ? 2.25 : 2.0;
     const icon = await markerIconFromUrl(url, scale);
     if (!icon || !this.mounted) return;
