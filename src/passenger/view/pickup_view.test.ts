@@ -344,7 +344,7 @@ describe("a searched place", () => {
     expect(state.lookUp).toBe(true);
   });
 
-  it("keeps the pickup and offers Retry when the place's details fail, showing the look-up meanwhile", async () => {
+  it("keeps the pickup when the place's details fail and the passenger cancels; Retry shows the look-up, then the place", async () => {
     serve({ "passenger/near_by_driver": { code: 1, data: [] } });
     let fail = true;
     let answer: (v: unknown) => void = () => {};
@@ -355,13 +355,23 @@ describe("a searched place", () => {
     channel.drag({ latitude: 11.56, longitude: 104.92 });
     await settled();
     const before = [state.book.pickup, state.book.pickupAddress];
-    const chosen = state.openSearch();
+    const place = new Place("Royal Palace", " ", null, "p-1");
+
+    const cancelled = state.openSearch();
     await settled();
-    navigator.pop(new Place("Royal Palace", " ", null, "p-1"));
+    navigator.pop(place);
     await settled();
     expect(navigator.stack.at(-1)?.kind).toBe("dialog");
+    navigator.pop(false);
+    await cancelled;
     expect([state.book.pickup, state.book.pickupAddress]).toEqual(before);
     expect(state.address).toEqual({ isLoading: false, address: before[1] });
+    expect(state.lookUp).toBe(true);
+
+    const chosen = state.openSearch();
+    await settled();
+    navigator.pop(place);
+    await settled();
     fail = false;
     navigator.pop(true);
     await settled();

@@ -173,7 +173,12 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
       () => this.mounted,
       (running) => this.feedAddress(running, running ? LOOKING_FOR_ADDRESS : shown.address),
     );
-    if (!details || !this.mounted) return;
+    if (!this.mounted) return;
+    if (!details) {
+      // The map stayed where it was: its next stop is named again.
+      this.lookUp = true;
+      return;
+    }
     this.book.pickup = new LatLng(details.lat, details.lng);
     const name = details.name?.trim() ? details.name : null;
     const address = details.address.trim() || details.formatedAddress?.trim() || null;
