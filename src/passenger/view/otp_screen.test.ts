@@ -211,17 +211,6 @@ describe("after the server login", () => {
     expect(onStack(m)).toBe(false);
   });
 
-  it("an is_new that is no integer leaves the screen as it is, with the account stored", async () => {
-    answerLogin({ code: 1, data: { ...ACCOUNT, is_new: "yes" } });
-    const m = await onCodePage();
-    await typeCode(m.state, "123456");
-    await m.appBloc.idle();
-    expect(preferences.fake().values.get("passenger_bk_id")).toBe("bk-42");
-    expect(m.appBloc.state).toBeInstanceOf(Uninitialized);
-    expect(onStack(m)).toBe(true);
-    expect([m.state.otpStatus, m.state.validateStatus]).toEqual([OTPStsatus.loading, ValidateStsatus.loginFailed]);
-  });
-
   it.each([
     ["a status other than 200", { code: 1, data: ACCOUNT }, 500],
     ["code as text", { code: "1", data: ACCOUNT }, 200],
@@ -229,6 +218,8 @@ describe("after the server login", () => {
     ["no data", { code: 1 }, 200],
     ["an id as text", { code: 1, data: { ...ACCOUNT, id: "42" } }, 200],
     ["no token", { code: 1, data: { id: 42, bk_id: "bk-42" } }, 200],
+    ["an is_new that is no integer", { code: 1, data: { ...ACCOUNT, is_new: "yes" } }, 200],
+    ["an is_new of another kind", { code: 1, data: { ...ACCOUNT, is_new: true } }, 200],
   ])("a login with %s stores nothing and offers to try again", async (_name, reply, status) => {
     answerLogin(reply, status);
     const m = await onCodePage();

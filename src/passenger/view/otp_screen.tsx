@@ -338,16 +338,9 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
         await tovik.removeId().catch(() => undefined);
         return;
       }
-      let isNew: boolean;
-      try {
-        isNew = readIsNew(account.data);
-      } catch (err) {
-        console.log(`login: unreadable reply: ${String(err)}`);
-        return;
-      }
       accepted = true;
-      tovik.newPassenger = isNew;
-      this.appBloc.add(isNew ? new AppAddProfile() : new AppStarted());
+      tovik.newPassenger = account.isNew;
+      this.appBloc.add(account.isNew ? new AppAddProfile() : new AppStarted());
       if (this.ownRoute) this.context.navigator.removeRoute(this.ownRoute);
     } finally {
       if (!accepted) {
@@ -369,8 +362,8 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
     void this._loginWithPhone(this.props.phone, idToken);
   }
 
-  /** "passenger/login_register"; null when it is unanswered, refused or unreadable. */
-  private async serverLogin(number: string, idToken: string): Promise<(LoginAccount & { data: JsonMap }) | null> {
+  /** "passenger/login_register", read whole; null when it is unanswered, refused or unreadable in any part. */
+  private async serverLogin(number: string, idToken: string): Promise<(LoginAccount & { isNew: boolean }) | null> {
     let reply: JsonMap | null;
     try {
       const res = await httphelper.post("passenger/login_register", {
@@ -397,7 +390,7 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
         id: readInt(data.id, "id"),
         bkId: readText(data.bk_id, "bk_id"),
         token: readText(data.token, "token"),
-        data,
+        isNew: readIsNew(data),
       };
     } catch (err) {
       console.log(`login: unreadable reply: ${String(err)}`);
