@@ -132,6 +132,21 @@ test("a new passenger signs in with the code, creates a profile with a photo and
   ]);
 });
 
+test("digits typed while the code is on its way stay in the code field", async ({ page, request }) => {
+  const phone = "+85512000101";
+  await enterNumber(page, "012000101");
+  await expect(page.getByTestId("otp-pin")).toHaveCount(0);
+  await page.keyboard.type("12");
+  const pin = page.getByTestId("otp-pin");
+  await expect(pin).toHaveValue("12");
+  await expect(pin).toBeFocused();
+  await page.screenshot({ path: "/tmp/shots/account/otp-typed-ahead.png" });
+  await page.keyboard.press("Backspace");
+  await expect(pin).toHaveValue("1");
+  await pin.fill(await codeFor(request, phone));
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+});
+
 test("a known passenger lands on the home right after the code", async ({ page, devkit, request }) => {
   const phone = "+85512000101";
   await enterNumber(page, "012000101");

@@ -166,6 +166,37 @@ describe("the typed code", () => {
     expect(phoneAuth.fake().verifications).toHaveLength(1);
   });
 
+  it("keeps what is typed before the code page shows, and sends a whole code once it does", async () => {
+    answerLogin({ code: 1, data: ACCOUNT });
+    const { state } = open();
+    for (const key of ["1", "2", "x", "9", "Backspace", "3", "4", "5", "6", "7"]) state.typedAhead(key);
+    expect(state.pinController.text).toBe("123456");
+    await advance(500);
+    phoneAuth.fake().last.sendCode("vid-1");
+    state.typedAhead("8");
+    expect(phoneAuth.fake().signIns).toHaveLength(0);
+    await advance(500);
+    expect(state.otpStatus).toBe(OTPStsatus.loading);
+    expect(phoneAuth.fake().signIns).toHaveLength(1);
+    expect(phoneAuth.fake().signIns[0]).toMatchObject({ verificationId: "vid-1", smsCode: "123456" });
+  });
+
+  it("takes no keys once the code page shows, and a resend does not send the code the field kept", async () => {
+    const { state } = await onCodePage();
+    state.typedAhead("1");
+    expect(state.pinController.text).toBe("");
+    state.onPinChanged("654321");
+    await advance(0);
+    expect(state.validateStatus).toBe(ValidateStsatus.invalideOTP);
+    state.tryAgain();
+    await advance(120_000);
+    state.resend();
+    phoneAuth.fake().last.sendCode("vid-2");
+    await advance(500);
+    expect([state.otpStatus, state.pinController.text]).toEqual([OTPStsatus.otp, "654321"]);
+    expect(phoneAuth.fake().signIns).toHaveLength(1);
+  });
+
   it("keeps only digits and at most six of them", async () => {
     const { state } = await onCodePage();
     state.onPinChanged("12a3");

@@ -116,6 +116,19 @@ function PinField(props: {
   );
 }
 
+/** Keys typed on the screen while it has no field to take them. */
+function TypeAhead(props: { onKey: (key: string) => void }): null {
+  const { onKey } = props;
+  useEffect(() => {
+    const listen = (e: KeyboardEvent) => {
+      if (!e.ctrlKey && !e.metaKey && !e.altKey) onKey(e.key);
+    };
+    document.addEventListener("keydown", listen);
+    return () => document.removeEventListener("keydown", listen);
+  }, [onKey]);
+  return null;
+}
+
 /** Minutes and seconds; each digit slides in from above when it changes. */
 function CountdownClock(props: { seconds: number }): ReactNode {
   const m = String(Math.floor(props.seconds / 60)).padStart(2, "0");
@@ -171,6 +184,8 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
   private ownRoute: Route | null = null;
   /** The service's proof of the number, kept so that a failed server login can be asked again. */
   private idToken: string | null = null;
+  /** Keys were typed ahead since the last code was asked for. */
+  private typedWhileSending = false;
   /** The page changes that follow an automatic verification; a failed login cancels them. */
   private autoPages: Array<() => void> = [];
 
@@ -212,6 +227,7 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
   }
 
   _sendSMSCode(): void {
+    this.typedWhileSending = false;
     this.verification?.cancel();
     this.verification = phoneAuth().verifyPhoneNumber({
       phoneNumber: this.props.phone,
@@ -229,8 +245,30 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
       this.verificationId = verificationId;
       this.validateStatus = ValidateStsatus.smsSentCompleted;
     });
-    this.delay(500, () => this.setState(() => this.showPage(OTPStsatus.otp)));
+    this.delay(500, () => {
+      this.setState(() => this.showPage(OTPStsatus.otp));
+      // A whole code typed before the page showed is sent now.
+      const typed = this.typedWhileSending;
+      this.typedWhileSending = false;
+      if (typed && this.pinController.text.length === CODE_LENGTH) void this._verifyCode();
+    });
   }
+
+  /** Whether keys typed now go to the code although its page is not shown yet: while the code is on its way. */
+  private get takesTypeAhead(): boolean {
+    const waiting = [ValidateStsatus.sendingSMS, ValidateStsatus.smsSentCompleted].includes(this.validateStatus);
+    return waiting && this.otpStatus === OTPStsatus.loading && !this.loginUnderWay;
+  }
+
+  /** A key typed before the code page shows: a digit is kept for the field, Backspace takes one back. */
+  readonly typedAhead = (key: string): void => {
+    if (!this.takesTypeAhead) return;
+    const text = this.pinController.text;
+    if (/^[0-9]$/.test(key)) this.pinController.text = (text + key).slice(0, CODE_LENGTH);
+    else if (key === "Backspace") this.pinController.text = text.slice(0, -1);
+    else return;
+    this.typedWhileSending = true;
+  };
 
   _verificationCompleted(credential: PhoneAuthCredential): void {
     if (!this.mounted) return;
@@ -416,6 +454,7 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
           textAlign: "center",
         }}
       >
+        {this.takesTypeAhead && <TypeAhead onKey={this.typedAhead} />}
         <div data-testid="otp-status" data-status={status} style={{ fontSize: 17 }}>
           {PROGRESS_TEXT[status]}
         </div>
