@@ -169,16 +169,18 @@ describe("the typed code", () => {
   it("keeps what is typed before the code page shows, and sends a whole code once it does", async () => {
     answerLogin({ code: 1, data: ACCOUNT });
     const { state } = open();
-    for (const key of ["1", "2", "x", "9", "Backspace", "3", "4", "5", "6", "7"]) state.typedAhead(key);
+    state.typedAhead("1");
+    state.typedAhead("12x9");
+    state.typedAhead("12345678");
     expect(state.pinController.text).toBe("123456");
     await advance(500);
     phoneAuth.fake().last.sendCode("vid-1");
-    state.typedAhead("8");
+    state.typedAhead("123457");
     expect(phoneAuth.fake().signIns).toHaveLength(0);
     await advance(500);
     expect(state.otpStatus).toBe(OTPStsatus.loading);
     expect(phoneAuth.fake().signIns).toHaveLength(1);
-    expect(phoneAuth.fake().signIns[0]).toMatchObject({ verificationId: "vid-1", smsCode: "123456" });
+    expect(phoneAuth.fake().signIns[0]).toMatchObject({ verificationId: "vid-1", smsCode: "123457" });
   });
 
   it("takes no keys once the code page shows, and a resend does not send the code the field kept", async () => {

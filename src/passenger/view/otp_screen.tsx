@@ -11,7 +11,7 @@ import {
 } from "@ionic/react";
 import { alertCircleOutline, arrowBack, checkmarkCircleOutline } from "ionicons/icons";
 import { useEffect, useRef } from "react";
-import type { ReactNode } from "react";
+import type { ReactNode, RefObject } from "react";
 import { useBlocState } from "../../core/bloc";
 import { intFromText, readInt, readMap, readText } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
@@ -76,8 +76,44 @@ export function readIsNew(data: JsonMap): boolean {
   return n === 1;
 }
 
+/** The digits of a typed text, at most a code's length. */
+function codeOf(text: string): string {
+  return text.replace(/\D/g, "").slice(0, CODE_LENGTH);
+}
+
 export interface OTPScreenProps {
   phone: string;
+}
+
+/** The code's input; it takes the focus each time it is drawn. */
+function CodeInput(props: {
+  text: string;
+  testId: string;
+  className: string;
+  readOnly?: boolean;
+  inputRef: RefObject<HTMLInputElement | null>;
+  onChanged: (text: string) => void;
+}): ReactNode {
+  const { inputRef } = props;
+  useEffect(() => {
+    inputRef.current?.focus();
+  });
+  return (
+    <input
+      ref={inputRef}
+      data-testid={props.testId}
+      className={props.className}
+      value={props.text}
+      inputMode="numeric"
+      pattern="[0-9]*"
+      autoComplete="one-time-code"
+      enterKeyHint="done"
+      maxLength={CODE_LENGTH}
+      readOnly={props.readOnly}
+      aria-label="Verification code"
+      onChange={(e) => props.onChanged(e.target.value)}
+    />
+  );
 }
 
 function PinField(props: {
@@ -87,25 +123,15 @@ function PinField(props: {
 }): ReactNode {
   const text = useBlocState(props.controller);
   const ref = useRef<HTMLInputElement>(null);
-  // The field takes the focus every time the page is drawn.
-  useEffect(() => {
-    ref.current?.focus();
-  });
   return (
     <div className="otp-pin" onClick={() => ref.current?.focus()}>
-      <input
-        ref={ref}
-        data-testid="otp-pin"
+      <CodeInput
+        text={text}
+        testId="otp-pin"
         className="otp-pin__input"
-        value={text}
-        inputMode="numeric"
-        pattern="[0-9]*"
-        autoComplete="one-time-code"
-        enterKeyHint="done"
-        maxLength={CODE_LENGTH}
         readOnly={props.readOnly}
-        aria-label="Verification code"
-        onChange={(e) => props.onChanged(e.target.value)}
+        inputRef={ref}
+        onChanged={props.onChanged}
       />
       {Array.from({ length: CODE_LENGTH }, (_, i) => (
         <span key={i} className={`otp-pin__box${i < text.length ? " otp-pin__box--filled" : ""}`} aria-hidden>
@@ -116,17 +142,22 @@ function PinField(props: {
   );
 }
 
-/** Keys typed on the screen while it has no field to take them. */
-function TypeAhead(props: { onKey: (key: string) => void }): null {
-  const { onKey } = props;
-  useEffect(() => {
-    const listen = (e: KeyboardEvent) => {
-      if (!e.ctrlKey && !e.metaKey && !e.altKey) onKey(e.key);
-    };
-    document.addEventListener("keydown", listen);
-    return () => document.removeEventListener("keydown", listen);
-  }, [onKey]);
-  return null;
+/**
+ * Takes the focus and the digits while the code is on its way, before the code page shows: out of
+ * sight, so a keyboard that is up types here and not into the screen below.
+ */
+function TypeAheadField(props: { controller: TextController; onChanged: (text: string) => void }): ReactNode {
+  const text = useBlocState(props.controller);
+  const ref = useRef<HTMLInputElement>(null);
+  return (
+    <CodeInput
+      text={text}
+      testId="otp-type-ahead"
+      className="otp-type-ahead"
+      inputRef={ref}
+      onChanged={props.onChanged}
+    />
+  );
 }
 
 /** Minutes and seconds; each digit slides in from above when it changes. */
@@ -260,13 +291,10 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
     return waiting && this.otpStatus === OTPStsatus.loading && !this.loginUnderWay;
   }
 
-  /** A key typed before the code page shows: a digit is kept for the field, Backspace takes one back. */
-  readonly typedAhead = (key: string): void => {
+  /** What is typed before the code page shows: its digits are kept for the code field. */
+  readonly typedAhead = (text: string): void => {
     if (!this.takesTypeAhead) return;
-    const text = this.pinController.text;
-    if (/^[0-9]$/.test(key)) this.pinController.text = (text + key).slice(0, CODE_LENGTH);
-    else if (key === "Backspace") this.pinController.text = text.slice(0, -1);
-    else return;
+    this.pinController.text = codeOf(text);
     this.typedWhileSending = true;
   };
 
@@ -311,7 +339,7 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
   /** Every change of the field; the sixth digit signs in with the code. */
   onPinChanged(text: string): void {
     if (this.loginUnderWay) return;
-    const code = text.replace(/\D/g, "").slice(0, CODE_LENGTH);
+    const code = codeOf(text);
     this.pinController.text = code;
     if (code.length === CODE_LENGTH) void this._verifyCode();
   }
@@ -454,7 +482,6 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
           textAlign: "center",
         }}
       >
-        {this.takesTypeAhead && <TypeAhead onKey={this.typedAhead} />}
         <div data-testid="otp-status" data-status={status} style={{ fontSize: 17 }}>
           {PROGRESS_TEXT[status]}
         </div>
@@ -537,6 +564,8 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
   build(): ReactNode {
     return (
       <IonPage data-testid="otp-screen">
+        {/* Outside the content, which is out of sight until Ionic has drawn it, so it takes the focus at once. */}
+        {this.takesTypeAhead && <TypeAheadField controller={this.pinController} onChanged={this.typedAhead} />}
         <IonHeader>
           <IonToolbar className="otp-toolbar">
             <IonButtons slot="start">
