@@ -115,7 +115,8 @@ async function nativeRequest(req: HttpRequest): Promise<HttpOptions> {
     options.data = req.body;
   } else if (req.body) {
     // The native side reads the boundary from the content type.
-    headers["content-type"] = `multipart/form-data; boundary=TovikForm${crypto.randomUUID().replace(/-/g, "")}`;
+    const random = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, "0"));
+    headers["content-type"] = `multipart/form-data; boundary=TovikForm${random.join("")}`;
     options.data = await nativeFormData(req.body);
     options.dataType = "formData";
   }
