@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Place, registerPlaceAdapter } from "../bridge/place";
 import { tovikChannel } from "../bridge/tovik_plugin";
+import { boxStore } from "../platform/box_store";
 import { connectivity } from "../platform/connectivity";
 import { httpClient, jsonResponse } from "../platform/http_client";
 import { locationService } from "../platform/location_service";
 import { preferences } from "../platform/preferences";
+import { openShopBoxes, userPreferences } from "../shop/services/shop_boxes";
 import { TFood } from "../shop/tfood";
+import { recentPlaces, savePlace } from "./bloc/search_bloc";
 import { serveRide } from "./network/fake_ride_api";
 import type { RideAnswer } from "./network/fake_ride_api";
 import { Passenger } from "./model/passenger";
@@ -104,6 +108,53 @@ describe("session preferences", () => {
     expect(await preferences().keys()).toEqual([]);
     expect(await t.getLoginTokenPref()).toBe("Bearer ");
     expect(tovikChannel.fake().keyStore.get("qel.dev.tx")).toBe("device-1");
+  });
+
+  /** What one passenger leaves on the device: recent places, a shop cart, the wallet balance, a bank account. */
+  async function usedByAPassenger(t: Tovik): Promise<void> {
+    registerPlaceAdapter(boxStore());
+    await t.setupPassengerPref(5, "bk-5", "secret-token");
+    await savePlace(new Place("International Airport", "Airport Rd", null, "p-airport"));
+    await savePlace(new Place("Royal Palace", "Samdach Sothearos Blvd", null, "p-palace"));
+    await preferences().setString("balance", "1,000");
+    await preferences().setString("REMEMBER", "000 123 456");
+    await openShopBoxes();
+    await userPreferences().put("uuid", "cart-of-5");
+    TFood.shared.uuid = "cart-of-5";
+  }
+
+  const leftOver = async () => ({
+    places: (await recentPlaces()).map((p) => p.name),
+    cartOwner: [TFood.shared.uuid, userPreferences().get("uuid")],
+    prefs: await preferences().keys(),
+  });
+
+  it("removeId leaves nothing of the passenger for the next one: places, cart, preferences", async () => {
+    const t = Tovik.getInstance;
+    await usedByAPassenger(t);
+    expect((await leftOver()).places).toEqual(["Royal Palace", "International Airport"]);
+    await t.removeId();
+    expect(await leftOver()).toEqual({ places: [], cartOwner: ["", undefined], prefs: [] });
+  });
+
+  it("a blocked account forgets the same data but keeps its session, so the block shows again", async () => {
+    const t = Tovik.getInstance;
+    await usedByAPassenger(t);
+    await t.forgetPassengerData();
+    expect(await leftOver()).toEqual({
+      places: [],
+      cartOwner: ["", undefined],
+      prefs: ["passenger_id", "passenger_bk_id"],
+    });
+    expect(await t.getLoginTokenPref()).toBe("Bearer secret-token");
+  });
+
+  it("removeId goes on past a store that fails, and then reports the failure", async () => {
+    const t = Tovik.getInstance;
+    await usedByAPassenger(t);
+    tovikChannel.fake().answers.write = new Error("key store locked");
+    await expect(t.removeId()).rejects.toThrow("key store locked");
+    expect(await leftOver()).toEqual({ places: [], cartOwner: ["", undefined], prefs: [] });
   });
 
   it("logout empties passenger and trip and swallows a failing store", async () => {

@@ -1,6 +1,8 @@
 import { isMap } from "../core/json_reader";
 import type { JsonMap } from "../core/json_reader";
+import { PICKUP_PLACE_BOX } from "../bridge/place";
 import { TovikPlugin } from "../bridge/tovik_plugin";
+import { boxStore, documentsDirectory } from "../platform/box_store";
 import { clock } from "../platform/clock";
 import { connectivity } from "../platform/connectivity";
 import type { ConnectivityResult } from "../platform/connectivity";
@@ -35,6 +37,21 @@ const REPORTED_BOOKING_STATUSES: readonly number[] = [4, 7];
 export interface DevicePosition {
   latitude: number;
   longitude: number;
+}
+
+/** The preferences of the session itself: a blocked account keeps them, so the next start shows the block again. */
+const SESSION_PREFS: readonly string[] = [PREF_PASSENGER_ID, PREF_PASSENGER_BK_ID];
+
+async function clearRecentPlaces(): Promise<void> {
+  const store = boxStore();
+  if (!store.initialised) store.init(await documentsDirectory());
+  await (await store.openBox(PICKUP_PLACE_BOX)).clear();
+}
+
+/** Waits for every job, so one store that fails does not keep the others; then fails with the first failure. */
+async function allAttempted(jobs: Promise<unknown>[]): Promise<void> {
+  const failure = (await Promise.allSettled(jobs)).find((r) => r.status === "rejected");
+  if (failure) throw failure.reason;
 }
 
 function logFailure(what: string): (err: unknown) => void {
@@ -137,12 +154,23 @@ export class Tovik {
     await TovikPlugin.write(KEY_LOGIN_TOKEN, token);
   }
 
-  /** Clears every preference, the stored login token and the shop account; the device identifier stays. */
+  /**
+   * Forgets what the device keeps of the passenger apart from the session itself: the recent places,
+   * the shop account and cart, and every other preference (the wallet balance, the remembered bank
+   * account). Used for a blocked account, and by `removeId`.
+   */
+  async forgetPassengerData(): Promise<void> {
+    const prefs = preferences();
+    const otherPrefs = async () => {
+      const keys = (await prefs.keys()).filter((key) => !SESSION_PREFS.includes(key));
+      await Promise.all(keys.map((key) => prefs.remove(key)));
+    };
+    await allAttempted([TFood.shared.signOut(), clearRecentPlaces(), otherPrefs()]);
+  }
+
+  /** Signs out: every preference, the stored login token and all that `forgetPassengerData` drops; the device identifier stays. */
   async removeId(): Promise<void> {
-    const shop = TFood.shared.clearAccount();
-    await preferences().clear();
-    await TovikPlugin.write(KEY_LOGIN_TOKEN, "");
-    await shop;
+    await allAttempted([this.forgetPassengerData(), preferences().clear(), TovikPlugin.write(KEY_LOGIN_TOKEN, "")]);
   }
 
   /** Forgets the session's passenger and trip; the booking-check timer is left as it is. */

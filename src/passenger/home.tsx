@@ -1024,7 +1024,13 @@ const HomeHeader = memo(function HomeHeader(props: {
               <IonIcon icon={notificationsOutline} />
             </AnimatedBell>
           ) : (
-            <button type="button" className="home-bell" data-testid="home-bell" onClick={props.onBell}>
+            <button
+              type="button"
+              className="home-bell"
+              data-testid="home-bell"
+              aria-label="Notifications"
+              onClick={props.onBell}
+            >
               <IonIcon icon={notifications} />
               <span className="home-bell__badge" data-testid="home-bell-badge">
                 {props.counter}

@@ -365,6 +365,13 @@ describe("other texts", () => {
     ["an amount too large to be finite", "1234,1e400"],
     ["an amount of Infinity", "1234,Infinity"],
     ["a booking id that is no integer", "12.5,15000"],
+    ["a negative amount", "1234,-15000"],
+    ["an amount of 0", "1234,0"],
+    ["an amount that shows as 0 KHR", "1234,0.001"],
+    ["an absurd amount", "1234,1e20"],
+    ["a negative booking id", "-5,15000"],
+    ["a negative driver id", "-7"],
+    ["a driver id of 0", "0"],
     ["three parts", "1,2,3"],
     ["a closed scanner", undefined],
   ])("%s does nothing", async (_name, text) => {

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import type { RenderResult } from "vitest-browser-react";
 import { rootNavigator, pageRoute } from "../core/navigator";
+import { Place, PlaceAdapter, registerPlaceAdapter } from "../bridge/place";
 import { tovikChannel } from "../bridge/tovik_plugin";
 import { appLifecycle } from "../platform/app_lifecycle";
+import { boxStore } from "../platform/box_store";
 import { httpClient } from "../platform/http_client";
 import { FakeLocationService, locationService } from "../platform/location_service";
 import type { LocationPermission } from "../platform/location_service";
@@ -15,6 +17,7 @@ import { Vendor } from "../shop/models/vendor";
 import { openShopBoxes, userPreferences } from "../shop/services/shop_boxes";
 import { TFood } from "../shop/tfood";
 import { AppBloc } from "./bloc/app/app_bloc";
+import { recentPlaces, savePlace } from "./bloc/search_bloc";
 import { AppAddProfile } from "./bloc/app/app_event";
 import { HomeBloc } from "./bloc/home/home_bloc";
 import { askedRide, serveRide } from "./network/fake_ride_api";
@@ -23,6 +26,7 @@ import { AppRoot } from "./main";
 import { Tovik } from "./Tovik";
 
 const KEY = "bk-1";
+const PLACE_TYPE = PlaceAdapter.typeId;
 const taxi = {
   id: 1,
   name: "Taxi",
@@ -169,16 +173,22 @@ describe("start", () => {
 });
 
 describe("root screen", () => {
-  it("a blocked account is signed out of the shop: no shop user, no mall token, none stored", async () => {
+  it("a blocked account keeps only its session: no shop account, no recent place, no wallet balance", async () => {
     await openShopBoxes();
     await userPreferences().put("accesstoken", "mall-token");
     Object.assign(TFood.shared, { token: "mall-token", user: Vendor.fromJson({ id: 3, qid: KEY }) });
+    if (!boxStore().isAdapterRegistered(PLACE_TYPE)) registerPlaceAdapter(boxStore());
+    await savePlace(new Place("Royal Palace", "Samdach Sothearos Blvd", null, "p-palace"));
+    await preferences().setString("balance", "1,000");
     const blocked = single() as { code: number; data: Record<string, unknown> };
     serveRide({ "passenger/single": { ...blocked, data: { ...blocked.data, status: 0 } } });
     await startSignedIn();
     await shown("loading-blocked").toBeVisible();
     await vi.waitFor(() => expect(userPreferences().get("accesstoken")).toBeUndefined());
     expect([TFood.shared.token, TFood.shared.user]).toEqual(["", null]);
+    await vi.waitFor(async () => expect(await recentPlaces()).toEqual([]));
+    expect(await preferences().getString("balance")).toBeNull();
+    expect(await preferences().getString("passenger_bk_id")).toBe(KEY);
   });
 
   it("AddProfileState shows the profile creation only while newPassenger is set", async () => {

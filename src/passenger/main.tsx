@@ -26,7 +26,6 @@ import "../platform/web_plugins";
 import { CartBloc } from "../shop/blocs/cart_bloc";
 import { HomeBloc as ShopHomeBloc } from "../shop/blocs/home_bloc";
 import { RouteGenerator } from "../shop/routes";
-import { TFood } from "../shop/tfood";
 import { AppBloc, readCategory } from "./bloc/app/app_bloc";
 import { AppLoading, AppStarted } from "./bloc/app/app_event";
 import {
@@ -107,8 +106,10 @@ export class _AppState extends ViewState {
     } else if (state instanceof CriticalState || state instanceof Authenticated) {
       void this.requestGPs();
     } else if (state instanceof UserBlockState) {
-      // A blocked account is signed out of the shop too.
-      void TFood.shared.clearAccount();
+      // A blocked account keeps only its session, so the next start shows the block again.
+      this.tovik
+        .forgetPassengerData()
+        .catch((err: unknown) => console.log(`root: forgetting data failed: ${String(err)}`));
     }
   }
 

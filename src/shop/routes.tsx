@@ -73,7 +73,7 @@ function RouteErrorPage(): ReactNode {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton data-testid="route-error-back" onClick={() => navigator.pop()}>
+            <IonButton data-testid="route-error-back" aria-label="Back" onClick={() => navigator.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

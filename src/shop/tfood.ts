@@ -7,6 +7,8 @@ import { openShopBoxes, userPreferences } from "./services/shop_boxes";
 
 /** The box "userpreferences" key of the stored mall token. */
 export const ACCESS_TOKEN_KEY = "accesstoken";
+/** The box "userpreferences" key of the device id that owns the server-side cart. */
+export const CART_OWNER_KEY = "uuid";
 
 /** The shop module's session, made on first use and never replaced. */
 export class TFood {
@@ -51,6 +53,23 @@ export class TFood {
     } catch (err) {
       console.log(`shop: forgetting the stored token failed: ${String(err)}`);
     }
+  }
+
+  /**
+   * The passenger signs out: the account as `clearAccount` drops it, and the cart with its device id,
+   * so the next passenger on the device starts a cart of their own. Never fails.
+   */
+  async signOut(): Promise<void> {
+    this.uuid = "";
+    this.productCarts = [];
+    const account = this.clearAccount();
+    try {
+      await openShopBoxes();
+      await userPreferences().delete(CART_OWNER_KEY);
+    } catch (err) {
+      console.log(`shop: forgetting the cart failed: ${String(err)}`);
+    }
+    await account;
   }
 
   /**

@@ -151,6 +151,38 @@ test("keeps scanning until the passenger closes the scanner, and sends nothing",
   expect(await devkit.requests("wallet/passenger/pay/taxi")).toEqual([]);
 });
 
+test("a code with no usable id or amount is refused on the scanner, and nothing is booked or paid", async ({
+  page,
+  devkit,
+}) => {
+  await devkit.seed({ trips: [{ id: FINISHED_TRIP, passenger_id: ACTIVE_PASSENGER.id, status: 7, fare: 15000 }] });
+  await openSignedInHome(page, ACTIVE_PASSENGER);
+  const bad = [
+    `${FINISHED_TRIP},NaN`,
+    `${FINISHED_TRIP},-15000`,
+    `${FINISHED_TRIP},0`,
+    `${FINISHED_TRIP},0.001`,
+    `${FINISHED_TRIP},1e20`,
+    "-5,15000",
+    "-7",
+    "0",
+  ];
+  for (const text of bad) {
+    showCamera(text);
+    await page.getByTestId("home-wallet-scan").click();
+    await expect(page.getByTestId("qr-screen")).toHaveAttribute("data-camera", "running");
+    await expect(page.getByTestId("qr-refused"), text).toHaveText(
+      "This QR code cannot be used. Please scan the QR code in the Tovik driver app.",
+    );
+    if (text === bad[0]) await page.screenshot({ path: "/tmp/shots/account/scanner-refused.png" });
+    await page.getByTestId("qr-close").click();
+    await expect(page.getByTestId("qr-screen")).toHaveCount(0);
+  }
+  await expect(page.getByTestId("alert-title")).toHaveCount(0);
+  expect(await devkit.requests("booking/request")).toEqual([]);
+  expect(await devkit.requests("wallet/passenger/pay/taxi")).toEqual([]);
+});
+
 test("a refused camera tells the passenger how to allow it, and the close button leads home", async ({
   page,
   devkit,

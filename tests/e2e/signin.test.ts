@@ -132,6 +132,34 @@ test("a new passenger signs in with the code, creates a profile with a photo and
   ]);
 });
 
+test("Enter sends the number; digits typed while the code is on its way stay in the code field", async ({
+  page,
+  devkit,
+  request,
+}) => {
+  const phone = "+85512000101";
+  await page.goto("/");
+  const field = page.getByTestId("phone-input");
+  await field.fill("012000101");
+  await expect(page.getByTestId("phone-next")).not.toHaveAttribute("aria-disabled");
+  await field.press("Enter");
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("otp-screen")).toHaveCount(1);
+  await expect(page.getByTestId("otp-pin")).toHaveCount(0);
+  await page.keyboard.type("12");
+  const pin = page.getByTestId("otp-pin");
+  await expect(pin).toHaveValue("12");
+  await expect(pin).toBeFocused();
+  await page.screenshot({ path: "/tmp/shots/account/otp-typed-ahead.png" });
+  await page.keyboard.press("Backspace");
+  await expect(pin).toHaveValue("1");
+  // Nothing of it went into the number below.
+  await expect(field).toHaveValue("012000101");
+  await pin.fill(await codeFor(request, phone));
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  expect(await devkit.requests("verify/send")).toHaveLength(1);
+});
+
 test("a known passenger lands on the home right after the code", async ({ page, devkit, request }) => {
   const phone = "+85512000101";
   await enterNumber(page, "012000101");

@@ -100,6 +100,7 @@ export function PhotoCircle(props: {
     <button
       type="button"
       data-testid={props.testId}
+      aria-label="Profile photo"
       onClick={props.onTap}
       style={{
         width: 90,

@@ -27,7 +27,7 @@ export function DialogHeader(props: { title: string; testId: string; onClose: ()
     <IonHeader className="ion-no-border">
       <IonToolbar className="booking-toolbar">
         <IonButtons slot="start">
-          <IonButton data-testid={`${props.testId}-close`} onClick={props.onClose}>
+          <IonButton data-testid={`${props.testId}-close`} aria-label="Close" onClick={props.onClose}>
             <IonIcon slot="icon-only" icon={close} />
           </IonButton>
         </IonButtons>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { ACTIVE_PASSENGER, RIDE_PROMOTION } from "../../../devkit/seed";
 import { AppNavigator, NavigatorView, pageRoute } from "../../core/navigator";
@@ -64,6 +65,18 @@ describe("promotion code in Chromium against devkit", () => {
       pickup_lng: 104.9,
     });
     expect(log.at(-1)?.body).not.toHaveProperty("dropoff_lat");
+  });
+
+  it("Enter in the field checks the code as Activate does, once however often it is pressed", async () => {
+    const { screen } = await open(null);
+    const asked = async () =>
+      ((await (await fetch(`${devkit}/__devkit/requests?path=promotion/check_valid`)).json()) as unknown[]).length;
+    const before = await asked();
+    const field = screen.getByPlaceholder("Enter Promotion Code");
+    await field.fill(String(RIDE_PROMOTION.code));
+    await userEvent.keyboard("{Enter}{Enter}");
+    await expect.element(screen.getByTestId("coupon-code")).toHaveTextContent("TOVIK10");
+    expect((await asked()) - before).toBe(1);
   });
 
   it("opened with a promotion offers only Use Later, which clears the caller's code", async () => {

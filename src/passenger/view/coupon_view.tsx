@@ -56,6 +56,8 @@ export class _CouponViewState extends ViewState<CouponViewProps> {
   error = "";
   code = "";
   private openedWithPromo = false;
+  /** A check runs; the field's Enter cannot start a second one under the loading dialog. */
+  private checking = false;
 
   initState(): void {
     this.promo = this.props.promo;
@@ -68,7 +70,8 @@ export class _CouponViewState extends ViewState<CouponViewProps> {
 
   async checkCoupon(): Promise<void> {
     const code = this.code;
-    if (code.length < 2) return;
+    if (code.length < 2 || this.checking) return;
+    this.checking = true;
     const loading = this._loading();
     this.promo = null;
     let outcome: { promo: Promo } | { refusal: string } | null = null;
@@ -87,6 +90,7 @@ export class _CouponViewState extends ViewState<CouponViewProps> {
     } catch (err) {
       console.log(`coupon: promotion/check_valid failed: ${String(err)}`);
     }
+    this.checking = false;
     if (!this.mounted) return;
     loading.close();
     const result = outcome;
@@ -114,6 +118,10 @@ export class _CouponViewState extends ViewState<CouponViewProps> {
           value={this.code}
           placeholder="Enter Promotion Code"
           autocapitalize="characters"
+          enterkeyhint="go"
+          onKeyDown={(e) => {
+            if (e.key === "Enter") void this.checkCoupon();
+          }}
           style={{ textAlign: "center", background: "#fff", borderRadius: 8 }}
           onIonInput={(e) => this.setState(() => (this.code = String(e.detail.value ?? "")))}
         />

@@ -227,7 +227,7 @@ export class _DropoffState extends ViewState<DropoffViewProps> {
         <IonHeader className="ion-no-border">
           <IonToolbar style={{ "--background": "#fff" } as CSSProperties}>
             <IonButtons slot="start">
-              <IonButton data-testid="dropoff-close" onClick={() => this.close()}>
+              <IonButton data-testid="dropoff-close" aria-label="Close" onClick={() => this.close()}>
                 <IonIcon icon={close} style={{ fontSize: 24, color: "#24253D" }} />
               </IonButton>
             </IonButtons>

@@ -174,6 +174,20 @@ describe("Next", () => {
     const element = top?.builder() as { props: { phone: string } };
     expect(element.props.phone).toBe("+85512345678");
   });
+
+  it("opens one code screen however often it is pressed, and one again after coming back", async () => {
+    const { state, navigator } = open();
+    state._onPhoneNumberChange("012345678");
+    await settled();
+    const before = navigator.stack.length;
+    state._gotoOTPScreen();
+    state._gotoOTPScreen();
+    expect(navigator.stack.length).toBe(before + 1);
+    navigator.pop();
+    await settled();
+    state._gotoOTPScreen();
+    expect(navigator.stack.length).toBe(before + 1);
+  });
 });
 
 describe("opening", () => {

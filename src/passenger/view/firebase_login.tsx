@@ -18,7 +18,11 @@ const FAVOURITE_COUNTRIES = ["+856", "+855", "+84", "+66"];
 /** Texts of this length or shorter are not checked. */
 const MIN_CHECKED_LENGTH = 6;
 
-function PhoneField(props: { controller: TextController; onChanged: (text: string) => void }): ReactNode {
+function PhoneField(props: {
+  controller: TextController;
+  onChanged: (text: string) => void;
+  onSubmit: () => void;
+}): ReactNode {
   const text = useBlocState(props.controller);
   return (
     <input
@@ -27,7 +31,11 @@ function PhoneField(props: { controller: TextController; onChanged: (text: strin
       type="tel"
       inputMode="numeric"
       placeholder="12 345 678"
+      enterKeyHint="next"
       value={text}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") props.onSubmit();
+      }}
       onChange={(e) => {
         props.controller.text = e.target.value;
         props.onChanged(e.target.value);
@@ -58,6 +66,8 @@ export class _FirebeseLoginState extends ViewState {
   private picker!: CountryPickerModel;
   /** Counts the checks started; only the answer to the latest one is taken. */
   private checks = 0;
+  /** The code screen is open above; a second tap or Enter opens no second one. */
+  private otpOpen = false;
 
   initState(): void {
     this.picker = new CountryPickerModel(INITIAL_COUNTRY, FAVOURITE_COUNTRIES);
@@ -151,8 +161,11 @@ export class _FirebeseLoginState extends ViewState {
 
   _gotoOTPScreen(): void {
     const phone = this.validatedPhone;
-    if (phone === null) return;
-    void this.context.navigator.push(pageRoute(() => <OTPScreen phone={phone} />, { name: "OTPScreen" }));
+    if (phone === null || this.otpOpen) return;
+    this.otpOpen = true;
+    void this.context.navigator
+      .push(pageRoute(() => <OTPScreen phone={phone} />, { name: "OTPScreen" }))
+      .finally(() => (this.otpOpen = false));
   }
 
   /** A tap outside the field takes the keyboard focus away. */
@@ -171,7 +184,11 @@ export class _FirebeseLoginState extends ViewState {
               style={{ margin: "32px 32px 0", background: "#fff", padding: 8, display: "flex", alignItems: "center" }}
             >
               {this._countryPicker()}
-              <PhoneField controller={this.phoneController} onChanged={(text) => this._onPhoneNumberChange(text)} />
+              <PhoneField
+                controller={this.phoneController}
+                onChanged={(text) => this._onPhoneNumberChange(text)}
+                onSubmit={() => this._gotoOTPScreen()}
+              />
             </div>
             <div style={{ margin: "32px 32px 0", textAlign: "center", color: "#24253D" }}>
               We will send your verify code to your phone number

@@ -30,7 +30,7 @@ export function InfoPage(props: {
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ "--background": "#fff" } as CSSProperties}>
           <IonButtons slot="start">
-            <IonButton data-testid={`${props.testId}-back`} onClick={props.onBack}>
+            <IonButton data-testid={`${props.testId}-back`} aria-label="Back" onClick={props.onBack}>
               <IonIcon icon={arrowBack} style={{ fontSize: 24, color: "#24253D" }} />
             </IonButton>
           </IonButtons>

@@ -166,6 +166,39 @@ describe("the typed code", () => {
     expect(phoneAuth.fake().verifications).toHaveLength(1);
   });
 
+  it("keeps what is typed before the code page shows, and sends a whole code once it does", async () => {
+    answerLogin({ code: 1, data: ACCOUNT });
+    const { state } = open();
+    state.typedAhead("1");
+    state.typedAhead("12x9");
+    state.typedAhead("12345678");
+    expect(state.pinController.text).toBe("123456");
+    await advance(500);
+    phoneAuth.fake().last.sendCode("vid-1");
+    state.typedAhead("123457");
+    expect(phoneAuth.fake().signIns).toHaveLength(0);
+    await advance(500);
+    expect(state.otpStatus).toBe(OTPStsatus.loading);
+    expect(phoneAuth.fake().signIns).toHaveLength(1);
+    expect(phoneAuth.fake().signIns[0]).toMatchObject({ verificationId: "vid-1", smsCode: "123457" });
+  });
+
+  it("takes no keys once the code page shows, and a resend does not send the code the field kept", async () => {
+    const { state } = await onCodePage();
+    state.typedAhead("1");
+    expect(state.pinController.text).toBe("");
+    state.onPinChanged("654321");
+    await advance(0);
+    expect(state.validateStatus).toBe(ValidateStsatus.invalideOTP);
+    state.tryAgain();
+    await advance(120_000);
+    state.resend();
+    phoneAuth.fake().last.sendCode("vid-2");
+    await advance(500);
+    expect([state.otpStatus, state.pinController.text]).toEqual([OTPStsatus.otp, "654321"]);
+    expect(phoneAuth.fake().signIns).toHaveLength(1);
+  });
+
   it("keeps only digits and at most six of them", async () => {
     const { state } = await onCodePage();
     state.onPinChanged("12a3");
@@ -211,17 +244,6 @@ describe("after the server login", () => {
     expect(onStack(m)).toBe(false);
   });
 
-  it("an is_new that is no integer leaves the screen as it is, with the account stored", async () => {
-    answerLogin({ code: 1, data: { ...ACCOUNT, is_new: "yes" } });
-    const m = await onCodePage();
-    await typeCode(m.state, "123456");
-    await m.appBloc.idle();
-    expect(preferences.fake().values.get("passenger_bk_id")).toBe("bk-42");
-    expect(m.appBloc.state).toBeInstanceOf(Uninitialized);
-    expect(onStack(m)).toBe(true);
-    expect([m.state.otpStatus, m.state.validateStatus]).toEqual([OTPStsatus.loading, ValidateStsatus.loginFailed]);
-  });
-
   it.each([
     ["a status other than 200", { code: 1, data: ACCOUNT }, 500],
     ["code as text", { code: "1", data: ACCOUNT }, 200],
@@ -229,6 +251,8 @@ describe("after the server login", () => {
     ["no data", { code: 1 }, 200],
     ["an id as text", { code: 1, data: { ...ACCOUNT, id: "42" } }, 200],
     ["no token", { code: 1, data: { id: 42, bk_id: "bk-42" } }, 200],
+    ["an is_new that is no integer", { code: 1, data: { ...ACCOUNT, is_new: "yes" } }, 200],
+    ["an is_new of another kind", { code: 1, data: { ...ACCOUNT, is_new: true } }, 200],
   ])("a login with %s stores nothing and offers to try again", async (_name, reply, status) => {
     answerLogin(reply, status);
     const m = await onCodePage();

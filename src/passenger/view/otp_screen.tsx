@@ -11,7 +11,7 @@ import {
 } from "@ionic/react";
 import { alertCircleOutline, arrowBack, checkmarkCircleOutline } from "ionicons/icons";
 import { useEffect, useRef } from "react";
-import type { ReactNode } from "react";
+import type { ReactNode, RefObject } from "react";
 import { useBlocState } from "../../core/bloc";
 import { intFromText, readInt, readMap, readText } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
@@ -76,8 +76,44 @@ export function readIsNew(data: JsonMap): boolean {
   return n === 1;
 }
 
+/** The digits of a typed text, at most a code's length. */
+function codeOf(text: string): string {
+  return text.replace(/\D/g, "").slice(0, CODE_LENGTH);
+}
+
 export interface OTPScreenProps {
   phone: string;
+}
+
+/** The code's input; it takes the focus each time it is drawn. */
+function CodeInput(props: {
+  text: string;
+  testId: string;
+  className: string;
+  readOnly?: boolean;
+  inputRef: RefObject<HTMLInputElement | null>;
+  onChanged: (text: string) => void;
+}): ReactNode {
+  const { inputRef } = props;
+  useEffect(() => {
+    inputRef.current?.focus();
+  });
+  return (
+    <input
+      ref={inputRef}
+      data-testid={props.testId}
+      className={props.className}
+      value={props.text}
+      inputMode="numeric"
+      pattern="[0-9]*"
+      autoComplete="one-time-code"
+      enterKeyHint="done"
+      maxLength={CODE_LENGTH}
+      readOnly={props.readOnly}
+      aria-label="Verification code"
+      onChange={(e) => props.onChanged(e.target.value)}
+    />
+  );
 }
 
 function PinField(props: {
@@ -87,25 +123,15 @@ function PinField(props: {
 }): ReactNode {
   const text = useBlocState(props.controller);
   const ref = useRef<HTMLInputElement>(null);
-  // The field takes the focus every time the page is drawn.
-  useEffect(() => {
-    ref.current?.focus();
-  });
   return (
     <div className="otp-pin" onClick={() => ref.current?.focus()}>
-      <input
-        ref={ref}
-        data-testid="otp-pin"
+      <CodeInput
+        text={text}
+        testId="otp-pin"
         className="otp-pin__input"
-        value={text}
-        inputMode="numeric"
-        pattern="[0-9]*"
-        autoComplete="one-time-code"
-        enterKeyHint="done"
-        maxLength={CODE_LENGTH}
         readOnly={props.readOnly}
-        aria-label="Verification code"
-        onChange={(e) => props.onChanged(e.target.value)}
+        inputRef={ref}
+        onChanged={props.onChanged}
       />
       {Array.from({ length: CODE_LENGTH }, (_, i) => (
         <span key={i} className={`otp-pin__box${i < text.length ? " otp-pin__box--filled" : ""}`} aria-hidden>
@@ -113,6 +139,24 @@ function PinField(props: {
         </span>
       ))}
     </div>
+  );
+}
+
+/**
+ * Takes the focus and the digits while the code is on its way, before the code page shows: out of
+ * sight, so a keyboard that is up types here and not into the screen below.
+ */
+function TypeAheadField(props: { controller: TextController; onChanged: (text: string) => void }): ReactNode {
+  const text = useBlocState(props.controller);
+  const ref = useRef<HTMLInputElement>(null);
+  return (
+    <CodeInput
+      text={text}
+      testId="otp-type-ahead"
+      className="otp-type-ahead"
+      inputRef={ref}
+      onChanged={props.onChanged}
+    />
   );
 }
 
@@ -171,6 +215,8 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
   private ownRoute: Route | null = null;
   /** The service's proof of the number, kept so that a failed server login can be asked again. */
   private idToken: string | null = null;
+  /** Keys were typed ahead since the last code was asked for. */
+  private typedWhileSending = false;
   /** The page changes that follow an automatic verification; a failed login cancels them. */
   private autoPages: Array<() => void> = [];
 
@@ -212,6 +258,7 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
   }
 
   _sendSMSCode(): void {
+    this.typedWhileSending = false;
     this.verification?.cancel();
     this.verification = phoneAuth().verifyPhoneNumber({
       phoneNumber: this.props.phone,
@@ -229,8 +276,27 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
       this.verificationId = verificationId;
       this.validateStatus = ValidateStsatus.smsSentCompleted;
     });
-    this.delay(500, () => this.setState(() => this.showPage(OTPStsatus.otp)));
+    this.delay(500, () => {
+      this.setState(() => this.showPage(OTPStsatus.otp));
+      // A whole code typed before the page showed is sent now.
+      const typed = this.typedWhileSending;
+      this.typedWhileSending = false;
+      if (typed && this.pinController.text.length === CODE_LENGTH) void this._verifyCode();
+    });
   }
+
+  /** Whether keys typed now go to the code although its page is not shown yet: while the code is on its way. */
+  private get takesTypeAhead(): boolean {
+    const waiting = [ValidateStsatus.sendingSMS, ValidateStsatus.smsSentCompleted].includes(this.validateStatus);
+    return waiting && this.otpStatus === OTPStsatus.loading && !this.loginUnderWay;
+  }
+
+  /** What is typed before the code page shows: its digits are kept for the code field. */
+  readonly typedAhead = (text: string): void => {
+    if (!this.takesTypeAhead) return;
+    this.pinController.text = codeOf(text);
+    this.typedWhileSending = true;
+  };
 
   _verificationCompleted(credential: PhoneAuthCredential): void {
     if (!this.mounted) return;
@@ -273,7 +339,7 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
   /** Every change of the field; the sixth digit signs in with the code. */
   onPinChanged(text: string): void {
     if (this.loginUnderWay) return;
-    const code = text.replace(/\D/g, "").slice(0, CODE_LENGTH);
+    const code = codeOf(text);
     this.pinController.text = code;
     if (code.length === CODE_LENGTH) void this._verifyCode();
   }
@@ -338,16 +404,9 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
         await tovik.removeId().catch(() => undefined);
         return;
       }
-      let isNew: boolean;
-      try {
-        isNew = readIsNew(account.data);
-      } catch (err) {
-        console.log(`login: unreadable reply: ${String(err)}`);
-        return;
-      }
       accepted = true;
-      tovik.newPassenger = isNew;
-      this.appBloc.add(isNew ? new AppAddProfile() : new AppStarted());
+      tovik.newPassenger = account.isNew;
+      this.appBloc.add(account.isNew ? new AppAddProfile() : new AppStarted());
       if (this.ownRoute) this.context.navigator.removeRoute(this.ownRoute);
     } finally {
       if (!accepted) {
@@ -369,8 +428,8 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
     void this._loginWithPhone(this.props.phone, idToken);
   }
 
-  /** "passenger/login_register"; null when it is unanswered, refused or unreadable. */
-  private async serverLogin(number: string, idToken: string): Promise<(LoginAccount & { data: JsonMap }) | null> {
+  /** "passenger/login_register", read whole; null when it is unanswered, refused or unreadable in any part. */
+  private async serverLogin(number: string, idToken: string): Promise<(LoginAccount & { isNew: boolean }) | null> {
     let reply: JsonMap | null;
     try {
       const res = await httphelper.post("passenger/login_register", {
@@ -397,7 +456,7 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
         id: readInt(data.id, "id"),
         bkId: readText(data.bk_id, "bk_id"),
         token: readText(data.token, "token"),
-        data,
+        isNew: readIsNew(data),
       };
     } catch (err) {
       console.log(`login: unreadable reply: ${String(err)}`);
@@ -505,6 +564,8 @@ export class _OTPScreenState extends ViewState<OTPScreenProps> {
   build(): ReactNode {
     return (
       <IonPage data-testid="otp-screen">
+        {/* Outside the content, which is out of sight until Ionic has drawn it, so it takes the focus at once. */}
+        {this.takesTypeAhead && <TypeAheadField controller={this.pinController} onChanged={this.typedAhead} />}
         <IonHeader>
           <IonToolbar className="otp-toolbar">
             <IonButtons slot="start">

@@ -183,6 +183,7 @@ export class _ProfileViewState extends ViewState {
             <button
               type="button"
               data-testid="profile-identity-clear"
+              aria-label="Remove the ID card photo"
               onClick={() => this.setState(() => this.setIdentity(null))}
               style={{
                 position: "absolute",
@@ -230,7 +231,7 @@ export class _ProfileViewState extends ViewState {
         <IonHeader className="ion-no-border">
           <IonToolbar className="add-profile-toolbar">
             <IonButtons slot="start">
-              <IonButton data-testid="profile-view-back" onClick={() => this.context.navigator.pop()}>
+              <IonButton data-testid="profile-view-back" aria-label="Back" onClick={() => this.context.navigator.pop()}>
                 <IonIcon icon={arrowBack} style={{ color: "#fff" }} />
               </IonButton>
             </IonButtons>

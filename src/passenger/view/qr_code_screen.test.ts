@@ -23,9 +23,19 @@ describe("captured codes", () => {
   it.each([
     ["a whole number", driverAppCode("77"), "77"],
     ["two numbers and a comma", driverAppCode("1234,15000.5"), "1234,15000.5"],
-    ["two parts, one empty", driverAppCode("1234,"), "1234,"],
+    ["two parts, one empty", driverAppCode("1234,"), null],
     ["three parts", driverAppCode("1,2,3"), null],
     ["letters", driverAppCode("abc"), null],
+    ["an amount of NaN", driverAppCode("7301,NaN"), null],
+    ["a negative amount", driverAppCode("7301,-15000"), null],
+    ["an amount of 0", driverAppCode("7301,0"), null],
+    ["an amount that shows as 0 KHR", driverAppCode("7301,0.004"), null],
+    ["the smallest amount that shows", driverAppCode("7301,0.005"), "7301,0.005"],
+    ["an absurd amount", driverAppCode("7301,1e20"), null],
+    ["a negative booking id", driverAppCode("-5,15000"), null],
+    ["a booking id of 0", driverAppCode("0,15000"), null],
+    ["a negative driver id", driverAppCode("-7"), null],
+    ["a driver id of 0", driverAppCode("0"), null],
     ["a web link that does not decode", "https://tovik.test/driver/77", null],
     ["a first stage of three characters", Buffer.from("abc").toString("base64"), null],
   ])("%s", async (_name, scanned, accepted) => {
@@ -38,7 +48,9 @@ describe("captured codes", () => {
       expect(s.navigator.isOnStack(s.route!)).toBe(true);
       expect(s.state.captureController.paused).toBe(false);
       expect(s.camera.running).toBe(true);
+      expect(s.state.refused).toBe(true);
     } else {
+      expect(s.state.refused).toBe(false);
       expect(s.result()).toBe(accepted);
       expect(s.camera.closed).toBe(1);
     }

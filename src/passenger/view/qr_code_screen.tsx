@@ -12,6 +12,9 @@ import "./qr_code_screen.css";
 /** The side of the clear square in the middle of the veil. */
 export const SCAN_WINDOW = 250;
 
+/** Shown over the camera while the last code read was one the app cannot use. */
+export const REFUSED_CODE = "This QR code cannot be used. Please scan the QR code in the Tovik driver app.";
+
 export const CAMERA_MESSAGES: Record<"starting" | CameraProblem, string> = {
   starting: "Please allow the camera to scan the QR code.",
   denied: "The camera is not allowed. Allow Tovik to use the camera in your settings, then scan again.",
@@ -62,6 +65,8 @@ function CameraView({ onView }: { onView: (el: HTMLElement) => void }): ReactNod
 export class _QRCodeScreenState extends ViewState {
   readonly captureController = new CaptureController(qrCamera());
   camera: "starting" | "running" | CameraProblem = "starting";
+  /** The last code read could not be used; scanning goes on. */
+  refused = false;
   private view: HTMLElement | null = null;
 
   initState(): void {
@@ -93,8 +98,9 @@ export class _QRCodeScreenState extends ViewState {
     const controller = this.captureController;
     controller.pause();
     const decoded = Tovik.qrDecode(text);
-    if (isAcceptedCode(decoded)) this.close(decoded);
-    else controller.resume();
+    if (isAcceptedCode(decoded)) return this.close(decoded);
+    if (!this.refused) this.setState(() => (this.refused = true));
+    controller.resume();
   }
 
   /** Closes the screen, with the accepted text or without a result. */
@@ -115,6 +121,11 @@ export class _QRCodeScreenState extends ViewState {
             <div className="qr-screen__status" data-testid="qr-camera-message" role="status">
               {status === "starting" && <IonSpinner name="crescent" />}
               {CAMERA_MESSAGES[status]}
+            </div>
+          )}
+          {this.refused && status === null && (
+            <div className="qr-screen__refused" data-testid="qr-refused" role="alert">
+              {REFUSED_CODE}
             </div>
           )}
           <button

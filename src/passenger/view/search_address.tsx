@@ -217,7 +217,11 @@ export class _SearchAddressState extends ViewState<Record<string, never>> {
         <IonHeader className="ion-no-border">
           <IonToolbar style={{ "--background": "#fff", "--padding-end": "12px" } as CSSProperties}>
             <IonButtons slot="start">
-              <IonButton data-testid="search-address-close" onClick={() => this.context.navigator.pop()}>
+              <IonButton
+                data-testid="search-address-close"
+                aria-label="Close"
+                onClick={() => this.context.navigator.pop()}
+              >
                 <IonIcon icon={close} style={{ fontSize: 24, color: TEXT }} />
               </IonButton>
             </IonButtons>

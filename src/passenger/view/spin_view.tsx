@@ -122,7 +122,7 @@ export class _SpinViewState extends ViewState<SpinViewProps> {
         <IonHeader className="ion-no-border">
           <IonToolbar style={{ "--background": "#fff" } as CSSProperties}>
             <IonButtons slot="start">
-              <IonButton data-testid="spin-home" onClick={() => void this._showLeavingPage()}>
+              <IonButton data-testid="spin-home" aria-label="Home" onClick={() => void this._showLeavingPage()}>
                 <IonIcon icon={home} style={{ fontSize: 24, color: "#24253D" }} />
               </IonButton>
             </IonButtons>

@@ -231,6 +231,7 @@ export class _TopupScreenState extends WalletRequestState<TopupScreenProps> {
                 <button
                   type="button"
                   data-testid="topup-receipt-clear"
+                  aria-label="Remove the receipt"
                   onClick={() => this.setState(() => this.setReceipt(null))}
                   style={{
                     position: "absolute",

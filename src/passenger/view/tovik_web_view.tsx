@@ -65,15 +65,28 @@ export function NavigationControls(props: { controller: ControllerPromise; onLea
   };
   return (
     <div style={{ display: "flex" }}>
-      <IonButton fill="clear" data-testid="webview-back" disabled={!controller} onClick={() => void back()}>
+      <IonButton
+        fill="clear"
+        data-testid="webview-back"
+        aria-label="Back"
+        disabled={!controller}
+        onClick={() => void back()}
+      >
         <IonIcon icon={chevronBack} style={{ fontSize: 24 }} />
       </IonButton>
-      <IonButton fill="clear" data-testid="webview-forward" disabled={!controller} onClick={() => void forward()}>
+      <IonButton
+        fill="clear"
+        data-testid="webview-forward"
+        aria-label="Forward"
+        disabled={!controller}
+        onClick={() => void forward()}
+      >
         <IonIcon icon={chevronForward} style={{ fontSize: 24 }} />
       </IonButton>
       <IonButton
         fill="clear"
         data-testid="webview-reload"
+        aria-label="Reload"
         disabled={!controller}
         onClick={() => void controller?.reload()}
       >

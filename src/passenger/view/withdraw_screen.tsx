@@ -147,7 +147,12 @@ export class _WithdrawScreenState extends WalletRequestState<WithdrawScreenProps
                 {balance}
               </div>
             </div>
-            <IonButton data-testid="withdraw-info" fill="clear" onClick={() => this._showInfo()}>
+            <IonButton
+              data-testid="withdraw-info"
+              aria-label="About cash-out"
+              fill="clear"
+              onClick={() => this._showInfo()}
+            >
               <IonIcon icon={informationCircleOutline} />
             </IonButton>
           </div>

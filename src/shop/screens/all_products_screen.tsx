@@ -163,7 +163,7 @@ export class _AllFoodMenuScreenState extends ViewState<{ args: AllProductsArgs }
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonButton data-testid="all-products-back" onClick={() => this.context.navigator.pop()}>
+              <IonButton data-testid="all-products-back" aria-label="Back" onClick={() => this.context.navigator.pop()}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
@@ -171,7 +171,7 @@ export class _AllFoodMenuScreenState extends ViewState<{ args: AllProductsArgs }
               {this.props.args.title ?? ""}
             </IonTitle>
             <IonButtons slot="end">
-              <IonButton data-testid="all-products-search" onClick={() => this.openSearch()}>
+              <IonButton data-testid="all-products-search" aria-label="Search" onClick={() => this.openSearch()}>
                 <MaskIcon src={searchIcon} size={22} />
               </IonButton>
             </IonButtons>

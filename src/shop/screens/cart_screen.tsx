@@ -120,7 +120,7 @@ export class _CartScreenState extends ViewState<{ isTab: boolean }> {
           <IonToolbar>
             {!this.props.isTab && (
               <IonButtons slot="start">
-                <IonButton data-testid="cart-back" onClick={() => this.context.navigator.pop()}>
+                <IonButton data-testid="cart-back" aria-label="Back" onClick={() => this.context.navigator.pop()}>
                   <IonIcon slot="icon-only" icon={arrowBack} />
                 </IonButton>
               </IonButtons>

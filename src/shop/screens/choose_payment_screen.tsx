@@ -138,7 +138,7 @@ abstract class _PaymentPageState<P> extends ViewState<P> {
           <IonToolbar>
             {onBack && (
               <IonButtons slot="start">
-                <IonButton data-testid={`${this.testId}-back`} onClick={onBack}>
+                <IonButton data-testid={`${this.testId}-back`} aria-label="Back" onClick={onBack}>
                   <IonIcon slot="icon-only" icon={arrowBack} />
                 </IonButton>
               </IonButtons>

@@ -167,7 +167,7 @@ export class _HomeScreenState extends ViewState {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonButton data-testid="shop-home-back" onClick={() => navigator.pop()}>
+              <IonButton data-testid="shop-home-back" aria-label="Back" onClick={() => navigator.pop()}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
@@ -175,7 +175,11 @@ export class _HomeScreenState extends ViewState {
               <img src={mallLogo} alt="Tovik MegaMall" className="shop-home__logo" />
             </IonTitle>
             <IonButtons slot="end">
-              <IonButton data-testid="shop-home-search" onClick={() => void navigator.pushNamed("/search-screen")}>
+              <IonButton
+                data-testid="shop-home-search"
+                aria-label="Search"
+                onClick={() => void navigator.pushNamed("/search-screen")}
+              >
                 <MaskIcon src={searchIcon} size={22} />
               </IonButton>
             </IonButtons>

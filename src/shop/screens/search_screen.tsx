@@ -97,7 +97,7 @@ export class _SearchScreenState extends ViewState<{ args: SearchArgs }> {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonButton data-testid="search-close" onClick={() => this.context.navigator.pop()}>
+              <IonButton data-testid="search-close" aria-label="Close" onClick={() => this.context.navigator.pop()}>
                 <IonIcon slot="icon-only" icon={close} />
               </IonButton>
             </IonButtons>

@@ -46,6 +46,7 @@ export function HomeDrawer(props: { passenger: Passenger; host: DrawerHost; home
             type="button"
             className="home-drawer__avatar"
             data-testid="drawer-avatar"
+            aria-label="Profile"
             onClick={() => host.onDrawerEntry("profile")}
           >
             <img src={passenger.avatar || userImage} alt="" />

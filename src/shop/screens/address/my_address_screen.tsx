@@ -87,7 +87,7 @@ export class _MyAddressScreenState extends ViewState<Record<string, never>> {
         onBack={() => this.context.navigator.pop()}
         fixed={
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton data-testid="address-add" onClick={() => void this.openEditor()}>
+            <IonFabButton data-testid="address-add" aria-label="Add an address" onClick={() => void this.openEditor()}>
               <IonIcon icon={add} />
             </IonFabButton>
           </IonFab>

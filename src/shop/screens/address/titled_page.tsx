@@ -30,7 +30,7 @@ export function TitledPage(props: {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton data-testid={`${props.testId}-back`} onClick={props.onBack}>
+            <IonButton data-testid={`${props.testId}-back`} aria-label="Back" onClick={props.onBack}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

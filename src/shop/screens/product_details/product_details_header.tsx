@@ -84,6 +84,7 @@ export function ProductDetailsHeader(props: {
           className={`product-header__circle ${circle}`}
           style={mostlyOpen ? undefined : { backgroundColor: `rgba(245, 245, 245, ${fade})` }}
           data-testid="product-back"
+          aria-label="Back"
           onClick={() => navigator.pop()}
         >
           <IonIcon icon={arrowBack} />
@@ -97,6 +98,7 @@ export function ProductDetailsHeader(props: {
             className={`product-header__circle ${circle}`}
             style={mostlyOpen ? undefined : { backgroundColor: `rgba(245, 245, 245, ${fade})` }}
             data-testid="product-cart"
+            aria-label="Cart"
             onClick={() => void openCart()}
           >
             <MaskIcon src={cartIcon} size={20} />

@@ -228,7 +228,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
             {product.price === null ? "$" : dollars(product.price)}
           </span>
           {product.shareWebUrl !== null && (
-            <IonButton fill="clear" data-testid="product-share" onClick={() => this.share(product)}>
+            <IonButton fill="clear" data-testid="product-share" aria-label="Share" onClick={() => this.share(product)}>
               <IonIcon slot="icon-only" icon={shareSocialOutline} />
             </IonButton>
           )}

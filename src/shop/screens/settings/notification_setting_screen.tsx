@@ -30,7 +30,7 @@ export function NotificationSettingScreen(): ReactNode {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton data-testid="notification-setting-back" onClick={() => navigator.pop()}>
+            <IonButton data-testid="notification-setting-back" aria-label="Back" onClick={() => navigator.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

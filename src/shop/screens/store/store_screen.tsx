@@ -111,6 +111,7 @@ export class _StoreScreenState extends ViewState<{ args: unknown }> {
         fill="clear"
         className="store-round"
         data-testid="store-back"
+        aria-label="Back"
         onClick={() => this.context.navigator.pop()}
       >
         <IonIcon slot="icon-only" icon={arrowBack} />
@@ -200,6 +201,7 @@ export class _StoreScreenState extends ViewState<{ args: unknown }> {
                 fill="clear"
                 className="store-round"
                 data-testid="store-search"
+                aria-label="Search"
                 onClick={() => this.searchProduct()}
               >
                 <IonIcon slot="icon-only" icon={search} />
