@@ -1,7 +1,7 @@
 import { createHmac } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { ACTIVE_PASSENGER, ACTIVE_WALLET, APP_CONFIG } from "../../devkit/seed";
-import { build, expect, openSignedInHome, seeded, test } from "./fixtures";
+import { build, DEVKIT, expect, openSignedInHome, seeded, test } from "./fixtures";
 
 const asPassenger = { id: ACTIVE_PASSENGER.id, bk_id: ACTIVE_PASSENGER.bk_id, ...build };
 
@@ -133,10 +133,7 @@ test("the spin token goes into the address percent-encoded", async ({ page, devk
   const frame = page.getByTestId("spin-frame");
   const token = expectedToken(spinToken, String(APP_CONFIG.jtoken));
   expect(token).toMatch(/[+/]/);
-  await expect(frame).toHaveAttribute(
-    "src",
-    `http://127.0.0.1:8787/spin/${ACTIVE_PASSENGER.id}?q=${encodeURIComponent(token)}`,
-  );
+  await expect(frame).toHaveAttribute("src", `${DEVKIT}/spin/${ACTIVE_PASSENGER.id}?q=${encodeURIComponent(token)}`);
   const src = (await frame.getAttribute("src")) as string;
   expect(new URL(src).searchParams.get("q")).toBe(token);
 });
