@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { ACTIVE_PASSENGER, ACTIVE_WALLET, MALL_CART_UID, MALL_SHOPPER_TOKEN, ON_TRIP_PASSENGER, VENDOR } from "../seed";
 import { inProcessDevkit } from "../test_kit";
+import { MALL_WORK_ADDRESS } from "./seed";
 
 const { mall: call, control } = inProcessDevkit();
 const seed = (data: Record<string, unknown>) => control("seed", data);
@@ -70,6 +71,7 @@ describe("an order", () => {
         phone: "p",
         address: "a",
         shipping_cost: 2.5,
+        shipping_address_id: MALL_WORK_ADDRESS.id,
         shipping_address: "s",
         shipping_phone: "p",
         txn_id4: "",
@@ -81,6 +83,26 @@ describe("an order", () => {
   it("costs what the mall's own cart and prices say, whatever total the app sent", async () => {
     const placed = await order({});
     expect(placed.json).toMatchObject({ code: 1, data: { pay_amount: 28, totalQty: 5, shipping_cost: 2.5 } });
+  });
+
+  it.each([
+    ["null", null, ""],
+    ["empty", "", ""],
+  ])("of a new shop user, whose address is %s and e-mail empty, goes to the shipping address", async (_n, a, e) => {
+    const placed = await order({ address: a, email: e, shipping_address: a });
+    expect(placed.json).toMatchObject({
+      code: 1,
+      data: { customer_address: MALL_WORK_ADDRESS.address, shipping_address: MALL_WORK_ADDRESS.address },
+    });
+  });
+
+  it.each([
+    ["no shipping address id", { shipping_address_id: null }, "The shipping address id field is required."],
+    ["another user's address", { shipping_address_id: 9999 }, "The shipping address id field is required."],
+    ["no name", { name: "" }, "The name field is required."],
+  ])("with %s is refused with the mall's own text", async (_name, fields, message) => {
+    const res = await order(fields);
+    expect([res.status, res.json]).toEqual([400, { code: 0, message }]);
   });
 
   it.each([
@@ -126,6 +148,7 @@ describe("the module category", () => {
       return ((dataOf(res).shop as { product: Array<{ id: number }> }).product ?? []).map((s) => s.id);
     };
     expect(await names("grocery")).toEqual([302]);
-    expect(await names("tovikshop")).toEqual([301, 302, 303]);
+    expect(await names("food")).toEqual([301, 304]);
+    expect(await names("tovikshop")).toEqual([301, 302, 303, 304]);
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   ACTIVE_PASSENGER,
   MALL_CART_UID,
+  MALL_HOME_ADDRESS,
   MALL_SHOPPER_QID,
   MALL_SHOPPER_TOKEN,
   MALL_VENDOR_QID,
@@ -75,6 +76,7 @@ describe("mall stand-in", () => {
       name: "n",
       phone: "p",
       address: "a",
+      shipping_address_id: MALL_HOME_ADDRESS.id,
       shipping_address: "s",
       shipping_phone: "p",
       shipping_date: ["2024-06-10"],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MALL_CART_UID, MALL_SHOPPER, MALL_SHOPPER_QID, MALL_SHOPPER_TOKEN } from "../../../devkit/seed";
+import { ACTIVE_WALLET, MALL_CART_UID, MALL_SHOPPER, MALL_SHOPPER_QID, MALL_SHOPPER_TOKEN } from "../../../devkit/seed";
 import { mountState } from "../../passenger/view/view_test_kit";
 import { CartBloc } from "../blocs/cart_bloc";
 import { Vendor } from "../models/vendor";
@@ -147,6 +147,26 @@ describe("the order", () => {
     await state.checkout();
     const [refused, placed] = await orders();
     expect(placed).toEqual(refused);
+  });
+
+  it("refused with the mall's own text shows that text", async () => {
+    await devkit.seed({ wallets: [{ ...ACTIVE_WALLET, amount: "1" }] });
+    const { state, message } = await openCheckout();
+    await chooseAll(state);
+    state.selectedPayment = state.paymentList.find((p) => p.idx === "tovikwallet") ?? null;
+    state.paymentMethod = "tovikwallet";
+    await state.checkout();
+    expect(message()).toBe("Error: Not enough balance in your wallet.");
+  });
+
+  it("of a shopper who has just signed up, with no address or e-mail of their own, is placed", async () => {
+    const { state, top } = await openCheckout();
+    TFood.shared.user = Vendor.fromJson({ ...MALL_SHOPPER, address: null, email: "" });
+    await chooseAll(state);
+    await state.checkout();
+    expect(top()?.kind).toBe("page");
+    const [order] = await orders();
+    expect(order).toMatchObject({ address: null, email: "", shipping_address_id: 61 });
   });
 
   it("with no shop user known yet waits for the sign-in, then goes out with the user's details", async () => {

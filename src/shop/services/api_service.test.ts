@@ -114,7 +114,7 @@ const cases: Case[] = [
         home.trending?.title,
         home.product?.map((c) => c.title),
         home.shop?.product?.[0].shopName,
-      ]).toEqual([1, "Trending", ["Meals", "Drinks & Sweets"], "Tovik Kitchen"]);
+      ]).toEqual([1, "Trending", ["Meals", "Drinks & Sweets", "Bakery"], "Tovik Kitchen"]);
     },
     empty: null,
   },

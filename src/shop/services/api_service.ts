@@ -129,6 +129,9 @@ export interface OrderArgs {
   shippingDate: string[];
 }
 
+/** An order's reply: the placed order's data, or a refusal. */
+export type OrderReply = { data: unknown } | { refusal: string | null };
+
 export class ApiService {
   // ---- session ----
 
@@ -293,7 +296,13 @@ export class ApiService {
     );
   }
 
-  static orders(a: OrderArgs): Promise<unknown> {
+  static async orders(a: OrderArgs): Promise<unknown> {
+    const reply = await ApiService.placeOrder(a);
+    return "data" in reply ? reply.data : null;
+  }
+
+  /** As `orders`, and a refusal keeps the mall's own text (null when the reply had none to read). */
+  static async placeOrder(a: OrderArgs): Promise<OrderReply> {
     const body: JsonMap = {
       uid: a.uid,
       totalQty: a.totalQty,
@@ -324,7 +333,12 @@ export class ApiService {
       txn_id4: a.txnId4,
       shipping_date: a.shippingDate,
     };
-    return attempt("orders", null, async () => dataOf(await http_helper.postWithAuth("orders", { body }), "utf8"));
+    let res: HttpResponse | null = null;
+    const data = await attempt("orders", null, async () => {
+      res = await http_helper.postWithAuth("orders", { body });
+      return dataOf(res, "utf8");
+    });
+    return data !== null ? { data } : { refusal: res ? refusalText(res) : null };
   }
 
   static getOrderHistory(): Promise<Order[] | null> {
@@ -386,6 +400,17 @@ export class ApiService {
         "utf8",
       ),
     );
+  }
+}
+
+/** The message of a refusal's envelope, when it has a readable one; a server failure (5xx) has none to show. */
+function refusalText(res: HttpResponse): string | null {
+  if (res.status >= 500) return null;
+  try {
+    const message = envelope(res, "utf8").message;
+    return typeof message === "string" && message.trim() !== "" ? message : null;
+  } catch {
+    return null;
   }
 }
 
