@@ -1,5 +1,6 @@
 import { decodeBody, isMap, parseJson, readList, readMap, withQuery } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
+import { clock } from "../../platform/clock";
 import type { HttpResponse } from "../../platform/http_client";
 import { Tovik } from "../../passenger/Tovik";
 import { Address } from "../models/address";
@@ -12,6 +13,7 @@ import { Store } from "../models/store";
 import { Vendor } from "../models/vendor";
 import { ACCESS_TOKEN_KEY, TFood } from "../tfood";
 import { http_helper } from "./http_helper";
+import { signInProof } from "./sign_in_proof";
 import { userPreferences } from "./shop_boxes";
 
 /**
@@ -137,7 +139,7 @@ export class ApiService {
 
   /**
    * Checks the stored token; on `code` 0 signs in with the entry's passenger, without waiting. The
-   * sign-in carries the passenger's ride token, which proves that the account key is theirs.
+   * sign-in carries a short-lived proof signed with the passenger's key that the account key is theirs.
    */
   static checkToken(args: JsonMap | null | undefined): Promise<void> {
     const entry = args ?? {};
@@ -145,7 +147,7 @@ export class ApiService {
     let login: Promise<void> = Promise.resolve();
     const signIn = () => {
       login = ApiService.login(text(entry.phone), text(entry.name), text(entry.email), text(entry.qid), {
-        passengerToken: Tovik.getInstance.passenger?.token ?? null,
+        key: Tovik.getInstance.passenger?.jtoken || null,
       });
     };
     const check = ApiService.check(entry, signIn);
@@ -193,10 +195,11 @@ export class ApiService {
     name: string | null,
     email: string | null,
     qid: string | null,
-    proof: { passengerToken: string | null } = { passengerToken: null },
+    signing: { key: string | null } = { key: null },
   ): Promise<void> {
     await attempt("user/login", undefined, async () => {
-      const body = { phone, name, email, qid, passenger_token: proof.passengerToken };
+      const proof = qid && signing.key ? await signInProof(qid, signing.key, clock().now()) : null;
+      const body = { phone, name, email, qid, proof };
       const data = readMap(dataOf(await http_helper.post("user/login", body), "utf8"), "data");
       const token = data.access_token;
       if (typeof token !== "string" || token === "") throw new Error("no access token");
