@@ -3,10 +3,9 @@ import type { LocationService } from "../platform/location_service";
 import { LatLng } from "../passenger/model/lat_lng";
 import type { ProductCart } from "./models/product_cart";
 import type { Vendor } from "./models/vendor";
-import { openShopBoxes, userPreferences } from "./services/shop_boxes";
+import { forgetMallToken, openShopBoxes } from "./services/shop_boxes";
 
-/** The box "userpreferences" key of the stored mall token. */
-export const ACCESS_TOKEN_KEY = "accesstoken";
+export { ACCESS_TOKEN_KEY } from "./services/shop_boxes";
 
 /** The shop module's session, made on first use and never replaced. */
 export class TFood {
@@ -47,7 +46,7 @@ export class TFood {
     this.token = "";
     try {
       await openShopBoxes();
-      await userPreferences().delete(ACCESS_TOKEN_KEY);
+      await forgetMallToken();
     } catch (err) {
       console.log(`shop: forgetting the stored token failed: ${String(err)}`);
     }

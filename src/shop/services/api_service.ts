@@ -11,10 +11,10 @@ import { Product } from "../models/product";
 import { ProductCart } from "../models/product_cart";
 import { Store } from "../models/store";
 import { Vendor } from "../models/vendor";
-import { ACCESS_TOKEN_KEY, TFood } from "../tfood";
+import { TFood } from "../tfood";
 import { http_helper } from "./http_helper";
 import { signInProof } from "./sign_in_proof";
-import { userPreferences } from "./shop_boxes";
+import { storedMallToken, storeMallToken } from "./shop_boxes";
 
 /**
  * The mall-API client: one operation per request. A reply counts only with status 200, a JSON
@@ -203,9 +203,8 @@ export class ApiService {
       const data = readMap(dataOf(await http_helper.post("user/login", body), "utf8"), "data");
       const token = data.access_token;
       if (typeof token !== "string" || token === "") throw new Error("no access token");
-      const box = userPreferences();
-      box.put(ACCESS_TOKEN_KEY, token).catch((err: unknown) => console.log(`shop: token not stored: ${String(err)}`));
-      TFood.shared.token = box.get(ACCESS_TOKEN_KEY) ?? token;
+      storeMallToken(token).catch((err: unknown) => console.log(`shop: token not stored: ${String(err)}`));
+      TFood.shared.token = storedMallToken() ?? token;
       TFood.shared.user = Vendor.fromJson(data);
     });
   }
