@@ -272,6 +272,7 @@ export const MALL_BAGUETTE = product({
   photo: `${DEVKIT_ORIGIN}/images/product/bread.png`,
   price: 1.75,
   stock: 30,
+  show_schedule: 1,
 });
 
 export const MALL_MORNING_GLORY = product({

@@ -12,9 +12,11 @@ const UNAUTHENTICATED = () => reply({ status: 401, body: refuse("Unauthenticated
 mall("GET", "user/check_token", (ctx) => {
   const token = bearer(ctx);
   const user = token ? collection(ctx.db, "mall_users").find((u) => u._token === token) : undefined;
+  // The mall's own time, which the app dates its sign-in proof by (the server's cached header may lag).
+  const headers = { date: new Date().toUTCString() };
   // An unknown or empty token: `code` 0, which tells the app to sign in.
-  if (!user) return UNAUTHENTICATED();
-  return ok(shown(user));
+  if (!user) return reply({ status: 401, body: refuse("Unauthenticated."), headers });
+  return reply({ body: ok(shown(user)), headers });
 });
 
 /** A proof may be good for a few minutes at most. */

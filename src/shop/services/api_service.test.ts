@@ -593,6 +593,25 @@ describe("token check and sign-in", () => {
     expect(TFood.shared.token).toMatch(/^mall-token-301-/);
   });
 
+  it("dates the sign-in proof by the mall's clock, so a phone whose clock is off still proves a fresh one", async () => {
+    await openShopBoxes();
+    resetShopSession({ token: "stale" });
+    const mallTime = Date.now() + 4 * 86_400_000;
+    const sent: HttpRequest[] = [];
+    httpClient.fake().handler = (req: HttpRequest) => {
+      sent.push(req);
+      const refused = jsonResponse({ code: 0, message: "Unauthenticated." }, 401);
+      return { ...refused, headers: { ...refused.headers, date: new Date(mallTime).toUTCString() } };
+    };
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await ApiService.checkToken(entry(MALL_SHOPPER_QID));
+    await vi.waitFor(() => expect(sent.map((r) => r.url)).toContainEqual(expect.stringContaining("user/login")));
+    const login = JSON.parse(String(sent[1].body)) as { proof: string };
+    const { iat, exp } = decodeJwt(login.proof);
+    expect(Math.abs((iat ?? 0) - mallTime / 1000)).toBeLessThan(5);
+    expect((exp ?? 0) - (iat ?? 0)).toBeLessThanOrEqual(300);
+  });
+
   it("a sign-in whose proof is not signed with the passenger's key is refused and changes nothing", async () => {
     await openShopBoxes();
     rideSession(ACTIVE_PASSENGER);

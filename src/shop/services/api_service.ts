@@ -76,6 +76,19 @@ async function cartRequest(operation: string, send: () => Promise<HttpResponse>)
   });
 }
 
+/** How far the mall's clock is ahead of the device's, from the token check's reply (0 until one says). */
+let mallClockOffsetMs = 0;
+
+/** The mall's time now: a phone whose clock is off still makes a proof that is fresh to the mall. */
+function mallNow(): number {
+  return clock().now() + mallClockOffsetMs;
+}
+
+function noteMallClock(res: HttpResponse): void {
+  const date = Date.parse(res.headers.date ?? "");
+  if (Number.isFinite(date)) mallClockOffsetMs = date - clock().now();
+}
+
 /** The running token check with the sign-in it may start, and the entry it was made for. */
 let signingIn: Promise<void> = Promise.resolve();
 let lastEntry: JsonMap | null = null;
@@ -171,7 +184,9 @@ export class ApiService {
 
   private static async check(entry: JsonMap, signIn: () => void): Promise<void> {
     await attempt("user/check_token", undefined, async () => {
-      const body = envelope(await http_helper.get("user/check_token"), "charset");
+      const res = await http_helper.get("user/check_token");
+      noteMallClock(res);
+      const body = envelope(res, "charset");
       if (body.code === 1 && body.data !== null && body.data !== undefined) {
         const user = Vendor.fromJson(readMap(body.data, "data"));
         const qid = text(entry.qid);
@@ -198,7 +213,7 @@ export class ApiService {
     signing: { key: string | null } = { key: null },
   ): Promise<void> {
     await attempt("user/login", undefined, async () => {
-      const proof = qid && signing.key ? await signInProof(qid, signing.key, clock().now()) : null;
+      const proof = qid && signing.key ? await signInProof(qid, signing.key, mallNow()) : null;
       const body = { phone, name, email, qid, proof };
       const data = readMap(dataOf(await http_helper.post("user/login", body), "utf8"), "data");
       const token = data.access_token;
