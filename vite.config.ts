@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { DEFAULT_APP_PORT, settingsForDevkitPort } from "./devkit/config.ts";
+import { productionContentSecurityPolicy } from "./scripts/content_security_policy.ts";
 import { ionicProxies } from "./scripts/ionic_proxies.ts";
 
 export default defineConfig(({ mode }) => {
@@ -12,7 +13,11 @@ export default defineConfig(({ mode }) => {
   );
   const port = Number(process.env.APP_PORT ?? DEFAULT_APP_PORT);
   return {
-    plugins: [react(), ionicProxies()],
+    plugins: [
+      react(),
+      ionicProxies(),
+      productionContentSecurityPolicy({ ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env }),
+    ],
     server: { host: "127.0.0.1", port, strictPort: true },
     preview: { host: "127.0.0.1", port, strictPort: true },
     // No source maps: they would carry the source text.

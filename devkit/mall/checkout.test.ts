@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { ACTIVE_PASSENGER, ACTIVE_WALLET, MALL_CART_UID, MALL_SHOPPER_TOKEN, ON_TRIP_PASSENGER, VENDOR } from "../seed";
+import { SignJWT } from "jose";
+import { ACTIVE_PASSENGER, ACTIVE_WALLET, APP_CONFIG, MALL_CART_UID, MALL_SHOPPER_TOKEN, VENDOR } from "../seed";
 import { inProcessDevkit } from "../test_kit";
+import { MALL_WORK_ADDRESS } from "./seed";
 
 const { mall: call, control } = inProcessDevkit();
 const seed = (data: Record<string, unknown>) => control("seed", data);
@@ -10,22 +12,37 @@ const dataOf = (res: { json: { data?: unknown } }) => (res.json.data ?? {}) as R
 
 describe("the shop sign-in", () => {
   const login = (qid: string, proof: unknown) =>
-    call("POST", "user/login", { body: { phone: "1", name: "N", email: "e", qid, passenger_token: proof } });
+    call("POST", "user/login", { body: { phone: "1", name: "N", email: "e", qid, proof } });
+  const KEY = String(APP_CONFIG.jtoken);
+  const now = () => Math.floor(Date.now() / 1000);
+  /** A proof as the app makes it, with what each case changes. */
+  const proof = (o: { qid?: string; key?: string; iat?: number; exp?: number | null; alg?: string } = {}) => {
+    const jwt = new SignJWT({ qid: o.qid ?? ACTIVE_PASSENGER.bk_id })
+      .setProtectedHeader({ alg: o.alg ?? "HS256", typ: "JWT" })
+      .setIssuedAt(o.iat ?? now());
+    if (o.exp !== null) jwt.setExpirationTime(o.exp ?? now() + 120);
+    return jwt.sign(new TextEncoder().encode(o.key ?? KEY));
+  };
 
   it.each([
-    ["the passenger's own ride token", ACTIVE_PASSENGER.token, 200],
-    ["another passenger's ride token", VENDOR.token, 401],
-    ["an unknown token", "token-of-nobody", 401],
-    ["no token", undefined, 400],
-    ["an empty token", "", 400],
-  ])("with %s answers %s", async (_name, proof, status) => {
-    const res = await login(ACTIVE_PASSENGER.bk_id, proof);
+    ["a proof signed with the passenger's key", () => proof(), 200],
+    ["an expired proof", () => proof({ iat: now() - 600, exp: now() - 60 }), 401],
+    ["a proof signed with another key", () => proof({ key: "somebody-else's-key" }), 401],
+    ["a proof naming another passenger", () => proof({ qid: VENDOR.bk_id }), 401],
+    ["a proof without an expiry", () => proof({ exp: null }), 401],
+    ["a proof good for a day", () => proof({ exp: now() + 86400 }), 401],
+    ["a proof of another algorithm", () => proof({ alg: "HS512" }), 401],
+    ["the passenger's ride token", async () => ACTIVE_PASSENGER.token, 401],
+    ["no proof", async () => undefined, 400],
+    ["an empty proof", async () => "", 400],
+  ])("with %s answers %s", async (_name, make, status) => {
+    const res = await login(ACTIVE_PASSENGER.bk_id, await make());
     expect([res.status, res.json.code]).toEqual([status, status === 200 ? 1 : 0]);
     if (status === 200) expect(dataOf(res)).toMatchObject({ qid: ACTIVE_PASSENGER.bk_id, id: 401 });
   });
 
   it("a refused sign-in leaves the account's token as it was", async () => {
-    await login(ACTIVE_PASSENGER.bk_id, ON_TRIP_PASSENGER.token);
+    await login(ACTIVE_PASSENGER.bk_id, await proof({ key: "somebody-else's-key" }));
     const check = await call("GET", "user/check_token?category=food", { token: MALL_SHOPPER_TOKEN });
     expect(check.json.code).toBe(1);
   });
@@ -70,6 +87,7 @@ describe("an order", () => {
         phone: "p",
         address: "a",
         shipping_cost: 2.5,
+        shipping_address_id: MALL_WORK_ADDRESS.id,
         shipping_address: "s",
         shipping_phone: "p",
         txn_id4: "",
@@ -81,6 +99,26 @@ describe("an order", () => {
   it("costs what the mall's own cart and prices say, whatever total the app sent", async () => {
     const placed = await order({});
     expect(placed.json).toMatchObject({ code: 1, data: { pay_amount: 28, totalQty: 5, shipping_cost: 2.5 } });
+  });
+
+  it.each([
+    ["null", null, ""],
+    ["empty", "", ""],
+  ])("of a new shop user, whose address is %s and e-mail empty, goes to the shipping address", async (_n, a, e) => {
+    const placed = await order({ address: a, email: e, shipping_address: a });
+    expect(placed.json).toMatchObject({
+      code: 1,
+      data: { customer_address: MALL_WORK_ADDRESS.address, shipping_address: MALL_WORK_ADDRESS.address },
+    });
+  });
+
+  it.each([
+    ["no shipping address id", { shipping_address_id: null }, "The shipping address id field is required."],
+    ["another user's address", { shipping_address_id: 9999 }, "The shipping address id field is required."],
+    ["no name", { name: "" }, "The name field is required."],
+  ])("with %s is refused with the mall's own text", async (_name, fields, message) => {
+    const res = await order(fields);
+    expect([res.status, res.json]).toEqual([400, { code: 0, message }]);
   });
 
   it.each([
@@ -126,6 +164,7 @@ describe("the module category", () => {
       return ((dataOf(res).shop as { product: Array<{ id: number }> }).product ?? []).map((s) => s.id);
     };
     expect(await names("grocery")).toEqual([302]);
-    expect(await names("tovikshop")).toEqual([301, 302, 303]);
+    expect(await names("food")).toEqual([301, 304]);
+    expect(await names("tovikshop")).toEqual([301, 302, 303, 304]);
   });
 });

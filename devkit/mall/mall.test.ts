@@ -1,8 +1,11 @@
 // @vitest-environment node
+import { SignJWT } from "jose";
 import { describe, expect, it } from "vitest";
 import {
   ACTIVE_PASSENGER,
+  APP_CONFIG,
   MALL_CART_UID,
+  MALL_HOME_ADDRESS,
   MALL_SHOPPER_QID,
   MALL_SHOPPER_TOKEN,
   MALL_VENDOR_QID,
@@ -43,9 +46,13 @@ describe("mall stand-in", () => {
   });
 
   it("signs a new passenger in, whose token the token check then accepts", async () => {
-    const { bk_id: qid, token: proof } = ON_TRIP_PASSENGER;
+    const qid = ON_TRIP_PASSENGER.bk_id;
+    const proof = await new SignJWT({ qid })
+      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+      .setExpirationTime("2m")
+      .sign(new TextEncoder().encode(String(APP_CONFIG.jtoken)));
     const login = await call("POST", "user/login", {
-      body: { phone: "012999", name: "New", email: "n@x", qid, passenger_token: proof, category: "food" },
+      body: { phone: "012999", name: "New", email: "n@x", qid, proof, category: "food" },
     });
     const token = (login.json.data as { access_token: string }).access_token;
     const check = await call("GET", "user/check_token?category=food", { token });
@@ -75,6 +82,7 @@ describe("mall stand-in", () => {
       name: "n",
       phone: "p",
       address: "a",
+      shipping_address_id: MALL_HOME_ADDRESS.id,
       shipping_address: "s",
       shipping_phone: "p",
       shipping_date: ["2024-06-10"],

@@ -31,7 +31,10 @@ function paymentRefusal(db: Db, user: DbRecord, body: Record<string, unknown>, a
   return undefined;
 }
 
-const TEXT_KEYS = ["uid", "email", "name", "phone", "address", "shipping_address", "shipping_phone"] as const;
+// A new shop user has no address and may have no e-mail: the delivery goes by the shipping address.
+const TEXT_KEYS = ["uid", "name", "phone", "shipping_phone"] as const;
+
+const text = (v: unknown): string | null => (typeof v === "string" && v.trim() !== "" ? v : null);
 
 mall("POST", "orders", (ctx) =>
   asUser(ctx, (user) => {
@@ -40,6 +43,10 @@ mall("POST", "orders", (ctx) =>
     if (typeof body.total !== "number") return missing("total");
     if (body.method === undefined || body.method === null || body.method === "") return missing("method");
     if (!Array.isArray(body.shipping_date)) return missing("shipping_date");
+    const shipTo = collection(db, "mall_addresses").find(
+      (a) => a._user_id === user.id && a.id === body.shipping_address_id,
+    );
+    if (!shipTo) return missing("shipping address id");
     const uid = body.uid as string;
     const cart = cartData(db, uid);
     const lines = cart.products as Record<string, unknown>[];
@@ -65,18 +72,18 @@ mall("POST", "orders", (ctx) =>
       charge_id: null,
       order_number: `TVK${String(id).padStart(6, "0")}`,
       payment_status: "Pending",
-      customer_email: body.email,
+      customer_email: text(body.email) ?? "",
       customer_name: body.name,
       customer_country: body.customer_country ?? null,
       customer_phone: body.phone,
-      customer_address: body.address,
+      customer_address: text(body.address) ?? shipTo.address,
       customer_city: body.city ?? null,
       customer_zip: body.zip ?? "",
       shipping_name: body.shipping_name ?? "",
       shipping_country: body.shipping_country ?? null,
       shipping_email: body.shipping_email ?? "",
       shipping_phone: body.shipping_phone,
-      shipping_address: body.shipping_address,
+      shipping_address: text(body.shipping_address) ?? shipTo.address,
       shipping_city: body.shipping_city ?? null,
       shipping_zip: body.shipping_zip ?? "",
       order_note: body.order_notes ?? null,

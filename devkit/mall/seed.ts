@@ -122,6 +122,21 @@ export const MALL_MALL_SHOP = shopUser({
   _schedule: { ...WEEK_OPEN, shop_active_status: 0 },
 });
 
+/** A second food shop, so that a cart can meet a product of another shop. */
+export const MALL_BAKERY_SHOP = shopUser({
+  id: 304,
+  qid: "shop-304",
+  name: "Riverside Bakery",
+  photo: `${DEVKIT_ORIGIN}/images/shop/bakery.png`,
+  phone: "012000304",
+  email: "bakery@tovik.test",
+  shop_name: "Riverside Bakery",
+  shop_message: "Bread from the oven at six",
+  is_vendor: 2,
+  _module: "food",
+  _schedule: WEEK_OPEN,
+});
+
 /** The active passenger as a shopper with a token, a cart, orders and addresses. */
 export const MALL_SHOPPER = shopUser({
   id: 401,
@@ -249,6 +264,17 @@ export const MALL_SOLD_OUT_CAKE = product({
   outof_stock: true,
 });
 
+export const MALL_BAGUETTE = product({
+  id: 1101,
+  user_id: 304,
+  category_id: 13,
+  name: "Pate Baguette",
+  photo: `${DEVKIT_ORIGIN}/images/product/bread.png`,
+  price: 1.75,
+  stock: 30,
+  show_schedule: 1,
+});
+
 export const MALL_MORNING_GLORY = product({
   id: 2001,
   user_id: 302,
@@ -283,6 +309,7 @@ export const MALL_POWER_BANK = product({
 export const MALL_CATEGORIES: readonly SeedRecord[] = [
   { id: 11, title: "Meals", name: "Meals", slug: "meals", photo: null, _module: "food" },
   { id: 12, title: "Drinks & Sweets", name: "Drinks", slug: "drinks", photo: null, _module: "food" },
+  { id: 13, title: "Bakery", name: "Bakery", slug: "bakery", photo: null, _module: "food" },
   { id: 21, title: "Fresh Produce", name: "Produce", slug: "produce", photo: null, _module: "grocery" },
   { id: 31, title: "Gadgets", name: "Gadgets", slug: "gadgets", photo: null, _module: "mall" },
 ];
@@ -431,12 +458,13 @@ export const MALL_WORK_ADDRESS: SeedRecord = {
 
 /** The mall's collections as they are after a reset. */
 export const MALL_SEED: Readonly<Record<string, readonly SeedRecord[]>> = {
-  mall_users: [MALL_FOOD_SHOP, MALL_GROCERY_SHOP, MALL_MALL_SHOP, MALL_SHOPPER],
+  mall_users: [MALL_FOOD_SHOP, MALL_GROCERY_SHOP, MALL_MALL_SHOP, MALL_BAKERY_SHOP, MALL_SHOPPER],
   mall_products: [
     MALL_NOODLES,
     MALL_FRIED_RICE,
     MALL_ICED_COFFEE,
     MALL_SOLD_OUT_CAKE,
+    MALL_BAGUETTE,
     MALL_MORNING_GLORY,
     MALL_MANGOES,
     MALL_POWER_BANK,

@@ -11,7 +11,7 @@ import { addWalletEntry } from "./wallet";
 const TOKEN_WINDOW_S = 300;
 
 /** The key the app was given for this passenger. */
-function signingKey(passenger: DbRecord): string {
+export function signingKey(passenger: DbRecord): string {
   const config = passenger.config as Record<string, unknown> | undefined;
   return String(typeof config?.jtoken === "string" ? config.jtoken : APP_CONFIG.jtoken);
 }

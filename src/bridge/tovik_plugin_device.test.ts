@@ -13,7 +13,15 @@ import { CapacitorTovikChannel, DEVICE_ID_KEY, tovikChannel, TovikPlugin } from 
 const keychain = vi.hoisted(() => new Map<string, string>());
 
 vi.mock("@aparajita/capacitor-secure-storage", () => ({
+  KeychainAccess: {
+    whenUnlocked: 0,
+    whenUnlockedThisDeviceOnly: 1,
+    afterFirstUnlock: 2,
+    afterFirstUnlockThisDeviceOnly: 3,
+  },
   SecureStorage: {
+    setSynchronize: vi.fn(async () => undefined),
+    setDefaultKeychainAccess: vi.fn(async () => undefined),
     getItem: vi.fn(async (key: string) => keychain.get(key) ?? null),
     setItem: vi.fn(async (key: string, value: string) => void keychain.set(key, value)),
     removeItem: vi.fn(async (key: string) => void keychain.delete(key)),
@@ -47,6 +55,15 @@ describe("the key store on a phone", () => {
     expect(storage.removeItem).toHaveBeenCalledWith(KEY_LOGIN_TOKEN);
     expect(keychain.has(KEY_LOGIN_TOKEN)).toBe(false);
     expect(await tovik.getLoginTokenPref()).toBe("Bearer ");
+  });
+
+  it("keeps its secrets on this phone: no cloud keychain and no move by a backup, set before the first entry", async () => {
+    await TovikPlugin.write(DEVICE_ID_KEY, "device-1");
+    await TovikPlugin.read(DEVICE_ID_KEY);
+    expect(storage.setSynchronize.mock.calls).toEqual([[false]]);
+    expect(storage.setDefaultKeychainAccess.mock.calls).toEqual([[3]]);
+    const order = (fn: { mock: { invocationCallOrder: number[] } }) => fn.mock.invocationCallOrder[0];
+    expect(order(storage.setDefaultKeychainAccess)).toBeLessThan(order(storage.setItem));
   });
 
   it("a refusal of the store reaches the caller", async () => {

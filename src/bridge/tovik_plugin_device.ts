@@ -1,5 +1,5 @@
 import { App } from "@capacitor/app";
-import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { KeychainAccess, SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { textForm } from "../core/json_reader";
 import type { JsonMap } from "../core/json_reader";
 import { locationService } from "../platform/location_service";
@@ -15,7 +15,19 @@ const IOS_APP_SETTINGS = "app-settings:";
  * system's (Keychain / Keystore), places, geocoding and distances are answered as in the browser.
  */
 export class TovikPluginDevice extends TovikPluginWeb {
+  private restricted?: Promise<void>;
+
+  /** The secrets stay on this phone: no cloud keychain, and no move to another phone by a backup (iOS; a no-op elsewhere). */
+  private thisDeviceOnly(): Promise<void> {
+    this.restricted ??= Promise.all([
+      SecureStorage.setSynchronize(false),
+      SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly),
+    ]).then(() => undefined);
+    return this.restricted;
+  }
+
   async read(args: JsonMap): Promise<{ value: string | null }> {
+    await this.thisDeviceOnly();
     return { value: await SecureStorage.getItem(textForm(args.key)) };
   }
 
@@ -23,6 +35,7 @@ export class TovikPluginDevice extends TovikPluginWeb {
   async write(args: JsonMap): Promise<{ value: null }> {
     const key = textForm(args.key);
     const value = textForm(args.value);
+    await this.thisDeviceOnly();
     if (value === "") await SecureStorage.removeItem(key);
     else await SecureStorage.setItem(key, value);
     return { value: null };

@@ -4,8 +4,8 @@ import { facility } from "./registry";
 
 /** The system share sheet and the clipboard. */
 export interface ShareSheet {
-  /** Hands a text to the share sheet; false when the device offers none or the user cancelled. */
-  shareText(text: string): Promise<boolean>;
+  /** Hands a text to the share sheet, with the subject a mail takes; false when the device offers none or the user cancelled. */
+  shareText(text: string, subject?: string): Promise<boolean>;
   /** Puts a text on the clipboard. */
   copyText(text: string): Promise<void>;
 }
@@ -16,14 +16,14 @@ function isNative(): boolean {
 }
 
 class DeviceShareSheet implements ShareSheet {
-  async shareText(text: string): Promise<boolean> {
+  async shareText(text: string, subject?: string): Promise<boolean> {
     try {
       if (isNative()) {
-        await Share.share({ text });
+        await Share.share({ text, title: subject });
         return true;
       }
       if (typeof navigator.share !== "function") return false;
-      await navigator.share({ text });
+      await navigator.share({ text, title: subject });
       return true;
     } catch {
       // A cancelled sheet rejects as well.
@@ -38,9 +38,12 @@ class DeviceShareSheet implements ShareSheet {
 
 export class FakeShareSheet implements ShareSheet {
   readonly shared: string[] = [];
+  /** The subject given with each shared text, in the same order. */
+  readonly subjects: Array<string | undefined> = [];
   readonly copied: string[] = [];
-  async shareText(text: string): Promise<boolean> {
+  async shareText(text: string, subject?: string): Promise<boolean> {
     this.shared.push(text);
+    this.subjects.push(subject);
     return true;
   }
   async copyText(text: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator, pageRoute } from "../core/navigator";
-import { ACTIVE_PASSENGER, MALL_CART_UID, MALL_SHOPPER, MALL_SHOPPER_QID, MALL_SHOPPER_TOKEN } from "../../devkit/seed";
+import { MALL_CART_UID, MALL_SHOPPER, MALL_SHOPPER_QID, MALL_SHOPPER_TOKEN } from "../../devkit/seed";
 import { mountState } from "../passenger/view/view_test_kit";
 import { CartBloc } from "./blocs/cart_bloc";
 import { HomeBloc, HomeLoaded } from "./blocs/home_bloc";
@@ -72,7 +72,7 @@ describe("the start", () => {
       name: ENTRY.name,
       email: ENTRY.email,
       qid: MALL_SHOPPER_QID,
-      passenger_token: ACTIVE_PASSENGER.token,
+      proof: expect.stringMatching(/^ey/),
       category: "food",
     });
     expect(TFood.shared.token).toMatch(/^mall-token-401-/);

@@ -11,7 +11,7 @@ import { HomeScreen } from "./screens/home_screen";
 import { CartScreen } from "./screens/cart_screen";
 import { SettingScreen } from "./screens/my_page";
 import { ApiService } from "./services/api_service";
-import { userPreferences } from "./services/shop_boxes";
+import { storedMallToken, userPreferences } from "./services/shop_boxes";
 import { TFood } from "./tfood";
 import { MaskIcon } from "./widgets/mask_icon";
 import homeIcon from "./assets/icons/ic_home.png";
@@ -107,7 +107,7 @@ export class _FoodBottomNavBarState extends ViewState<FoodBottomNavBarProps> {
   /** The stored token goes out at once; the check (and a sign-in it may need) runs on its own. */
   checkAccessToken(): void {
     try {
-      const token = userPreferences().get("accesstoken");
+      const token = storedMallToken();
       if (token) TFood.shared.token = token;
     } catch (err) {
       console.log(`shop: token not read: ${err instanceof Error ? err.message : String(err)}`);

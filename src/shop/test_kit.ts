@@ -1,6 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { startDevkit, type RunningDevkit } from "../../devkit/server";
-import { ACTIVE_PASSENGER, MALL_FRIED_RICE, MALL_SHOPPER_TOKEN, type SeededPassenger } from "../../devkit/seed";
+import {
+  ACTIVE_PASSENGER,
+  APP_CONFIG,
+  MALL_FRIED_RICE,
+  MALL_SHOPPER_TOKEN,
+  type SeededPassenger,
+} from "../../devkit/seed";
 import { Passenger } from "../passenger/model/passenger";
 import { Tovik } from "../passenger/Tovik";
 import { Config } from "./services/config";
@@ -112,5 +118,6 @@ export function resetShopSession(fields: Partial<Pick<TFood, "token" | "uuid" | 
 export function rideSession(p: SeededPassenger): void {
   const passenger = new Passenger();
   Object.assign(passenger, { id: p.id, bkId: p.bk_id, token: p.token, name: p.name, phone: p.phone });
+  passenger.jtoken = String(APP_CONFIG.jtoken);
   Tovik.getInstance.passenger = passenger;
 }

@@ -3,10 +3,9 @@ import type { LocationService } from "../platform/location_service";
 import { LatLng } from "../passenger/model/lat_lng";
 import type { ProductCart } from "./models/product_cart";
 import type { Vendor } from "./models/vendor";
-import { openShopBoxes, userPreferences } from "./services/shop_boxes";
+import { forgetMallToken, openShopBoxes, userPreferences } from "./services/shop_boxes";
 
-/** The box "userpreferences" key of the stored mall token. */
-export const ACCESS_TOKEN_KEY = "accesstoken";
+export { ACCESS_TOKEN_KEY } from "./services/shop_boxes";
 /** The box "userpreferences" key of the device id that owns the server-side cart. */
 export const CART_OWNER_KEY = "uuid";
 
@@ -49,7 +48,7 @@ export class TFood {
     this.token = "";
     try {
       await openShopBoxes();
-      await userPreferences().delete(ACCESS_TOKEN_KEY);
+      await forgetMallToken();
     } catch (err) {
       console.log(`shop: forgetting the stored token failed: ${String(err)}`);
     }

@@ -1,5 +1,5 @@
 import { MALL_GROCERY_SHOP, MALL_MANGOES, MALL_MORNING_GLORY, MALL_WORK_ADDRESS } from "../../devkit/seed";
-import { DEVKIT, expect, test } from "./fixtures";
+import { DEVKIT, expect, expectImagesLoaded, test } from "./fixtures";
 import { day, enterShop, picturesLoaded, seedPictures, settledShot, sliderToEnd } from "./shop_kit";
 
 // Monday 28 December 2026, 10:00: the grocer delivers today until 21:00, and never on Wednesdays.
@@ -187,4 +187,135 @@ test("a shopper buys from the home tile to the order-success page, with a second
   expect(mine.at(-1)).toMatchObject({ pay_amount: 22.2, method: "bank", txnid: "TX-42", status: "pending" });
   const [check] = await devkit.requests("vendor/schedule/302");
   expect(check.headers.authorization).toMatch(/^Bearer /);
+});
+
+test("a passenger who has just signed up buys on dates in two months and finds the order in the history", async ({
+  page,
+  devkit,
+  request,
+}) => {
+  // The clock runs from Monday morning (a frozen clock would keep the map's tiles faded out).
+  await page.clock.setSystemTime(MONDAY);
+  // No geocoder answers: the address is written by hand.
+  const noGeocoder = await request.post(`${DEVKIT}/__devkit/fail`, {
+    data: { api: "site", path: "maps/geocode/reverse", mode: "data", body: null, times: 50 },
+  });
+  expect(noGeocoder.ok()).toBe(true);
+  const shots = "/tmp/shots/shopa";
+
+  // Signed up a minute ago, with a name and no e-mail.
+  const phone = "+85512399001";
+  await page.goto("/");
+  await page.getByTestId("phone-input").fill("012 399 001");
+  await page.getByTestId("phone-next").click();
+  await expect(page.getByTestId("otp-screen")).toBeVisible();
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const res = await request.get(`${DEVKIT}/__devkit/otp?phone=${encodeURIComponent(phone)}`);
+      return (code = ((await res.json()) as { code: string | null }).code);
+    })
+    .toMatch(/^\d{6}$/);
+  await page.getByTestId("otp-pin").fill(String(code));
+  await page.getByTestId("add-profile-name").fill("Srey Pov");
+  await page.getByTestId("add-profile-submit").click();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+
+  await page.getByTestId("service-tile-20").click();
+  await expect(page.getByTestId("food-bottom-nav-bar")).toBeVisible();
+  // The kitchen's noodles, then the bakery's baguette, which asks before it empties the cart.
+  await page.getByTestId("shop-category-0").getByTestId("product-tile-1001").click();
+  const noodles = page.getByTestId("product-page");
+  await noodles.getByTestId("product-add").click();
+  await expect(noodles.getByTestId("product-qty")).toHaveText("1");
+  await noodles.getByTestId("product-back").click();
+  await page.getByTestId("shop-home-search").click();
+  await page.getByTestId("search-input").fill("baguette");
+  await page.getByTestId("search-input").press("Enter");
+  await page.getByTestId("search-results").getByTestId("product-tile-1101").click();
+  const bread = page.getByTestId("product-page");
+  await bread.getByTestId("product-add").click();
+  await page.getByTestId("product-confirmation").getByTestId("product-confirmation-ok").click();
+  await expect(bread.getByTestId("product-qty")).toHaveText("1");
+  await bread.getByTestId("product-back").click();
+  await page.getByTestId("search-close").click();
+  await page.getByTestId("shop-tab-1").click();
+  await page.getByTestId("shop-tab-page-1").getByTestId("cart-checkout").click();
+  const checkout = page.getByTestId("checkout-screen");
+  await expect(checkout.getByTestId("cart-cell-1101")).toBeVisible();
+  await expect(checkout.getByTestId("checkout-dates")).toHaveText("You order 1 times on");
+
+  // A date of this month, one of the next, and one more back in this month.
+  await checkout.getByTestId("checkout-dates").click();
+  const dates = page.getByTestId("subscription-date-screen");
+  const cell = (d: number, m: number, y: number) =>
+    page.locator(`ion-datetime button[data-day="${d}"][data-month="${m}"][data-year="${y}"]`);
+  const month = page.locator("ion-datetime .calendar-month-year");
+  await expect(month).toContainText("December 2026");
+  await page.waitForTimeout(600);
+  await cell(30, 12, 2026).click();
+  await page.locator("ion-datetime").getByRole("button", { name: "Next month" }).click();
+  await expect(month).toContainText("January 2027");
+  await expect(cell(5, 1, 2027)).toBeVisible();
+  await page.waitForTimeout(600);
+  await cell(5, 1, 2027).click();
+  // Choosing a date there keeps the calendar on that month.
+  await page.waitForTimeout(600);
+  await expect(month).toContainText("January 2027");
+  await settledShot(page, `${shots}/calendar_next_month.png`);
+  await page.locator("ion-datetime").getByRole("button", { name: "Previous month" }).click();
+  await expect(month).toContainText("December 2026");
+  await page.waitForTimeout(600);
+  await cell(31, 12, 2026).click();
+  await expect(dates.getByTestId("subscription-selected")).toContainText(
+    "Mon, 28-12-2026Wed, 30-12-2026Thu, 31-12-2026Tue, 05-01-2027",
+  );
+  await dates.getByTestId("subscription-date-screen-back").click();
+  await expect(checkout.getByTestId("checkout-dates")).toHaveText("You order 4 times on");
+
+  // No address yet, and no geocoder: the shopper writes it.
+  await expect(checkout.getByTestId("checkout-address")).toContainText("Choose your location");
+  await checkout.getByTestId("checkout-address").click();
+  const book = page.getByTestId("my-address-screen");
+  await book.getByTestId("address-add").click();
+  const editor = page.getByTestId("set-address-screen");
+  const text = editor.getByTestId("set-address-text");
+  await expect(text).toHaveAttribute("placeholder", "Write the address");
+  // The camera goes to the device's position once the map stands; then its tiles load.
+  await page.waitForTimeout(1000);
+  await expectImagesLoaded(page, "set-address-screen");
+  await settledShot(page, `${shots}/address_without_geocoder.png`);
+  await editor.getByTestId("set-address-send").click();
+  await expect(page.getByTestId("address-message")).toContainText("The address is empty.");
+  await page.getByTestId("address-message-ok").click();
+  await text.fill("House 12, St. 598, Toul Kork");
+  await editor.getByTestId("set-address-send").click();
+  await expect(editor).toHaveCount(0);
+  await book.getByTestId("my-address-screen-back").click();
+  await expect(checkout.getByTestId("checkout-address")).toContainText("House 12, St. 598, Toul Kork");
+
+  await checkout.getByTestId("checkout-shipping-0").click();
+  await checkout.getByTestId("checkout-payment").click();
+  const payment = page.getByTestId("choose-payment-screen2");
+  await payment.getByTestId("payment-panel-0-header").click();
+  await payment.getByTestId("choose-payment-screen2-back").click();
+  await sliderToEnd(page);
+  await expect(page.getByTestId("order-success-screen")).toBeVisible();
+
+  const [order] = await devkit.requests("orders");
+  expect(order.body).toMatchObject({
+    name: "Srey Pov",
+    address: null,
+    shipping_address: "House 12, St. 598, Toul Kork",
+    method: "cod",
+    shipping_date: ["2026-12-28", "2026-12-30", "2026-12-31", "2027-01-05"],
+  });
+  const [login] = await devkit.requests("user/login");
+  expect(Object.keys(login.body as object)).not.toContain("passenger_token");
+  expect(login.body).toMatchObject({ name: "Srey Pov", proof: expect.stringMatching(/^ey/) });
+
+  await page.getByTestId("order-success-history").click();
+  const history = page.getByTestId("order-history-screen");
+  await expect(history.getByTestId(/^order-cell-\d+$/)).toHaveCount(1);
+  await expect(history.getByTestId("order-cell-address")).toContainText("House 12, St. 598, Toul Kork");
 });

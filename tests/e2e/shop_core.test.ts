@@ -128,7 +128,7 @@ test("an unknown token is checked, and the passenger signs in with the ride toke
     name: "Active Passenger",
     email: "active@tovik.test",
     qid: MALL_SHOPPER_QID,
-    passenger_token: ACTIVE_PASSENGER.token,
+    proof: expect.stringMatching(/^ey/),
     category: "food",
   });
 });

@@ -38,7 +38,7 @@ test("a shop tile opens the shop: it signs in, loads the cart and shows the home
     name: ACTIVE_PASSENGER.name,
     email: ACTIVE_PASSENGER.email,
     qid: ACTIVE_PASSENGER.bk_id,
-    passenger_token: ACTIVE_PASSENGER.token,
+    proof: expect.stringMatching(/^ey/),
     category: "food",
   });
   expect(cart.query.uid).toMatch(V1_UUID);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect } from "./fixtures";
+import { DEVKIT, expect, recordOpenedLinks, test } from "./fixtures";
 import { MALL_CART_UID, MALL_SHOPPER_TOKEN } from "../../devkit/seed";
 
 /** What a development build exposes for these flows (src/shop/routes.tsx). */
@@ -159,4 +159,30 @@ test("the older payment page opens the tapped method and marks it as the last ch
   await page.screenshot({ path: "/tmp/choose_payment_older.png" });
   await page.evaluate(() => (window as unknown as PaymentWindow).__tovikTest.systemBack());
   expect(await closed).toEqual([false, true, false]);
+});
+
+test("a link in a method's instructions opens outside the app, and a form in them is not shown", async ({ page }) => {
+  await recordOpenedLinks(page);
+  expect(await loadPayments(page)).toBe(3);
+  const bankPage = `${DEVKIT}/pages/bank`;
+  await page.evaluate((href) => {
+    const w = window as unknown as PaymentWindow;
+    w.__payments[2].text =
+      `<p>Send the amount to <font color="red">our account</font>, see <a href="${href}">the bank's page</a>.</p>` +
+      '<form action="/"><input name="pin"><button>Confirm</button></form>';
+  }, bankPage);
+  const result = choose(page, null, 10);
+  await panel(page, 2).getByTestId("payment-panel-2-header").click();
+  const body = panel(page, 2);
+  await expect(body).toContainText("Send the amount to our account, see the bank's page.");
+  await expect(body.locator("form, input[name=pin]")).toHaveCount(0);
+  const before = page.url();
+  await body.getByText("the bank's page").click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
+    .toEqual([bankPage]);
+  expect(page.url()).toBe(before);
+  await expect(page.getByTestId("choose-payment-screen2")).toBeVisible();
+  await page.evaluate(() => (window as unknown as PaymentWindow).__tovikTest.systemBack());
+  expect(await result).toBe("nothing");
 });

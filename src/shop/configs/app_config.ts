@@ -45,3 +45,15 @@ function onResize(fn: () => void): () => void {
 export function useApp(): App {
   return useSyncExternalStore(onResize, screenApp, screenApp);
 }
+
+/** The status bar's height at the top of the screen, in logical pixels (0 where there is none). */
+export function statusBarInset(): number {
+  if (typeof document === "undefined" || !document.body) return 0;
+  const probe = document.createElement("div");
+  probe.style.cssText =
+    "position:absolute;visibility:hidden;padding-top:var(--ion-safe-area-top, env(safe-area-inset-top, 0px))";
+  document.body.appendChild(probe);
+  const inset = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return inset;
+}

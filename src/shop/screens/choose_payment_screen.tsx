@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { arrowBack } from "ionicons/icons";
 import { isMap } from "../../core/json_reader";
 import { ViewState, statefulView } from "../../core/view_state";
-import { sanitizeHtml } from "../../passenger/util/safe_html";
+import { ServerHtml } from "../widgets/server_html";
 import { preferences } from "../../platform/preferences";
 import type { Payment } from "../models/payment";
 import { CustomExpansionPanel, CustomExpansionPanelList } from "../widgets/material/custom_expansion_panel";
@@ -84,12 +84,7 @@ abstract class _PaymentPageState<P> extends ViewState<P> {
     if (payment.idx === COD) return null;
     return (
       <div className="payment-body">
-        {payment.text ? (
-          <div
-            className="payment-body__html"
-            dangerouslySetInnerHTML={{ __html: sanitizeHtml(_parseHtmlString(payment.text)) }}
-          />
-        ) : null}
+        {payment.text ? <ServerHtml className="payment-body__html" html={_parseHtmlString(payment.text)} /> : null}
         <input
           className="payment-body__field"
           data-testid={`payment-transid-${index}`}

@@ -35,6 +35,8 @@ export function visibleRange(year: number, month: number): [Date, Date] {
 export class _ChooseSubscriptionDateScreenState extends ViewState<{ args: unknown[] }> {
   blackoutDates: Date[] = [];
   selectedDates: Date[] = [];
+  /** The calendar's value, made only when the dates change: a new list would move the calendar back to it. */
+  calendarValue: string[] | null = null;
   visibleRange: [Date, Date] | null = null;
   private month = "";
 
@@ -46,6 +48,7 @@ export class _ChooseSubscriptionDateScreenState extends ViewState<{ args: unknow
   initState(): void {
     const given = this.props.args[0];
     this.selectedDates = Array.isArray(given) ? given.filter((d): d is Date => d instanceof Date) : [];
+    this.calendarValue = this.selectedDates.length > 0 ? this.selectedDates.map(iso) : null;
     const now = new Date(clock().now());
     this.onMonth(now.getFullYear(), now.getMonth());
   }
@@ -76,7 +79,11 @@ export class _ChooseSubscriptionDateScreenState extends ViewState<{ args: unknow
       .map((v) => (typeof v === "string" ? fromIso(v) : null))
       .filter((d): d is Date => d !== null)
       .sort((a, b) => a.getTime() - b.getTime());
-    this.setState(() => (this.selectedDates = dates));
+    this.setState(() => {
+      this.selectedDates = dates;
+      // The calendar's own list: handing it back unchanged keeps the month it shows.
+      this.calendarValue = dates.length > 0 ? (list as string[]) : null;
+    });
   }
 
   /** Ionic gives no month-change event: the month header's visible month is read after each render. */
@@ -120,7 +127,7 @@ export class _ChooseSubscriptionDateScreenState extends ViewState<{ args: unknow
             multiple
             locale="en-US"
             min={iso(now)}
-            value={this.selectedDates.length > 0 ? this.selectedDates.map(iso) : null}
+            value={this.calendarValue}
             isDateEnabled={(value) => {
               const d = fromIso(value);
               return d !== null && isDateSelectable(d, blackout, now);

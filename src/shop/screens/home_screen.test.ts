@@ -30,7 +30,7 @@ describe("the shop home", () => {
     await homeBloc.idle();
     expect(states.map((s) => s.constructor)).toEqual([HomeLoadInProgress, HomeLoadSuccess]);
     const data = (states[1] as HomeLoadSuccess).homeData;
-    expect(data?.shop?.product?.map((v) => v.shopName)).toEqual(["Tovik Kitchen"]);
+    expect(data?.shop?.product?.map((v) => v.shopName)).toEqual(["Tovik Kitchen", "Riverside Bakery"]);
     const [home] = await devkit.requests("home");
     expect([home.query, home.headers.authorization]).toEqual([{ category: "food" }, `Bearer ${MALL_SHOPPER_TOKEN}`]);
   });

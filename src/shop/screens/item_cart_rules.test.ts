@@ -32,13 +32,13 @@ describe("today's delivery", () => {
     ["after closing", { mon_active: 1, mon_close: "18:00:00" }, monday(19), false],
     ["noon closing read as noon", { mon_active: 1, mon_close: "12:30:00" }, monday(10), true],
     ["inactive day", { mon_active: 0, mon_close: "18:00:00" }, monday(10), false],
+    ["no closing time", { mon_active: 1 }, monday(10), false],
+    ["a null closing time", { mon_active: 1, mon_close: null }, monday(10), false],
+    ["an empty closing time", { mon_active: 1, mon_close: "" }, monday(10), false],
+    ["a closing time without seconds", { mon_active: 1, mon_close: "18:00" }, monday(10), false],
+    ["a closing time in words", { mon_active: 1, mon_close: "late" }, monday(10), false],
   ])("%s", (_name, schedule, now, open) => {
     expect(checkTodayOpenHour(schedule, now)).toBe(open ? now : null);
-  });
-
-  it("fails on a missing or unreadable closing time", () => {
-    expect(() => checkTodayOpenHour({ mon_active: 1 }, monday(10))).toThrow();
-    expect(() => checkTodayOpenHour({ mon_active: 1, mon_close: "late" }, monday(10))).toThrow();
   });
 });
 
@@ -53,8 +53,8 @@ describe("blacked-out dates", () => {
     ["before closing", WEEK, monday(10), ["Sat May 08 2021", "Sun May 09 2021"]],
     ["after closing", WEEK, monday(19), ["Sat May 08 2021", "Sun May 09 2021", "Mon May 03 2021"]],
     ["with a closing time of 12:30, at 13:00", { ...WEEK, mon_close: "12:30:00" }, monday(13), 3],
-    ["with today's closing time unreadable", { ...WEEK, mon_close: "soon" }, monday(19), 2],
-    ["with today's closing time missing", WEEKDAYS, monday(10), 2],
+    ["with today's closing time unreadable", { ...WEEK, mon_close: "18:00" }, monday(10), 3],
+    ["with today's closing time missing", WEEKDAYS, monday(10), 3],
     ["on a closed weekday, whatever its closing time", { ...WEEK, mon_active: 0 }, monday(10), 4],
   ])("a week %s", (_name, schedule, now, expected) => {
     const out = names(blackoutDates(...week, schedule, now));
@@ -73,9 +73,9 @@ describe("blacked-out dates", () => {
   });
 
   it("steps by calendar day: a view ending at noon still reaches its last day", () => {
-    const list = blackoutDates(new Date(2021, 4, 3), new Date(2021, 4, 9, 12), WEEKDAYS, monday(10));
+    const list = blackoutDates(new Date(2021, 4, 3), new Date(2021, 4, 9, 12), WEEK, monday(10));
     expect(names(list)).toEqual(["Sat May 08 2021", "Sun May 09 2021"]);
-    const backwards = blackoutDates(new Date(2021, 4, 3, 12), new Date(2021, 4, 9), WEEKDAYS, monday(10));
+    const backwards = blackoutDates(new Date(2021, 4, 3, 12), new Date(2021, 4, 9), WEEK, monday(10));
     expect(names(backwards)).toEqual(["Sat May 08 2021", "Sun May 09 2021"]);
   });
 

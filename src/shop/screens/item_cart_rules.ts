@@ -11,27 +11,25 @@ export function dayName(date: Date): string {
   return format(date, "EE").toLowerCase();
 }
 
-/** Today's closing moment from the schedule's 24-hour "HH:mm:ss" text; throws when it is missing or unreadable. */
-export function closingMoment(schedule: JsonMap, now: Date): Date {
+/** Today's closing moment from the schedule's 24-hour "HH:mm:ss" text; null when it is missing or unreadable. */
+export function closingMoment(schedule: JsonMap, now: Date): Date | null {
   const text = schedule[`${dayName(now)}_close`];
   const parts = typeof text === "string" ? text.trim().split(":") : [];
   const [h, m, s] = parts.map((p) => (/^\d{1,2}$/.test(p) ? Number(p) : NaN));
-  if (parts.length !== 3 || !(h <= 23 && m <= 59 && s <= 59))
-    throw new Error(`unreadable closing time ${String(text)}`);
+  if (parts.length !== 3 || !(h <= 23 && m <= 59 && s <= 59)) return null;
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m, s);
 }
 
-/** Now, when the shop still delivers today; otherwise null. Throws on an unreadable closing time. */
+/** Now, when the shop still delivers today; otherwise null. A closing time that cannot be read means no delivery today. */
 export function checkTodayOpenHour(schedule: JsonMap, now: Date): Date | null {
   const close = closingMoment(schedule, now);
-  return close.getTime() > now.getTime() && schedule[`${dayName(now)}_active`] === 1 ? now : null;
+  return close && close.getTime() > now.getTime() && schedule[`${dayName(now)}_active`] === 1 ? now : null;
 }
 
 /**
  * The dates of a calendar view that cannot be chosen: the weekdays the shop does not deliver on,
- * stepped by calendar day, and today once it no longer delivers today. The closed weekdays stand
- * whether or not today's closing time can be read; an unreadable one closes today only when the
- * shop does not deliver on today's weekday at all.
+ * stepped by calendar day, and today once it no longer delivers today, or when today's closing
+ * time cannot be read.
  */
 export function blackoutDates(first: Date, last: Date, openDays: JsonMap, now: Date): Date[] {
   const out: Date[] = [];
@@ -40,13 +38,8 @@ export function blackoutDates(first: Date, last: Date, openDays: JsonMap, now: D
     const d = new Date(first.getFullYear(), first.getMonth(), first.getDate() + i);
     if (openDays[`${dayName(d)}_active`] === 0) out.push(d);
   }
-  let closed = openDays[`${dayName(now)}_active`] === 0;
-  try {
-    closed ||= closingMoment(openDays, now).getTime() < now.getTime();
-  } catch (err) {
-    console.log(`schedule: ${err instanceof Error ? err.message : String(err)}`);
-  }
-  if (closed) out.push(now);
+  const close = closingMoment(openDays, now);
+  if (openDays[`${dayName(now)}_active`] === 0 || !close || close.getTime() < now.getTime()) out.push(now);
   return out;
 }
 

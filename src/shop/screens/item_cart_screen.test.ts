@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MALL_CART_UID, MALL_SHOPPER, MALL_SHOPPER_QID, MALL_SHOPPER_TOKEN } from "../../../devkit/seed";
+import { ACTIVE_WALLET, MALL_CART_UID, MALL_SHOPPER, MALL_SHOPPER_QID, MALL_SHOPPER_TOKEN } from "../../../devkit/seed";
 import { mountState } from "../../passenger/view/view_test_kit";
 import { CartBloc } from "../blocs/cart_bloc";
 import { Vendor } from "../models/vendor";
@@ -77,21 +77,41 @@ describe("a slide", () => {
     expect(state.subscriptionDates).toHaveLength(1);
   });
 
-  it("waits for a schedule still on its way, and for one that cannot be read tells so", async () => {
-    await devkit.fail({ path: "vendor/schedule/301", mode: "data", body: { code: 1, data: { mon_active: 1 } } });
+  it("waits under the loading dialog for a schedule still on its way", async () => {
     resetShopSession({ token: MALL_SHOPPER_TOKEN, uuid: MALL_CART_UID });
     await ApiService.getCart(MALL_CART_UID);
-    const cartBloc = new CartBloc();
-    const { state, navigator } = mountState(new _ItemCartScreenState(), {}, { blocs: [cartBloc] });
-    // Slid before the schedule has come: the wait shows the loading dialog, then the message.
+    const { state, navigator } = mountState(new _ItemCartScreenState(), {}, { blocs: [new CartBloc()] });
     const sliding = state.checkout();
     expect(navigator.stack.at(-1)?.kind).toBe("dialog");
     await sliding;
-    const shown = navigator.stack.slice(1).map((r) => r.kind);
-    expect(shown).toEqual(["dialog"]);
-    expect(state.scheduleFailed).toBe(true);
-    expect(await orders()).toEqual([]);
+    // The loading dialog has gone; the one dialog left is the first check's message.
+    expect(navigator.stack.slice(1).map((r) => r.kind)).toEqual(["dialog"]);
+    expect(state.scheduleFailed).toBe(false);
   });
+
+  // Every day delivers until 21:00, but today's (a Monday's) closing time cannot be read.
+  const EVERY_DAY = Object.fromEntries(
+    ["mon", "tue", "wed", "thu", "fri", "sat", "sun"].flatMap((d) => [
+      [`${d}_active`, 1],
+      [`${d}_close`, "21:00:00"],
+    ]),
+  );
+  it.each([null, "", "21:00", "9 pm", undefined])(
+    "with today's closing time %j has no delivery today, and a later date can be ordered",
+    async (close) => {
+      const data = { ...EVERY_DAY, shop_active_status: 1, mon_close: close };
+      await devkit.fail({ path: "vendor/schedule/301", mode: "data", body: { code: 1, data } });
+      const { state, message, navigator } = await openCheckout();
+      expect([state.scheduleFailed, state.subscriptionDates]).toEqual([false, []]);
+      await chooseAll(state);
+      await state.checkout();
+      expect(message()).toBe("No Subscription date: Please choose your subscription date!");
+      navigator.pop();
+      state.subscriptionDates = [new Date(2026, 11, 30)];
+      await state.checkout();
+      expect((await orders()).map((o) => o.shipping_date)).toEqual([["2026-12-30"]]);
+    },
+  );
 });
 
 describe("the checkout data", () => {
@@ -127,6 +147,26 @@ describe("the order", () => {
     await state.checkout();
     const [refused, placed] = await orders();
     expect(placed).toEqual(refused);
+  });
+
+  it("refused with the mall's own text shows that text", async () => {
+    await devkit.seed({ wallets: [{ ...ACTIVE_WALLET, amount: "1" }] });
+    const { state, message } = await openCheckout();
+    await chooseAll(state);
+    state.selectedPayment = state.paymentList.find((p) => p.idx === "tovikwallet") ?? null;
+    state.paymentMethod = "tovikwallet";
+    await state.checkout();
+    expect(message()).toBe("Error: Not enough balance in your wallet.");
+  });
+
+  it("of a shopper who has just signed up, with no address or e-mail of their own, is placed", async () => {
+    const { state, top } = await openCheckout();
+    TFood.shared.user = Vendor.fromJson({ ...MALL_SHOPPER, address: null, email: "" });
+    await chooseAll(state);
+    await state.checkout();
+    expect(top()?.kind).toBe("page");
+    const [order] = await orders();
+    expect(order).toMatchObject({ address: null, email: "", shipping_address_id: 61 });
   });
 
   it("with no shop user known yet waits for the sign-in, then goes out with the user's details", async () => {

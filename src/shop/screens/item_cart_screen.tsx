@@ -292,7 +292,7 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
     const dates = orderDates(this.scheduleNotNeeded, this.subscriptionDates, now());
     console.log(`____d: ${JSON.stringify(dates)}`);
     const loading = showLoading(this.context, { color: 0xffff5252 });
-    const data = await ApiService.orders(
+    const reply = await ApiService.placeOrder(
       orderArgs({
         uid: TFood.shared.uuid,
         user,
@@ -310,11 +310,12 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
         shippingDate: dates,
       }),
     );
-    if (data === null || data === undefined) {
+    if (!("data" in reply)) {
       loading.close();
-      this._showInfoMessage("Error", SOMETHING_WRONG);
+      this._showInfoMessage("Error", reply.refusal ?? SOMETHING_WRONG);
       return;
     }
+    const data = reply.data;
     // Accepted: the success page shows whatever of the order can be read.
     const placed = isMap(data) ? Order.partlyFromJson(data) : null;
     await new Promise<void>((resolve) => {

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { decodeJwt } from "jose";
+import { Tovik } from "../../passenger/Tovik";
 import type { JsonMap } from "../../core/json_reader";
 import { httpClient, jsonResponse } from "../../platform/http_client";
 import type { HttpRequest } from "../../platform/http_client";
@@ -114,7 +116,7 @@ const cases: Case[] = [
         home.trending?.title,
         home.product?.map((c) => c.title),
         home.shop?.product?.[0].shopName,
-      ]).toEqual([1, "Trending", ["Meals", "Drinks & Sweets"], "Tovik Kitchen"]);
+      ]).toEqual([1, "Trending", ["Meals", "Drinks & Sweets", "Bakery"], "Tovik Kitchen"]);
     },
     empty: null,
   },
@@ -549,10 +551,16 @@ describe("token check and sign-in", () => {
         name: "Active Passenger",
         email: "active@tovik.test",
         qid: MALL_SHOPPER_QID,
-        passenger_token: ACTIVE_PASSENGER.token,
+        proof: expect.any(String),
         category: "food",
       },
     ]);
+    // A short-lived proof of the passenger's key instead of their reusable ride token.
+    const proof = String((login.body as { proof: string }).proof);
+    const claims = decodeJwt(proof);
+    expect(claims.qid).toBe(MALL_SHOPPER_QID);
+    expect((claims.exp ?? Infinity) - Date.now() / 1000).toBeLessThanOrEqual(300);
+    expect(JSON.stringify(login.body)).not.toContain(ACTIVE_PASSENGER.token);
     expect(TFood.shared.token).toMatch(/^mall-token-401-/);
     expect(userPreferences().get("accesstoken")).toBe(TFood.shared.token);
   });
@@ -585,15 +593,34 @@ describe("token check and sign-in", () => {
     expect(TFood.shared.token).toMatch(/^mall-token-301-/);
   });
 
-  it("a sign-in the passenger's ride token does not prove is refused and changes nothing", async () => {
+  it("dates the sign-in proof by the mall's clock, so a phone whose clock is off still proves a fresh one", async () => {
     await openShopBoxes();
-    rideSession(VENDOR);
+    resetShopSession({ token: "stale" });
+    const mallTime = Date.now() + 4 * 86_400_000;
+    const sent: HttpRequest[] = [];
+    httpClient.fake().handler = (req: HttpRequest) => {
+      sent.push(req);
+      const refused = jsonResponse({ code: 0, message: "Unauthenticated." }, 401);
+      return { ...refused, headers: { ...refused.headers, date: new Date(mallTime).toUTCString() } };
+    };
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await ApiService.checkToken(entry(MALL_SHOPPER_QID));
+    await vi.waitFor(() => expect(sent.map((r) => r.url)).toContainEqual(expect.stringContaining("user/login")));
+    const login = JSON.parse(String(sent[1].body)) as { proof: string };
+    const { iat, exp } = decodeJwt(login.proof);
+    expect(Math.abs((iat ?? 0) - mallTime / 1000)).toBeLessThan(5);
+    expect((exp ?? 0) - (iat ?? 0)).toBeLessThanOrEqual(300);
+  });
+
+  it("a sign-in whose proof is not signed with the passenger's key is refused and changes nothing", async () => {
+    await openShopBoxes();
+    rideSession(ACTIVE_PASSENGER);
+    Tovik.getInstance.passenger!.jtoken = "a key of somebody else";
     resetShopSession({ token: "stale" });
     vi.spyOn(console, "log").mockImplementation(() => {});
     await ApiService.checkToken(entry(MALL_SHOPPER_QID));
     expect(await ApiService.signedInUser()).toBeNull();
-    const [login] = await devkit.requests("user/login");
-    expect(login.body).toMatchObject({ qid: MALL_SHOPPER_QID, passenger_token: VENDOR.token });
+    expect(await devkit.requests("user/login")).toHaveLength(1);
     expect([TFood.shared.token, userPreferences().get("accesstoken")]).toEqual(["", undefined]);
   });
 

@@ -1,5 +1,6 @@
 import { decodeBody, isMap, parseJson, readList, readMap, withQuery } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
+import { clock } from "../../platform/clock";
 import type { HttpResponse } from "../../platform/http_client";
 import { Tovik } from "../../passenger/Tovik";
 import { Address } from "../models/address";
@@ -10,9 +11,10 @@ import { Product } from "../models/product";
 import { ProductCart } from "../models/product_cart";
 import { Store } from "../models/store";
 import { Vendor } from "../models/vendor";
-import { ACCESS_TOKEN_KEY, TFood } from "../tfood";
+import { TFood } from "../tfood";
 import { http_helper } from "./http_helper";
-import { userPreferences } from "./shop_boxes";
+import { signInProof } from "./sign_in_proof";
+import { storedMallToken, storeMallToken } from "./shop_boxes";
 
 /**
  * The mall-API client: one operation per request. A reply counts only with status 200, a JSON
@@ -74,6 +76,19 @@ async function cartRequest(operation: string, send: () => Promise<HttpResponse>)
   });
 }
 
+/** How far the mall's clock is ahead of the device's, from the token check's reply (0 until one says). */
+let mallClockOffsetMs = 0;
+
+/** The mall's time now: a phone whose clock is off still makes a proof that is fresh to the mall. */
+function mallNow(): number {
+  return clock().now() + mallClockOffsetMs;
+}
+
+function noteMallClock(res: HttpResponse): void {
+  const date = Date.parse(res.headers.date ?? "");
+  if (Number.isFinite(date)) mallClockOffsetMs = date - clock().now();
+}
+
 /** The running token check with the sign-in it may start, and the entry it was made for. */
 let signingIn: Promise<void> = Promise.resolve();
 let lastEntry: JsonMap | null = null;
@@ -129,12 +144,15 @@ export interface OrderArgs {
   shippingDate: string[];
 }
 
+/** An order's reply: the placed order's data, or a refusal. */
+export type OrderReply = { data: unknown } | { refusal: string | null };
+
 export class ApiService {
   // ---- session ----
 
   /**
    * Checks the stored token; on `code` 0 signs in with the entry's passenger, without waiting. The
-   * sign-in carries the passenger's ride token, which proves that the account key is theirs.
+   * sign-in carries a short-lived proof signed with the passenger's key that the account key is theirs.
    */
   static checkToken(args: JsonMap | null | undefined): Promise<void> {
     const entry = args ?? {};
@@ -142,7 +160,7 @@ export class ApiService {
     let login: Promise<void> = Promise.resolve();
     const signIn = () => {
       login = ApiService.login(text(entry.phone), text(entry.name), text(entry.email), text(entry.qid), {
-        passengerToken: Tovik.getInstance.passenger?.token ?? null,
+        key: Tovik.getInstance.passenger?.jtoken || null,
       });
     };
     const check = ApiService.check(entry, signIn);
@@ -166,7 +184,9 @@ export class ApiService {
 
   private static async check(entry: JsonMap, signIn: () => void): Promise<void> {
     await attempt("user/check_token", undefined, async () => {
-      const body = envelope(await http_helper.get("user/check_token"), "charset");
+      const res = await http_helper.get("user/check_token");
+      noteMallClock(res);
+      const body = envelope(res, "charset");
       if (body.code === 1 && body.data !== null && body.data !== undefined) {
         const user = Vendor.fromJson(readMap(body.data, "data"));
         const qid = text(entry.qid);
@@ -190,16 +210,16 @@ export class ApiService {
     name: string | null,
     email: string | null,
     qid: string | null,
-    proof: { passengerToken: string | null } = { passengerToken: null },
+    signing: { key: string | null } = { key: null },
   ): Promise<void> {
     await attempt("user/login", undefined, async () => {
-      const body = { phone, name, email, qid, passenger_token: proof.passengerToken };
+      const proof = qid && signing.key ? await signInProof(qid, signing.key, mallNow()) : null;
+      const body = { phone, name, email, qid, proof };
       const data = readMap(dataOf(await http_helper.post("user/login", body), "utf8"), "data");
       const token = data.access_token;
       if (typeof token !== "string" || token === "") throw new Error("no access token");
-      const box = userPreferences();
-      box.put(ACCESS_TOKEN_KEY, token).catch((err: unknown) => console.log(`shop: token not stored: ${String(err)}`));
-      TFood.shared.token = box.get(ACCESS_TOKEN_KEY) ?? token;
+      storeMallToken(token).catch((err: unknown) => console.log(`shop: token not stored: ${String(err)}`));
+      TFood.shared.token = storedMallToken() ?? token;
       TFood.shared.user = Vendor.fromJson(data);
     });
   }
@@ -293,7 +313,13 @@ export class ApiService {
     );
   }
 
-  static orders(a: OrderArgs): Promise<unknown> {
+  static async orders(a: OrderArgs): Promise<unknown> {
+    const reply = await ApiService.placeOrder(a);
+    return "data" in reply ? reply.data : null;
+  }
+
+  /** As `orders`, and a refusal keeps the mall's own text (null when the reply had none to read). */
+  static async placeOrder(a: OrderArgs): Promise<OrderReply> {
     const body: JsonMap = {
       uid: a.uid,
       totalQty: a.totalQty,
@@ -324,7 +350,12 @@ export class ApiService {
       txn_id4: a.txnId4,
       shipping_date: a.shippingDate,
     };
-    return attempt("orders", null, async () => dataOf(await http_helper.postWithAuth("orders", { body }), "utf8"));
+    let res: HttpResponse | null = null;
+    const data = await attempt("orders", null, async () => {
+      res = await http_helper.postWithAuth("orders", { body });
+      return dataOf(res, "utf8");
+    });
+    return data !== null ? { data } : { refusal: res ? refusalText(res) : null };
   }
 
   static getOrderHistory(): Promise<Order[] | null> {
@@ -386,6 +417,17 @@ export class ApiService {
         "utf8",
       ),
     );
+  }
+}
+
+/** The message of a refusal's envelope, when it has a readable one; a server failure (5xx) has none to show. */
+function refusalText(res: HttpResponse): string | null {
+  if (res.status >= 500) return null;
+  try {
+    const message = envelope(res, "utf8").message;
+    return typeof message === "string" && message.trim() !== "" ? message : null;
+  } catch {
+    return null;
   }
 }
 

@@ -1,6 +1,19 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { tovikChannel } from "../../bridge/tovik_plugin";
 import { boxStore } from "../../platform/box_store";
-import { CART_BOX, USER_PREFERENCES_BOX, openShopBoxes, shopBoxesOpen, userPreferences } from "./shop_boxes";
+import { resetPlatform } from "../../platform/registry";
+import {
+  ACCESS_TOKEN_KEY,
+  CART_BOX,
+  MALL_TOKEN_KEY,
+  USER_PREFERENCES_BOX,
+  forgetMallToken,
+  openShopBoxes,
+  shopBoxesOpen,
+  storeMallToken,
+  storedMallToken,
+  userPreferences,
+} from "./shop_boxes";
 
 describe("opening the shop's boxes", () => {
   it("registers types 0, 3, 4, 5, 1, 2 in that order, then opens cart and after it userpreferences", async () => {
@@ -75,5 +88,43 @@ describe("opening the shop's boxes", () => {
     });
     await expect(openShopBoxes()).rejects.toThrow("type 4 is already registered");
     expect([boxStore().isBoxOpen(CART_BOX), shopBoxesOpen()]).toEqual([false, false]);
+  });
+});
+
+describe("the mall token on a phone", () => {
+  const phone = { isNativePlatform: () => true };
+  afterEach(() => {
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  });
+
+  it("lives in the key store, not in the box, and is had at once when stored", async () => {
+    (globalThis as { Capacitor?: unknown }).Capacitor = phone;
+    await openShopBoxes();
+    const write = storeMallToken("mall-token-1");
+    expect(storedMallToken()).toBe("mall-token-1");
+    await write;
+    expect(tovikChannel.fake().keyStore.get(MALL_TOKEN_KEY)).toBe("mall-token-1");
+    expect(userPreferences().get(ACCESS_TOKEN_KEY)).toBeUndefined();
+    await forgetMallToken();
+    expect([storedMallToken(), tovikChannel.fake().keyStore.get(MALL_TOKEN_KEY)]).toEqual([null, ""]);
+  });
+
+  it("takes over a token an older version left in the box", async () => {
+    await openShopBoxes();
+    await userPreferences().put(ACCESS_TOKEN_KEY, "old-token");
+    resetPlatform();
+    (globalThis as { Capacitor?: unknown }).Capacitor = phone;
+    // The same stored box, opened again on the phone.
+    await openShopBoxes();
+    expect(storedMallToken()).toBe("old-token");
+    expect(tovikChannel.fake().keyStore.get(MALL_TOKEN_KEY)).toBe("old-token");
+    expect(userPreferences().get(ACCESS_TOKEN_KEY)).toBeUndefined();
+  });
+
+  it("stays in the box in the browser", async () => {
+    await openShopBoxes();
+    await storeMallToken("browser-token");
+    expect([storedMallToken(), userPreferences().get(ACCESS_TOKEN_KEY)]).toEqual(["browser-token", "browser-token"]);
+    expect(tovikChannel.fake().keyStore.size).toBe(0);
   });
 });

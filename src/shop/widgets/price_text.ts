@@ -6,8 +6,7 @@ export function discountText(price: number | null, previousPrice: number | null)
   if (price === null || previousPrice === null || !(previousPrice > price)) return "";
   const d = ((previousPrice - price) * 100) / previousPrice;
   if (Number.isInteger(d)) return String(d);
-  // Rounded on the decimal text, so 12.345 gives 12.35 and not the binary 12.34.
-  return (Math.round(Number(`${d.toPrecision(15)}e2`)) / 100).toFixed(2);
+  return cents(d).toFixed(2);
 }
 
 /** A real number as its shortest decimal, always with a decimal point: 12000.0, 2.5. */
@@ -16,9 +15,16 @@ export function realText(n: number): string {
   return /[.eE]|Infinity|NaN/.test(text) ? text : `${text}.0`;
 }
 
-/** An amount rounded to cents, so that no binary remainder is ever written. */
+/** Fifteen significant digits: what a decimal text of the number meant, without the binary remainder. */
+const decimal = (n: number): number => Number(n.toPrecision(15));
+
+/**
+ * An amount rounded half up to cents, so that no binary remainder is ever written: 1.005 gives
+ * 1.01, not the binary 1.00. An amount too large to hold cents is already whole and stays as it is.
+ */
 export function cents(n: number): number {
-  return Math.round(Number(`${n.toPrecision(15)}e2`)) / 100;
+  if (!Number.isFinite(n) || Math.abs(n) * 100 > Number.MAX_SAFE_INTEGER) return n;
+  return Math.round(decimal(decimal(n) * 100)) / 100;
 }
 
 /** A "$" amount: rounded to cents, then written as a real number ($30.0, $3.3). */

@@ -264,6 +264,31 @@ describe("sending the address", () => {
     expect(await devkit.requests("user/shipping_address/add")).toEqual([]);
   });
 
+  it("with no address from the lookup takes the one the shopper writes", async () => {
+    const { state, route, channel } = await editor(null, null);
+    expect([state.addressText, state.lookupFoundNone]).toEqual(["", true]);
+    state.typeAddress("House 12, St. 598");
+    channel.drag({ latitude: 11.57, longitude: 104.92 });
+    await flush();
+    expect(state.addressText).toBe("House 12, St. 598");
+    const given = route?.popped;
+    await state.addAddress();
+    expect(((await given) as Address[]).at(-1)?.addressName).toBe("House 12, St. 598");
+  });
+
+  it("keeps what the shopper wrote over a lookup that was still on its way", async () => {
+    const { state, channel } = await editor();
+    let answer: (v: unknown) => void = () => {};
+    vi.spyOn(channel, "invokeMethod").mockImplementation(
+      (method) => new Promise((r) => (method === "getAddressFromCoordinate" ? (answer = r) : r(null))),
+    );
+    channel.drag({ latitude: 11.57, longitude: 104.92 });
+    state.typeAddress("Written by hand");
+    answer({ address: "Late lookup" });
+    await flush();
+    expect(state.addressText).toBe("Written by hand");
+  });
+
   it("sends nothing before the shop user is known", async () => {
     TFood.shared.user = null;
     const { state, navigator, route } = await editor();

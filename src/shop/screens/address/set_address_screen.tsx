@@ -40,8 +40,10 @@ export class _SetAddressScreenState extends ViewState<SetAddressProps> {
   readonly labels = LABELS;
   selectedLabel: string | null = "Home";
   private sending = false;
-  /** Only the newest lookup may write the address text: the pin has moved on from older ones. */
+  /** Only the newest lookup may write the address text: the pin has moved on from older ones, or the shopper has typed. */
   private lookups = 0;
+  /** The last lookup found no address: the shopper is asked to write it. */
+  lookupFoundNone = false;
   private mapElement: HTMLElement | null = null;
 
   get oldAddress(): Address | null {
@@ -181,9 +183,17 @@ export class _SetAddressScreenState extends ViewState<SetAddressProps> {
     if (!map) return;
     const ticket = ++this.lookups;
     const text = await map.getAddressFromCoordinate(this.pinLocation.latitude, this.pinLocation.longitude);
-    if (text === null || ticket !== this.lookups) return;
-    this.addressText = text;
-    this.setState();
+    if (ticket !== this.lookups) return;
+    this.setState(() => {
+      this.lookupFoundNone = text === null || text.trim() === "";
+      if (!this.lookupFoundNone) this.addressText = text ?? "";
+    });
+  }
+
+  /** What the shopper writes stands until the pin moves again. */
+  typeAddress(text: string): void {
+    this.lookups += 1;
+    this.setState(() => (this.addressText = text));
   }
 
   private buildAddress(): Address | null {
@@ -219,7 +229,7 @@ export class _SetAddressScreenState extends ViewState<SetAddressProps> {
       return;
     }
     if (!address.addressName?.trim()) {
-      this.showMessage("The address is empty. Move the map until the pin stands on the delivery spot.");
+      this.showMessage("The address is empty. Write it, or move the map until the pin stands on the delivery spot.");
       return;
     }
     this.sending = true;
@@ -270,9 +280,10 @@ export class _SetAddressScreenState extends ViewState<SetAddressProps> {
         <input
           className="set-address__field"
           data-testid="set-address-text"
-          readOnly
           value={this.addressText}
+          placeholder={this.lookupFoundNone ? "Write the address" : undefined}
           aria-label="Address"
+          onChange={(e) => this.typeAddress(e.target.value)}
         />
         <textarea
           className="set-address__field set-address__note"

@@ -14,18 +14,32 @@ import { UpdateStatusScreen } from "../update_status_screen";
 import { ItemDetailsCell, OrderStatus } from "./my_order_cell";
 import { capitalize, money, orderNumber } from "./order_format";
 
-const PAYEE_NAME: string = import.meta.env.VITE_PAYEE_NAME ?? "";
-const PAYEE_ACCOUNT: string = import.meta.env.VITE_PAYEE_ACCOUNT ?? "";
+// Each setting is named on its own: the build then puts only these into this screen's file, and
+// none of the others (credentials and keys among them).
+const setting = (value: string | undefined): string => value?.trim() ?? "";
+
+/** The bank line of the payment information, or null when no payee is set. */
+export function payeeLine(): string | null {
+  const name = setting(import.meta.env.VITE_PAYEE_NAME);
+  const account = setting(import.meta.env.VITE_PAYEE_ACCOUNT);
+  return name && account ? `Bank transfer to ${name}, account ${account}` : null;
+}
+
 /**
  * The maps link of a delivery position ("latitude,longitude"), encoded as a full URI: the maps
- * application's own scheme, or on Android the web maps search of the same service.
+ * application's own scheme, or on Android the web maps search of the same service. Without those
+ * settings, the maps app that every phone of the platform has.
  */
 export function mapsLink(latlng: string, os: "ios" | "android"): string {
-  const env = import.meta.env;
-  const link =
-    os === "android"
-      ? `https://${String(env.VITE_WEB_MAPS_HOST ?? "")}/maps/search/?api=1&query=${latlng}&zoom=14`
-      : `${String(env.VITE_MAPS_APP_SCHEME ?? "")}://?center=${latlng}&zoom=14&views=traffic&q=${latlng}`;
+  const webHost = setting(import.meta.env.VITE_WEB_MAPS_HOST);
+  const scheme = setting(import.meta.env.VITE_MAPS_APP_SCHEME);
+  let link: string;
+  if (os === "android")
+    link = webHost ? `https://${webHost}/maps/search/?api=1&query=${latlng}&zoom=14` : `geo:${latlng}?q=${latlng}&z=14`;
+  else
+    link = scheme
+      ? `${scheme}://?center=${latlng}&zoom=14&views=traffic&q=${latlng}`
+      : `maps://?ll=${latlng}&q=${latlng}&z=14`;
   return encodeURI(link);
 }
 
@@ -195,7 +209,7 @@ export class _MyOrderDetailsScreenState extends ViewState<MyOrderDetailsProps> {
             <DashDivider width={220} height={1} color="#b0b0b8" />
             <p>payment information:</p>
             <p className="order-payment__payee">Tovik Mobility</p>
-            <p>{`Bank transfer to ${PAYEE_NAME}, account ${PAYEE_ACCOUNT}`}</p>
+            {payeeLine() !== null && <p data-testid="order-payment-bank">{payeeLine()}</p>}
           </div>
           {this.isVendorMode && (
             <div className="order-qr" data-testid="order-qr">

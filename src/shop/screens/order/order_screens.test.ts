@@ -11,7 +11,7 @@ import { Order } from "../../models/order";
 import { startShopperDevkit } from "../../test_kit";
 import { MyShopOrderCell } from "../my_store_screen";
 import { MyOrderCell } from "./my_order_cell";
-import { _MyOrderDetailsScreenState, mapsLink } from "./my_order_details_screen";
+import { _MyOrderDetailsScreenState, mapsLink, payeeLine } from "./my_order_details_screen";
 import type { MyOrderDetailsProps } from "./my_order_details_screen";
 import { _OrderHistoryScreenState } from "./order_history_screen";
 import { _OrderSuccessScreenState } from "./order_success_screen";
@@ -262,6 +262,25 @@ describe("the order details", () => {
     setOsForTest(os);
     await details(false).openMaps();
     expect(urlLauncher.fake().launched).toEqual([link]);
+  });
+
+  it.each<["ios" | "android", string]>([
+    ["android", "geo:11.5564,104.9282?q=11.5564,104.9282&z=14"],
+    ["ios", "maps://?ll=11.5564,104.9282&q=11.5564,104.9282&z=14"],
+  ])("without maps settings opens the phone's own maps app on %s", (os, link) => {
+    vi.stubEnv("VITE_WEB_MAPS_HOST", "");
+    vi.stubEnv("VITE_MAPS_APP_SCHEME", "");
+    expect(mapsLink("11.5564,104.9282", os)).toBe(link);
+  });
+
+  it.each([
+    ["both set", "ACME CO.", "000 1", "Bank transfer to ACME CO., account 000 1"],
+    ["no account", "ACME CO.", "", null],
+    ["neither", "", "", null],
+  ])("the bank line with %s", (_name, payee, account, line) => {
+    vi.stubEnv("VITE_PAYEE_NAME", payee);
+    vi.stubEnv("VITE_PAYEE_ACCOUNT", account);
+    expect(payeeLine()).toBe(line);
   });
 
   it("encodes what is not allowed in a URI and keeps the comma", () => {

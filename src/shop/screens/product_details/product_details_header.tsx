@@ -6,7 +6,7 @@ import { Autoplay, Pagination } from "swiper/modules";
 import "swiper/css";
 import "swiper/css/pagination";
 import { useNavigator } from "../../../core/navigator";
-import { useApp } from "../../configs/app_config";
+import { statusBarInset, useApp } from "../../configs/app_config";
 import type { Product } from "../../models/product";
 import { MyCustomRoute } from "../../utils/my_custom_route";
 import { CacheImage } from "../../widgets/cache_image";
@@ -43,7 +43,7 @@ export function ProductDetailsHeader(props: {
 }): ReactNode {
   const navigator = useNavigator();
   const expandedHeight = useApp().appWidth(100);
-  const topInset = props.topInset ?? 0;
+  const topInset = props.topInset ?? statusBarInset();
   const { fade, mostlyOpen } = headerShrink(props.shrinkOffset, expandedHeight, topInset);
   const p = props.product;
   const galleries = p.galleries ?? [];

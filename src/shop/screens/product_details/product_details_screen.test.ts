@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MALL_CART_UID, MALL_FRIED_RICE, MALL_SHOPPER_TOKEN } from "../../../../devkit/seed";
 import { mountState } from "../../../passenger/view/view_test_kit";
+import { shareSheet } from "../../../platform/share";
 import { CartBloc, CartResult } from "../../blocs/cart_bloc";
 import { ProductDetailsBloc } from "../../blocs/product_details_bloc";
 import { ApiService } from "../../services/api_service";
@@ -202,5 +203,15 @@ describe("the header's closing", () => {
     [500, 1, false],
   ])("scrolled by %s on a 360 square under a 24 inset: fade %s, mostly open %s", (s, fade, open) => {
     expect(headerShrink(s, 360, 24)).toEqual({ fade, mostlyOpen: open });
+  });
+});
+
+describe("sharing", () => {
+  it("hands the product's page to the share sheet with its name as the subject", async () => {
+    const { state } = await openProduct(1001);
+    state.share(state.detailsData!.product!);
+    await vi.waitFor(() => expect(shareSheet.fake().shared).toHaveLength(1));
+    expect(shareSheet.fake().shared[0]).toMatch(/\/shop\/product\/1001$/);
+    expect(shareSheet.fake().subjects).toEqual(["Beef Noodle Soup"]);
   });
 });

@@ -1,11 +1,9 @@
-import type { MouseEvent, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { chevronForward, shareSocialOutline } from "ionicons/icons";
 import type { JsonMap } from "../../../core/json_reader";
 import { ViewState, statefulView } from "../../../core/view_state";
-import { sanitizeHtml } from "../../../passenger/util/safe_html";
 import { shareSheet } from "../../../platform/share";
-import { urlLauncher } from "../../../platform/url_launcher";
 import { CartBloc, CartReloaded } from "../../blocs/cart_bloc";
 import {
   ProductDetailsBloc,
@@ -22,6 +20,8 @@ import { CacheImage } from "../../widgets/cache_image";
 import { ProductGrid } from "../../widgets/food_menu_grid_item_widget";
 import { MaskIcon } from "../../widgets/mask_icon";
 import { CART_NOT_CHANGED, showShopMessage } from "../../widgets/message_dialog";
+import { statusBarInset } from "../../configs/app_config";
+import { ServerHtml } from "../../widgets/server_html";
 import { dollars } from "../../widgets/price_text";
 import { QuantityStepper } from "../../widgets/quantity_stepper";
 import { StoreScreen } from "../store/store_screen";
@@ -41,6 +41,8 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
   cartQty = 0;
   /** Shrink offset of the header: how far the page has scrolled. */
   scrolled = 0;
+  /** The status bar's height, which the header's toolbar stands below. */
+  readonly topInset = statusBarInset();
   /** A cart request is out: further taps wait for it, so each tap sends once. */
   private busy = false;
   private retrying = false;
@@ -199,22 +201,14 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
     void this.bloc.idle().then(() => this.setState(() => (this.retrying = false)));
   }
 
-  private share(product: Product): void {
+  share(product: Product): void {
     if (!product.shareWebUrl) return;
     void shareSheet()
-      .shareText(product.shareWebUrl)
+      .shareText(product.shareWebUrl, product.name ?? undefined)
       .catch((err: unknown) => console.log(`shop: share failed: ${String(err)}`));
   }
 
   /** Links in the description open in the device's browser. */
-  private onDescriptionClick(e: MouseEvent<HTMLDivElement>): void {
-    const link = (e.target as HTMLElement).closest("a");
-    if (!link) return;
-    e.preventDefault();
-    const href = link.getAttribute("href");
-    if (href) void urlLauncher().launch(href);
-  }
-
   private _titleAndPriceWidget(product: Product): ReactNode {
     return (
       <div className="product-page__title">
@@ -267,14 +261,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
   private _htmlContent(product: Product): ReactNode {
     const html = product.details;
     if (!html || html === "<br>") return null;
-    return (
-      <div
-        className="product-page__details"
-        data-testid="product-details"
-        onClick={(e) => this.onDescriptionClick(e)}
-        dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }}
-      />
-    );
+    return <ServerHtml className="product-page__details" testId="product-details" html={html} />;
   }
 
   private _relatedProductGridWidget(data: DetailsData): ReactNode {
@@ -362,6 +349,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
             product={product}
             cartQty={this.cartQty}
             shrinkOffset={this.scrolled}
+            topInset={this.topInset}
             onCartClosed={() => this.onCartClosed()}
           />
           {this._titleAndPriceWidget(product)}
