@@ -20,3 +20,8 @@ function wrapLongitude(longitude: number): number {
   const r = (longitude + 180) % 360;
   return (r < 0 ? r + 360 : r) - 180;
 }
+
+/** Whether the numbers name a place on the globe as they are, without clamping or wrapping. */
+export function onTheGlobe(latitude: number, longitude: number): boolean {
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
