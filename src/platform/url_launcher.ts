@@ -1,3 +1,4 @@
+import { clock } from "./clock";
 import { facility } from "./registry";
 
 /** Opens links outside the app: telephone, store, web and maps links. */
@@ -19,12 +20,29 @@ function schemeOf(url: string): string | null {
   }
 }
 
+/** How long the frame that hands a link to the system stays in the page. */
+export const HANDOFF_MS = 5000;
+
+/**
+ * Hands a telephone or mail link to the system from a hidden frame: set on the page itself, the
+ * browser would leave the app's page (or stop it taking taps) when nothing takes the link.
+ */
+function handOff(url: string): void {
+  const frame = document.createElement("iframe");
+  frame.hidden = true;
+  frame.dataset.testid = "url-handoff";
+  frame.src = url;
+  document.body.append(frame);
+  clock().setTimeout(() => frame.remove(), HANDOFF_MS);
+}
+
 function isNative(): boolean {
   const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return cap?.isNativePlatform?.() === true;
 }
 
-class WindowUrlLauncher implements UrlLauncher {
+/** The browser build and the phone's web view. */
+export class WindowUrlLauncher implements UrlLauncher {
   async canLaunch(url: string): Promise<boolean> {
     const scheme = schemeOf(url);
     if (scheme === null) return false;
@@ -36,7 +54,9 @@ class WindowUrlLauncher implements UrlLauncher {
     const scheme = schemeOf(url);
     // With "noopener" the browser gives back no window, so there is nothing more to check.
     if (scheme === "http:" || scheme === "https:") window.open(url, "_blank", "noopener");
-    else window.location.href = url;
+    // The phone's web view gives every other scheme to the system and stays on the page.
+    else if (isNative()) window.location.href = url;
+    else handOff(url);
     return true;
   }
 }
