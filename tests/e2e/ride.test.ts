@@ -3,6 +3,7 @@ import { streetRoute } from "../../devkit/ride/geo";
 import { ACTIVE_PASSENGER, ON_TRIP_PASSENGER, ON_TRIP_TRIP } from "../../devkit/seed";
 import { build, expect, expectImagesLoaded, openSignedInHome, seeded, test } from "./fixtures";
 import type { Devkit } from "./fixtures";
+import { backToForeground } from "./ride_kit";
 
 const TRIP = ON_TRIP_TRIP.id as number;
 const driver = ON_TRIP_TRIP.driver as Record<string, string>;
@@ -190,18 +191,6 @@ test("a ride booked from the home follows the simulated driver to the pickup, wa
   const read = (await devkit.requests("passenger/last_request")).at(-1);
   expect(read?.body).toMatchObject({ bk_id: ACTIVE_PASSENGER.bk_id, id: ACTIVE_PASSENGER.id });
 });
-
-/** Hides the page and shows it again, as a return from another app does. */
-async function backToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const hidden = (value: boolean) => {
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => value });
-      document.dispatchEvent(new Event("visibilitychange"));
-    };
-    hidden(true);
-    hidden(false);
-  });
-}
 
 test("a notification leaves the title and back arrow in reach; events of other bookings and late ones change nothing", async ({
   page,
