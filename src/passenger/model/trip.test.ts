@@ -62,6 +62,7 @@ describe("tripFromLastRequest", () => {
 
   it.each([
     ["status 4 is over", { status: 4 }],
+    ["status 1 is still searching", { status: 1 }],
     ["status 5 is over", { status: 5 }],
     ["status 7 is over", { status: 7 }],
     ["status 9 is over", { status: 9 }],

@@ -6,8 +6,8 @@ import { intText, realText } from "./text_number";
 
 /** Trip statuses under way: 2 driver coming, 3 driver waiting, 6 riding. */
 export const TRIP_UNDER_WAY: readonly number[] = [2, 3, 6];
-/** Statuses of a trip that is over: 4 driver cancelled, 5 cancelled, 7 ended, 9 closed. */
-export const TRIP_OVER: readonly number[] = [4, 5, 7, 9];
+/** Known statuses of a booking with no trip under way: 1 still searching, 4 driver cancelled, 5 cancelled, 7 and 9 over. */
+export const NO_TRIP: readonly number[] = [1, 4, 5, 7, 9];
 
 /** The trip under way, rebuilt from the server's last request. */
 export class Trip {
@@ -77,13 +77,13 @@ function notNegative(n: number, key: string): number {
 }
 
 /**
- * Builds the trip of a "passenger/last_request" answer. Gives null when the trip is over; a
+ * Builds the trip of a "passenger/last_request" answer. Gives null when no trip is under way; a
  * status that is none of the known ones, a negative id or a value of the wrong kind throws.
  */
 export function tripFromLastRequest(json: unknown, now: number): Trip | null {
   const data = readMap(json, "data");
   const status = readInt(data.status, "status");
-  if (TRIP_OVER.includes(status)) return null;
+  if (NO_TRIP.includes(status)) return null;
   if (!TRIP_UNDER_WAY.includes(status)) throw new KindError("a known trip status", status, "status");
   const driver = Driver.fromJson(data.driver);
   const seen = readMap(data.driver, "driver");

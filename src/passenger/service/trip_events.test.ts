@@ -257,6 +257,7 @@ describe("the trip-end card's data", () => {
     ["an amount that is not finite", { ...END, amount: "Infinity" }, { amount: null }],
     ["no price and no desc", { date: END.date, amount: 1 }, { price: "", desc: "" }],
     ["a date that is not a text", { ...END, date: 20250301 }, null],
+    ["a date that is no date", { ...END, date: "2025-13-45 99:99:00" }, null],
   ])("%s", (_name, data, expected) => {
     const end = readTripEnd(data, TRIP);
     if (expected === null) expect(end).toBeNull();
