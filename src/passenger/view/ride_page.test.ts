@@ -252,6 +252,31 @@ describe("the restore loop", () => {
     expect(channel.callsOf("camera#fitBounds").length).toBeGreaterThan(0);
   });
 
+  it("after the loop's last failed read, Retry reads once per tap while it runs", async () => {
+    serve({
+      "passenger/last_request": [
+        ...Array<RideAnswer>(11).fill({ code: 0 }),
+        { code: 1, data: tripData({ status: 3 }) },
+      ],
+    });
+    Tovik.getInstance.trip = tripFromLastRequest(tripData(), Date.now());
+    const { state } = await openPage();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await flush();
+    expect(reads()).toBe(10);
+    state.retry();
+    state.retry();
+    expect(state.retrying).toBe(true);
+    await flush();
+    expect(reads()).toBe(11);
+    expect([state.retrying, state.readFailed]).toEqual([false, true]);
+    state.retry();
+    await flush();
+    expect(reads()).toBe(12);
+    expect([state.retrying, state.readFailed]).toEqual([false, false]);
+    expect(Tovik.getInstance.trip?.status).toBe(3);
+  });
+
   it("a trip that has ended is cleared, the routes emptied and the home rebuilt; reading stops", async () => {
     const { pickup_polyline: _none, ...withoutRoute } = tripData();
     serve({

@@ -102,6 +102,8 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
   /** The last read got no reply or could not be read. */
   readFailed = false;
   private cancelling = false;
+  /** The passenger asked for the trip again; the read runs. */
+  retrying = false;
 
   readonly map = new BookingMap(this, "ride", {
     center: () => Tovik.getInstance.currentPosition ?? DEFAULT_CENTRE,
@@ -581,7 +583,7 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
                 onTraffic={() => this.trafficHolder.change()}
               />
             </div>
-            {this.readFailed && !this.readPending ? this.buildStale() : null}
+            {(this.readFailed && !this.readPending) || this.retrying ? this.buildStale() : null}
             {this.buildCard(trip, this.service)}
           </div>
         </IonContent>
@@ -589,19 +591,25 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
     );
   }
 
+  /** One more read of the trip, asked for by the passenger; a second tap meanwhile sends nothing. */
+  retry(): void {
+    if (this.retrying) return;
+    this.setState(() => (this.retrying = true));
+    void this.getLastRequest(() => void this.frameRoute()).finally(() => this.setState(() => (this.retrying = false)));
+  }
+
   /** The stored trip is shown, but the server's view of it could not be had. */
   private buildStale(): ReactNode {
     return (
       <div className="ride-stale" data-testid="ride-stale">
         <span>Your trip could not be updated.</span>
-        <IonButton
-          size="small"
-          fill="clear"
-          data-testid="ride-retry"
-          onClick={() => void this.getLastRequest(() => void this.frameRoute())}
-        >
-          Retry
-        </IonButton>
+        {this.retrying ? (
+          <IonSpinner name="crescent" data-testid="ride-retrying" />
+        ) : (
+          <IonButton size="small" fill="clear" data-testid="ride-retry" onClick={() => this.retry()}>
+            Retry
+          </IonButton>
+        )}
       </div>
     );
   }
