@@ -1,34 +1,29 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WindowUrlLauncher } from "./url_launcher";
 
 const launcher = new WindowUrlLauncher();
 
-afterEach(() => document.querySelectorAll('[data-testid="url-handoff"]').forEach((f) => f.remove()));
+afterEach(() => vi.unstubAllGlobals());
 
 describe("the browser's link launcher", () => {
-  it.each(["tel://012900901", "mailto:help@tovik.test", "sms:012900901"])(
-    "hands %s to the system without leaving the page, which goes on taking taps",
+  it.each(["tel://012900901", "mailto:help@tovik.test", "sms:012900901", "https://tovik.test/help"])(
+    "opens %s in a window of its own and leaves the app's page where it is",
     async (url) => {
       const page = window.location.href;
-      let taps = 0;
-      const button = document.createElement("button");
-      button.onclick = () => taps++;
-      document.body.append(button);
+      const open = vi.fn(() => null);
+      vi.stubGlobal("open", open);
       expect(await launcher.launch(url)).toBe(true);
-      await new Promise((r) => setTimeout(r, 200));
-      button.click();
-      button.remove();
+      expect(open).toHaveBeenCalledWith(url, "_blank", "noopener");
+      await new Promise((r) => setTimeout(r, 100));
       expect(window.location.href).toBe(page);
-      expect(taps).toBe(1);
-      const frame = document.querySelector<HTMLIFrameElement>('[data-testid="url-handoff"]');
-      expect(frame?.getAttribute("src")).toBe(url);
-      expect(frame?.hidden).toBe(true);
     },
   );
 
-  it("takes no link it cannot name", async () => {
+  it("takes no link it cannot name or that needs a phone's store", async () => {
+    const open = vi.fn(() => null);
+    vi.stubGlobal("open", open);
     expect(await launcher.launch("not a link")).toBe(false);
     expect(await launcher.launch("market://details?id=x")).toBe(false);
-    expect(document.querySelector('[data-testid="url-handoff"]')).toBeNull();
+    expect(open).not.toHaveBeenCalled();
   });
 });

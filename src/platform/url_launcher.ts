@@ -1,4 +1,3 @@
-import { clock } from "./clock";
 import { facility } from "./registry";
 
 /** Opens links outside the app: telephone, store, web and maps links. */
@@ -20,22 +19,6 @@ function schemeOf(url: string): string | null {
   }
 }
 
-/** How long the frame that hands a link to the system stays in the page. */
-export const HANDOFF_MS = 5000;
-
-/**
- * Hands a telephone or mail link to the system from a hidden frame: set on the page itself, the
- * browser would leave the app's page (or stop it taking taps) when nothing takes the link.
- */
-function handOff(url: string): void {
-  const frame = document.createElement("iframe");
-  frame.hidden = true;
-  frame.dataset.testid = "url-handoff";
-  frame.src = url;
-  document.body.append(frame);
-  clock().setTimeout(() => frame.remove(), HANDOFF_MS);
-}
-
 function isNative(): boolean {
   const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return cap?.isNativePlatform?.() === true;
@@ -53,10 +36,12 @@ export class WindowUrlLauncher implements UrlLauncher {
     if (!(await this.canLaunch(url))) return false;
     const scheme = schemeOf(url);
     // With "noopener" the browser gives back no window, so there is nothing more to check.
-    if (scheme === "http:" || scheme === "https:") window.open(url, "_blank", "noopener");
-    // The phone's web view gives every other scheme to the system and stays on the page.
-    else if (isNative()) window.location.href = url;
-    else handOff(url);
+    const web = scheme === "http:" || scheme === "https:";
+    // The phone's web view gives other schemes to the system and stays on the page. A desktop
+    // browser asking whether to open the link would stop the app's page taking taps meanwhile,
+    // so there the link goes to a window of its own.
+    if (!web && isNative()) window.location.href = url;
+    else window.open(url, "_blank", "noopener");
     return true;
   }
 }

@@ -230,8 +230,20 @@ test("a notification leaves the title and back arrow in reach; events of other b
 test("the call button hands the number over and the page goes on taking taps", async ({ page, devkit }) => {
   await openRidePage(page, devkit);
   const address = page.url();
+  // Watches what is opened, and still opens it.
+  await page.evaluate(() => {
+    const open = window.open.bind(window);
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL, ...rest) => {
+      opened.push(String(url));
+      return open(url, ...rest);
+    };
+  });
   await page.getByTestId("ride-call").click();
-  await expect(page.getByTestId("url-handoff")).toHaveAttribute("src", `tel://${driver.phone}`);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual([`tel://${driver.phone}`]);
   const map = page.getByTestId("ride-map");
   const look = await map.getAttribute("data-map-type");
   await page.getByTestId("ride-layers").click();
