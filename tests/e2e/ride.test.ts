@@ -298,3 +298,18 @@ test("a trip read that cannot be read keeps the trip drawn and offers Retry", as
   await expect(stale).toHaveCount(0);
   await expect(page.getByTestId("ride-title")).toHaveText("Driver is on the way");
 });
+
+test("a trip whose service is not in the list is drawn without it, and counts", async ({ page, devkit }) => {
+  const trip = seeded(structuredClone(ON_TRIP_TRIP));
+  trip.category_id = 77;
+  await devkit.seed({ trips: [trip] });
+  await openSignedInHome(page, ON_TRIP_PASSENGER);
+  await expect(page.getByTestId("ride-page")).toHaveAttribute("data-look", "full");
+  await expect(page.getByTestId("ride-title")).toHaveText("Driver is on the way");
+  await expect(page.getByTestId("ride-counter")).toHaveText(/^Estimated arrival in/);
+  await expect(page.getByTestId("ride-driver-name")).toHaveText("Seeded Driver");
+  await expect(page.getByTestId("ride-service-name")).toHaveCount(0);
+  await expect(marker(page, "pickup_location")).toBeVisible();
+  await expectImagesLoaded(page, "ride-page");
+  await page.screenshot({ path: "/tmp/shots/ride/ride-no-service.png" });
+});
