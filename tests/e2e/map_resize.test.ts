@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
 import { ROYAL_PALACE } from "../../devkit/ride/booking_seed";
-import { ACTIVE_PASSENGER } from "../../devkit/seed";
+import { ACTIVE_PASSENGER, RIDE_PROMOTION } from "../../devkit/seed";
 import { expect, openSignedInHome, test } from "./fixtures";
 import type { Devkit } from "./fixtures";
+import { usePromotion } from "./flow_kit";
 
 const TUKTUK = 2;
 
@@ -58,12 +59,18 @@ test("a resize moves no chosen place: the pickup, the drop-off and the confirmat
   await expect(field).toHaveValue(name);
   expect(await counts(devkit)).toEqual(asked);
 
-  // Confirmation: one fare for the chosen places, however often the page is resized.
+  // Confirmation: one fare for the chosen places and the promotion kept, however often the page is resized.
   await page.getByTestId("dropoff-set").click();
   await expect(page.getByTestId("confirm-booking")).toBeVisible();
   await expect.poll(async () => (await devkit.requests("passenger/fare/calculation")).length).toBe(1);
+  await usePromotion(page, RIDE_PROMOTION.code as string);
+  const promo = page.getByTestId("confirm-promo");
+  await expect(promo).toHaveText(RIDE_PROMOTION.code as string);
+  const fare = await page.getByTestId("confirm-estimate-fare").textContent();
   await page.waitForTimeout(800);
   asked = await counts(devkit);
   await keyboardUpAndDown(page);
   expect(await counts(devkit)).toEqual(asked);
+  await expect(promo).toHaveText(RIDE_PROMOTION.code as string);
+  await expect(page.getByTestId("confirm-estimate-fare")).toHaveText(fare ?? "");
 });

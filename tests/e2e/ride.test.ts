@@ -3,7 +3,7 @@ import { streetRoute } from "../../devkit/ride/geo";
 import { ACTIVE_PASSENGER, ON_TRIP_PASSENGER, ON_TRIP_TRIP } from "../../devkit/seed";
 import { build, expect, expectImagesLoaded, openSignedInHome, seeded, test } from "./fixtures";
 import type { Devkit } from "./fixtures";
-import { backToForeground } from "./ride_kit";
+import { backToForeground } from "./flow_kit";
 
 const TRIP = ON_TRIP_TRIP.id as number;
 const driver = ON_TRIP_TRIP.driver as Record<string, string>;

@@ -3,7 +3,7 @@ import { ACTIVE_PASSENGER, ACTIVE_WALLET, ON_TRIP_PASSENGER, ON_TRIP_TRIP } from
 import type { SeededPassenger } from "../../devkit/seed";
 import { expect, homeScreen, storedAccount, test } from "./fixtures";
 import type { Devkit } from "./fixtures";
-import { backToForeground } from "./ride_kit";
+import { backToForeground } from "./flow_kit";
 
 const TRIP = ON_TRIP_TRIP.id as number;
 
