@@ -601,7 +601,7 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
   private tripEventEffects(): TripEventEffects {
     const tovik = () => this.tovik;
     return {
-      storedTripId: () => tovik().trip?.id ?? null,
+      storedTrip: () => tovik().trip,
       passengerId: () => tovik().passenger?.id ?? null,
       messageDialogShowing: () => this.dialogShowing,
       showLocalNotification: (title, body, message) => this._showOngoingNotification(title, body, message),

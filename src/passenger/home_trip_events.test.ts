@@ -145,6 +145,21 @@ describe("the home's handling comes before the hand-on", () => {
   });
 });
 
+describe("a ride that has started", () => {
+  it("is not taken back to waiting by a late arrival, from the socket or a push", async () => {
+    const home = await homeOnTrip();
+    socket().serverEmit("notification", { type: "8" });
+    await settle();
+    const started = localNotifications.fake().shown.length;
+    pushMessaging.fake().deliver({ data: { type: "7", content: "{}" } });
+    socket().serverEmit("notification", { type: "7" });
+    await settle();
+    expect(Tovik.getInstance.trip?.status).toBe(6);
+    expect(localNotifications.fake().shown).toHaveLength(started);
+    expect(stackOf(home)).toEqual(["RidePage"]);
+  });
+});
+
 describe("the booking check's findings", () => {
   it("a trip end seen only by the booking check keeps the booking for the rating, without a card", async () => {
     const home = await homeOnTrip();

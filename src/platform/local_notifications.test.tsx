@@ -49,4 +49,37 @@ describe("the browser's local notifications", () => {
     banners()[0].dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
     expect(selected).toEqual(["q"]);
   });
+
+  it.each([
+    ["sits below the page's header", 56, 64],
+    ["sits at the top of a page without a header", 0, 8],
+  ])("%s, so the title and the back arrow stay in reach", async (_name, headerHeight, top) => {
+    const header = document.createElement("ion-header");
+    header.style.cssText = `position:fixed;top:0;left:0;right:0;height:${headerHeight}px;display:block`;
+    const back = document.createElement("button");
+    back.style.cssText = "position:absolute;left:4px;top:4px;width:40px;height:40px";
+    let backs = 0;
+    back.onclick = () => backs++;
+    header.append(back);
+    document.body.append(header);
+    try {
+      const local = new WebLocalNotifications();
+      await local.initialize(() => {});
+      await local.show({
+        id: 0,
+        title: "TovikDriver",
+        body: "Your driver has arrived and will wait your ride.",
+        payload: "",
+      });
+      const [banner] = banners();
+      expect(banner.getBoundingClientRect().top).toBe(top);
+      if (headerHeight > 0) {
+        (document.elementFromPoint(24, 24) as HTMLElement).click();
+        expect(backs).toBe(1);
+        expect(banners()).toHaveLength(1);
+      }
+    } finally {
+      header.remove();
+    }
+  });
 });

@@ -73,6 +73,22 @@ class CapacitorLocalNotifications implements LocalNotifications {
   }
 }
 
+/** Space kept between the banner and the screen's top, or the page's header. */
+const BANNER_GAP = 8;
+
+/**
+ * Where the page's header ends: the banner goes below it, so the title and the back arrow stay in
+ * sight and in reach. 0 when the top of the screen holds no header.
+ */
+function headerBottom(): number {
+  let bottom = 0;
+  for (const x of [24, window.innerWidth / 2, window.innerWidth - 24]) {
+    const header = document.elementFromPoint(x, BANNER_GAP)?.closest("ion-header, ion-toolbar");
+    if (header) bottom = Math.max(bottom, header.getBoundingClientRect().bottom);
+  }
+  return bottom;
+}
+
 /**
  * The browser build: desktop notifications are unreliable (and absent headless), so a banner at
  * the top of the page stands in; a tap on it selects it, and it hides by itself.
@@ -94,9 +110,9 @@ export class WebLocalNotifications implements LocalNotifications {
     banner.tabIndex = 0;
     Object.assign(banner.style, {
       position: "fixed",
-      top: "8px",
-      left: "8px",
-      right: "8px",
+      top: `${headerBottom() + BANNER_GAP}px`,
+      left: `${BANNER_GAP}px`,
+      right: `${BANNER_GAP}px`,
       zIndex: "100000",
       padding: "10px 14px",
       borderRadius: "8px",

@@ -101,6 +101,43 @@ describe("the browser's map view", () => {
     expect(idle[1]?.target.longitude).toBeCloseTo(104.91, 5);
   });
 
+  it("keeps the camera's target through a resize and tells no camera callback of it", async () => {
+    const { controller: view, channel } = await leafletMap({ padding: { top: 100, bottom: 0, left: 0, right: 0 } });
+    const heard: string[] = [];
+    view.setCameraCallbacks({
+      onMoveStarted: () => heard.push("started"),
+      onMove: () => heard.push("move"),
+      onIdle: () => heard.push("idle"),
+    });
+    await expect.poll(() => heard).toEqual(["idle"]);
+    heard.length = 0;
+    const target = () => {
+      const size = channel.map.getSize();
+      return channel.map.containerPointToLatLng([size.x / 2, 100 + (size.y - 100) / 2]);
+    };
+    const before = target();
+    for (const [width, height] of [
+      [300, 157],
+      [301, 411],
+      [520, 300],
+    ]) {
+      element.style.width = `${width}px`;
+      element.style.height = `${height}px`;
+      await expect.poll(() => channel.map.getSize().y).toBe(height);
+      // Leaflet sets the view on whole pixels: within half a pixel, and no drift from one resize to the next.
+      const moved = channel.map.project(before).distanceTo(channel.map.project(target()));
+      expect(moved).toBeLessThanOrEqual(0.75);
+    }
+    await view.resize();
+    window.dispatchEvent(new Event("resize"));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(heard).toEqual([]);
+
+    // A move the app makes is still heard.
+    await view.moveCamera({ latitude: 11.57, longitude: 104.91 });
+    await expect.poll(() => heard.at(-1)).toBe("idle");
+  });
+
   it("draws polylines, and shows map type, traffic and zoom controls", async () => {
     const { controller: view, channel } = await leafletMap();
     await view.setPolylines([

@@ -341,6 +341,15 @@ export class LeafletMapChannel implements MapChannel {
   private myLocation: { dot: Leaflet.CircleMarker | null; stop: () => void } | null = null;
   private resizeObserver: ResizeObserver | null = null;
   private firstIdleSent = false;
+  /** A resize is being taken in: the camera stays, so nothing is reported. */
+  private resizing = false;
+  /** A drag or a camera animation is under way. */
+  private moving = false;
+  /**
+   * Where the camera came to rest. Leaflet places the view on whole pixels, so a resize re-centres
+   * on this rather than on the current target, and repeated resizes do not drift.
+   */
+  private rest: { target: [number, number]; zoom: number } | null = null;
   /** Markers on their way to a new position, each with what ends its move. */
   private readonly glides = new Map<Leaflet.Marker, () => void>();
 
@@ -349,12 +358,39 @@ export class LeafletMapChannel implements MapChannel {
     readonly map: Leaflet.Map,
     private readonly tiles: Leaflet.TileLayer | null = null,
   ) {
-    map.on("movestart", () => this.emit("camera#onMoveStarted", {}));
-    map.on("move", () => this.emit("camera#onMove", { position: this.cameraForm() }));
-    map.on("moveend", () => this.emit("camera#onIdle", { position: this.cameraForm() }));
+    map.on("movestart", () => {
+      if (this.resizing) return;
+      this.moving = true;
+      this.emit("camera#onMoveStarted", {});
+    });
+    map.on("move", () => {
+      if (!this.resizing) this.emit("camera#onMove", { position: this.cameraForm() });
+    });
+    map.on("moveend", () => {
+      if (this.resizing) return;
+      this.moving = false;
+      this.rest = this.cameraForm();
+      this.emit("camera#onIdle", { position: this.rest });
+    });
     if (typeof ResizeObserver !== "undefined") {
-      this.resizeObserver = new ResizeObserver(() => map.invalidateSize());
+      this.resizeObserver = new ResizeObserver(() => this.takeNewSize());
       this.resizeObserver.observe(map.getContainer());
+    }
+  }
+
+  /**
+   * Measures the container again. A new size (the keyboard, a rotation) is no camera move: the
+   * target stays where it was and no camera callback hears of it. A move under way is left to end
+   * by itself.
+   */
+  private takeNewSize(): void {
+    const before = this.moving ? null : (this.rest ??= this.cameraForm());
+    this.resizing = true;
+    try {
+      this.map.invalidateSize({ pan: false });
+      if (before) this.map.setView(this.centreFor(before.target, before.zoom), before.zoom, { animate: false });
+    } finally {
+      this.resizing = false;
     }
   }
 
@@ -647,7 +683,7 @@ export class LeafletMapChannel implements MapChannel {
         readText(a.style, "style");
         return null;
       case "map#resize":
-        this.map.invalidateSize();
+        this.takeNewSize();
         return null;
       case "getAddressFromCoordinate": {
         const address = await mapsWebAddress(Number(a.latitude), Number(a.longitude));
@@ -677,7 +713,8 @@ export class LeafletMapChannel implements MapChannel {
 export class LeafletMapViewFactory implements MapViewFactory {
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapViewController> {
     const [L] = await Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]);
-    const map = L.map(element, { zoomControl: false, attributionControl: false, zoomSnap: 0 });
+    // The channel watches its own container's size, which also follows the window's.
+    const map = L.map(element, { zoomControl: false, attributionControl: false, zoomSnap: 0, trackResize: false });
     const address = import.meta.env.VITE_TILE_URL;
     const tiles =
       typeof address === "string" && address !== "" ? L.tileLayer(address, { maxZoom: 21, maxNativeZoom: 19 }) : null;

@@ -24,7 +24,8 @@ function isNative(): boolean {
   return cap?.isNativePlatform?.() === true;
 }
 
-class WindowUrlLauncher implements UrlLauncher {
+/** The browser build and the phone's web view. */
+export class WindowUrlLauncher implements UrlLauncher {
   async canLaunch(url: string): Promise<boolean> {
     const scheme = schemeOf(url);
     if (scheme === null) return false;
@@ -35,8 +36,12 @@ class WindowUrlLauncher implements UrlLauncher {
     if (!(await this.canLaunch(url))) return false;
     const scheme = schemeOf(url);
     // With "noopener" the browser gives back no window, so there is nothing more to check.
-    if (scheme === "http:" || scheme === "https:") window.open(url, "_blank", "noopener");
-    else window.location.href = url;
+    const web = scheme === "http:" || scheme === "https:";
+    // The phone's web view gives other schemes to the system and stays on the page. A desktop
+    // browser asking whether to open the link would stop the app's page taking taps meanwhile,
+    // so there the link goes to a window of its own.
+    if (!web && isNative()) window.location.href = url;
+    else window.open(url, "_blank", "noopener");
     return true;
   }
 }

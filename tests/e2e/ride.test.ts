@@ -3,6 +3,7 @@ import { streetRoute } from "../../devkit/ride/geo";
 import { ACTIVE_PASSENGER, ON_TRIP_PASSENGER, ON_TRIP_TRIP } from "../../devkit/seed";
 import { build, expect, expectImagesLoaded, openSignedInHome, seeded, test } from "./fixtures";
 import type { Devkit } from "./fixtures";
+import { backToForeground } from "./flow_kit";
 
 const TRIP = ON_TRIP_TRIP.id as number;
 const driver = ON_TRIP_TRIP.driver as Record<string, string>;
@@ -189,4 +190,126 @@ test("a ride booked from the home follows the simulated driver to the pickup, wa
   expect(request.body).toMatchObject({ id: ACTIVE_PASSENGER.id, category_id: 1, dropoff: null, ...build });
   const read = (await devkit.requests("passenger/last_request")).at(-1);
   expect(read?.body).toMatchObject({ bk_id: ACTIVE_PASSENGER.bk_id, id: ACTIVE_PASSENGER.id });
+});
+
+test("a notification leaves the title and back arrow in reach; events of other bookings and late ones change nothing", async ({
+  page,
+  devkit,
+}) => {
+  await openRidePage(page, devkit);
+  const title = page.getByTestId("ride-title");
+  await devkit.emit(ON_TRIP_PASSENGER.id, "notification", { type: 7, data: { booking_id: 9999 } });
+  await devkit.emit(ON_TRIP_PASSENGER.id, "notification", { type: 8, data: { booking_id: "abc" } });
+  await devkit.emit(ON_TRIP_PASSENGER.id, "notification", { type: 7, data: { booking_id: TRIP } });
+  await expect(title).toHaveText("Driver is waiting");
+  const banner = page.getByTestId("local-notification");
+  await expect(banner).toContainText("Your driver has arrived and will wait your ride.");
+  const header = page.getByTestId("ride-page").locator("ion-header");
+  const [bannerBox, headerBox] = await Promise.all([banner.boundingBox(), header.boundingBox()]);
+  expect(bannerBox!.y).toBeGreaterThanOrEqual(headerBox!.y + headerBox!.height);
+  await expect(page.getByTestId("ride-counter")).toHaveText("Driver arrived");
+  await expectImagesLoaded(page, "ride-page");
+  await page.screenshot({ path: "/tmp/shots/ride/ride-banner.png" });
+
+  // The start comes as the number 8, heard by the page only; an arrival after it is late.
+  await devkit.emit(ON_TRIP_PASSENGER.id, "notification", { type: 8 });
+  await expect(title).toHaveText("On riding");
+  await devkit.push(ON_TRIP_PASSENGER.id, { data: { type: "7", content: "{}" } });
+  await devkit.push(ON_TRIP_PASSENGER.id, { data: { type: "5", content: "<html>" } });
+  await page.waitForTimeout(500);
+  await expect(title).toHaveText("On riding");
+  await expect(page.getByTestId("alert-dialog")).toHaveCount(0);
+
+  // The back arrow takes the tap while a notification shows.
+  await devkit.emit(ON_TRIP_PASSENGER.id, "notification", { type: 10 });
+  await page.getByTestId("ride-page-back").click({ trial: true, timeout: 2000 });
+  await page.getByTestId("ride-page-back").click();
+  await expect(page.getByTestId("home-riding-title")).toHaveText("On riding");
+});
+
+test("the call button hands the number over and the page goes on taking taps", async ({ page, devkit }) => {
+  await openRidePage(page, devkit);
+  const address = page.url();
+  // Watches what is opened, and still opens it.
+  await page.evaluate(() => {
+    const open = window.open.bind(window);
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL, ...rest) => {
+      opened.push(String(url));
+      return open(url, ...rest);
+    };
+  });
+  await page.getByTestId("ride-call").click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual([`tel://${driver.phone}`]);
+  const map = page.getByTestId("ride-map");
+  const look = await map.getAttribute("data-map-type");
+  await page.getByTestId("ride-layers").click();
+  await expect(map).not.toHaveAttribute("data-map-type", look ?? "");
+  expect(page.url()).toBe(address);
+  await page.getByTestId("ride-page-back").click();
+  await expect(page.getByTestId("home-riding-bar")).toBeVisible();
+});
+
+test("a resize keeps the ride map where it was", async ({ page, devkit }) => {
+  await openRidePage(page, devkit);
+  await page.waitForTimeout(1500);
+  const pinFromCentre = async () => {
+    const [pin, box] = await Promise.all([
+      marker(page, "pickup_location").boundingBox(),
+      page.getByTestId("ride-map").boundingBox(),
+    ]);
+    if (!pin || !box) throw new Error("no map or no pin");
+    return { x: pin.x - (box.x + box.width / 2), y: pin.y - (box.y + box.height / 2), height: box.height };
+  };
+  const before = await pinFromCentre();
+  let last = before.height;
+  for (const height of [480, 780]) {
+    await page.setViewportSize({ width: 360, height });
+    await expect.poll(async () => (await pinFromCentre()).height).not.toBe(last);
+    await page.waitForTimeout(300);
+    const now = await pinFromCentre();
+    expect(Math.abs(now.x - before.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(now.y - before.y)).toBeLessThanOrEqual(1);
+    last = now.height;
+  }
+});
+
+test("a trip read that cannot be read keeps the trip drawn and offers Retry", async ({ page, devkit }) => {
+  await openRidePage(page, devkit);
+  await devkit.fail({
+    api: "ride",
+    path: "passenger/last_request",
+    mode: "data",
+    body: { code: 1, data: { id: TRIP, status: 99 } },
+    times: 2,
+  });
+  await backToForeground(page);
+  const stale = page.getByTestId("ride-stale");
+  await expect(stale).toHaveText(/Your trip could not be updated\.\s*Retry/);
+  await expect(page.getByTestId("ride-title")).toHaveText("Driver is on the way");
+  await expect(page.getByTestId("ride-driver-name")).toHaveText("Seeded Driver");
+  await expect(marker(page, "d_901")).toBeVisible();
+  await expect(page.getByTestId("ride-counter")).toHaveText(/^Estimated arrival in/);
+  await page.screenshot({ path: "/tmp/shots/ride/ride-stale.png" });
+  await page.getByTestId("ride-retry").click();
+  await expect(stale).toHaveCount(0);
+  await expect(page.getByTestId("ride-title")).toHaveText("Driver is on the way");
+});
+
+test("a trip whose service is not in the list is drawn without it, and counts", async ({ page, devkit }) => {
+  const trip = seeded(structuredClone(ON_TRIP_TRIP));
+  trip.category_id = 77;
+  await devkit.seed({ trips: [trip] });
+  await openSignedInHome(page, ON_TRIP_PASSENGER);
+  await expect(page.getByTestId("ride-page")).toHaveAttribute("data-look", "full");
+  await expect(page.getByTestId("ride-title")).toHaveText("Driver is on the way");
+  await expect(page.getByTestId("ride-counter")).toHaveText(/^Estimated arrival in/);
+  await expect(page.getByTestId("ride-driver-name")).toHaveText("Seeded Driver");
+  await expect(page.getByTestId("ride-service-name")).toHaveCount(0);
+  await expect(marker(page, "pickup_location")).toBeVisible();
+  await expectImagesLoaded(page, "ride-page");
+  await page.screenshot({ path: "/tmp/shots/ride/ride-no-service.png" });
 });

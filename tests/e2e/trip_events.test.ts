@@ -3,6 +3,7 @@ import { ACTIVE_PASSENGER, ACTIVE_WALLET, ON_TRIP_PASSENGER, ON_TRIP_TRIP } from
 import type { SeededPassenger } from "../../devkit/seed";
 import { expect, homeScreen, storedAccount, test } from "./fixtures";
 import type { Devkit } from "./fixtures";
+import { backToForeground } from "./flow_kit";
 
 const TRIP = ON_TRIP_TRIP.id as number;
 
@@ -115,24 +116,21 @@ test("events that cannot be read or name another booking leave the trip running"
   ]) {
     await devkit.emit(ON_TRIP_PASSENGER.id, "notification", payload);
   }
+  // Pushes whose content does not read are dropped, not run with empty data.
+  await devkit.push(ON_TRIP_PASSENGER.id, { data: { type: "5", content: "<html>" } });
+  await devkit.push(ON_TRIP_PASSENGER.id, { data: { type: "9", content: "{not json" } });
   // An event after them still works: the wallet reloads.
   await devkit.emit(ON_TRIP_PASSENGER.id, "notification", { type: 10 });
   await expect.poll(() => walletLoads(devkit)).toBe(2);
   await expect(page.getByTestId("home-riding-title")).toHaveText("Driver is on the way");
   await expect(page.getByTestId("trip-end-card")).toHaveCount(0);
+  await expect(page.getByTestId("alert-dialog")).toHaveCount(0);
 });
 
 test("a return to the foreground restores the trip from the server", async ({ page, devkit }) => {
   await openHomeOnTrip(page, devkit);
   await devkit.bookingStatus(TRIP, 3);
-  await page.evaluate(() => {
-    const hidden = (value: boolean) => {
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => value });
-      document.dispatchEvent(new Event("visibilitychange"));
-    };
-    hidden(true);
-    hidden(false);
-  });
+  await backToForeground(page);
   await expect(page.getByTestId("home-riding-title")).toHaveText("Driver is waiting");
   // The start-up's read, the ride page's, then the home's.
   expect((await devkit.requests("passenger/last_request")).length).toBe(3);

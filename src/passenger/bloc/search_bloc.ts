@@ -3,7 +3,7 @@ import { PICKUP_PLACE_BOX } from "../../bridge/place";
 import type { Place } from "../../bridge/place";
 import { boxStore, documentsDirectory } from "../../platform/box_store";
 import type { Box } from "../../platform/box_store";
-import { onTheWorld } from "../model/lat_lng";
+import { onTheGlobe } from "../model/lat_lng";
 import { Tovik } from "../Tovik";
 
 /** The marker event of a running search. */
@@ -49,7 +49,7 @@ export async function placeDetails(place: Place): Promise<(Place & { lat: number
     const details = await TovikPlugin.getPlace(place);
     const { lat, lng } = details;
     if (lat === null || lng === null) return null;
-    if (!onTheWorld(lat, lng)) {
+    if (!onTheGlobe(lat, lng)) {
       console.log("places: place details with a position off the world");
       return null;
     }

@@ -21,7 +21,7 @@ function wrapLongitude(longitude: number): number {
   return (r < 0 ? r + 360 : r) - 180;
 }
 
-/** Whether a position read from a reply lies on the world: a latitude in [-90, 90], a longitude in [-180, 180]. */
-export function onTheWorld(latitude: number, longitude: number): boolean {
+/** Whether the numbers name a place on the globe as they are, without clamping or wrapping. */
+export function onTheGlobe(latitude: number, longitude: number): boolean {
   return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
 }

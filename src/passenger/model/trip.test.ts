@@ -62,6 +62,9 @@ describe("tripFromLastRequest", () => {
 
   it.each([
     ["status 4 is over", { status: 4 }],
+    ["status 1 is still searching", { status: 1 }],
+    ["status 5 is over", { status: 5 }],
+    ["status 7 is over", { status: 7 }],
     ["status 9 is over", { status: 9 }],
   ])("gives no trip: %s", (_name, change) => {
     expect(tripFromLastRequest(lastRequest(change), NOW)).toBeNull();
@@ -87,7 +90,12 @@ describe("tripFromLastRequest", () => {
       { ridingDuration: 90, waitingDuration: 0 },
     ],
     ["unreadable status_date keeps 0", { status: 3, status_date: "yesterday" }, { waitingDuration: 0 }],
-    ["a status_date ahead of the phone gives 0", { status: 3, status_date: localText(-5_000) }, { waitingDuration: 0 }],
+    [
+      "a status_date ahead of the phone counts from below 0",
+      { status: 3, status_date: localText(-5_000) },
+      { waitingDuration: -5 },
+    ],
+    ["a status_date that is no date keeps 0", { status: 6, status_date: "2025-13-45 99:99:00" }, { ridingDuration: 0 }],
     ["pickup latitude clamped", { pickup_position: "95,190" }, { pickup: { latitude: 90, longitude: -170 } }],
   ])("%s", (_name, change, expected) => {
     expect(tripFromLastRequest(lastRequest(change), NOW)).toMatchObject(expected);
@@ -102,6 +110,13 @@ describe("tripFromLastRequest", () => {
     ["pickup position without longitude", { pickup_position: "11.5" }],
     ["pickup_duration not a number", { taxi: { pickup_duration: "soon" } }],
     ["dropoff a text", { dropoff: "Park" }],
+    ["a status that names nothing", { status: 99 }],
+    ["a negative status", { status: -123456 }],
+    ["a negative booking id", { id: -77 }],
+    ["a negative service", { category_id: -1 }],
+    ["a negative driver id", { driver: { ...driver, id: -9 } }],
+    ["a driver off the globe", { driver: { ...driver, latitude: 1e10 } }],
+    ["a driver longitude off the globe", { driver: { ...driver, longitude: "-181" } }],
   ])("fails on %s", (_name, change) => {
     expect(() => tripFromLastRequest(lastRequest(change), NOW)).toThrow();
   });
@@ -114,6 +129,12 @@ describe("parseServerDateTime", () => {
     ["2025-01-01T08:30:15Z", Date.UTC(2025, 0, 1, 8, 30, 15)],
     ["2025-01-01T08:30:15.5+07:00", Date.UTC(2025, 0, 1, 1, 30, 15, 500)],
     ["2025-01-01 08:30:15-0130", Date.UTC(2025, 0, 1, 10, 0, 15)],
+    ["2024-02-29 23:59:59", new Date(2024, 1, 29, 23, 59, 59).getTime()],
+    ["2025-13-45 99:99:00", null],
+    ["2025-02-29 10:00:00", null],
+    ["2025-01-01 24:00:00", null],
+    ["2025-01-01 23:60:00", null],
+    ["2025-00-10 10:00:00", null],
     ["08:30", null],
     ["", null],
   ])("%s", (text, expected) => {

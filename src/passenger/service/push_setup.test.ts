@@ -34,7 +34,7 @@ function recordingEvents(): { events: TripEvents; calls: string[] } {
   const calls: string[] = [];
   const effects = new Proxy({} as TripEventEffects, {
     get: (_t, name: string) => {
-      if (name === "storedTripId") return () => 5001;
+      if (name === "storedTrip") return () => ({ id: 5001, status: 2 });
       if (name === "passengerId") return () => 101;
       if (name === "messageDialogShowing") return () => false;
       return () => void calls.push(name);

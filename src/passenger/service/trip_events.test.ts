@@ -23,6 +23,8 @@ type Call = [string, ...unknown[]];
 
 interface World {
   trip?: number | null;
+  /** The stored trip's status; 2 when not given. */
+  status?: number;
   passenger?: number | null;
   dialog?: boolean;
   /** An effect that throws. */
@@ -38,7 +40,10 @@ function home(world: World = {}) {
       if (world.failing === name) throw new Error(`${name} failed`);
     };
   const effects: TripEventEffects = {
-    storedTripId: () => (world.trip === undefined ? TRIP : world.trip),
+    storedTrip: () => {
+      const id = world.trip === undefined ? TRIP : world.trip;
+      return id === null ? null : { id, status: world.status ?? 2 };
+    },
     passengerId: () => (world.passenger === undefined ? PASSENGER : world.passenger),
     messageDialogShowing: () => world.dialog ?? false,
     showLocalNotification: record("showLocalNotification"),
@@ -170,12 +175,15 @@ describe("the switch", () => {
       TRIP,
       [...END_STEPS(true), handOn("firebase", 9, END)],
     ],
+    ["push 9 whose content is not JSON is dropped", "firebase", push(9, "{not json"), TRIP, []],
+    ["push 5 whose content is a web page is dropped", "firebase", push("5", "<html>"), TRIP, []],
+    ["push 7 whose content is a list is dropped", "firebase", push(7, [1]), TRIP, []],
     [
-      "push 9 whose content is not JSON: no card",
+      "push 10 with a text content still reloads",
       "firebase",
-      push(9, "{oops"),
-      TRIP,
-      [...END_STEPS(false), handOn("firebase", 9)],
+      push(10, "You got 5000"),
+      null,
+      [["reloadWallet"], handOn("firebase", 10)],
     ],
     ["push with the data part at the top", "firebase", { type: "5" }, TRIP, [...CANCEL_STEPS, handOn("firebase", 5)]],
     ["socket 5", "socket", { type: 5 }, TRIP, [...CANCEL_STEPS, handOn("socket", 5)]],
@@ -225,6 +233,18 @@ describe("the switch", () => {
   });
 });
 
+describe("a ride that has started", () => {
+  it.each<[string, unknown, Call[]]>([
+    ["a late arrival changes nothing", { type: 7 }, [handOn("socket", 7)]],
+    ["a second start is taken", { type: "8" }, [["setTripStatus", 6], ["rebuild"], STARTED, handOn("socket", 8)]],
+    ["its end is taken", { type: 9 }, [...END_STEPS(false), handOn("socket", 9)]],
+  ])("%s", (_name, payload, expected) => {
+    const h = connected({ status: 6 });
+    h.send(payload);
+    expect(h.calls).toEqual(expected);
+  });
+});
+
 describe("the trip-end card's data", () => {
   it.each<[string, JsonMap, Partial<ReturnType<typeof readTripEnd>> | null]>([
     ["amount as a number", { ...END, amount: 15000 }, { amount: 15000, price: "15,000 KHR" }],
@@ -237,6 +257,7 @@ describe("the trip-end card's data", () => {
     ["an amount that is not finite", { ...END, amount: "Infinity" }, { amount: null }],
     ["no price and no desc", { date: END.date, amount: 1 }, { price: "", desc: "" }],
     ["a date that is not a text", { ...END, date: 20250301 }, null],
+    ["a date that is no date", { ...END, date: "2025-13-45 99:99:00" }, null],
   ])("%s", (_name, data, expected) => {
     const end = readTripEnd(data, TRIP);
     if (expected === null) expect(end).toBeNull();

@@ -41,10 +41,47 @@ export interface TripEnd {
   data: JsonMap;
 }
 
+/**
+ * Whether an event's data is for the booking `bookingId`. Data that names no booking is; one that
+ * names another booking, or an id that does not read, is not.
+ */
+export function isForBooking(data: JsonMap | null | undefined, bookingId: number): boolean {
+  if (!data || !("booking_id" in data)) return true;
+  const named = intFromText(data.booking_id);
+  if (named === bookingId) return true;
+  log(
+    named === null
+      ? `trip: event whose booking id does not read while ${bookingId} is stored; ignored`
+      : `trip: event for booking ${named} while ${bookingId} is stored; ignored`,
+  );
+  return false;
+}
+
+/** The stored trip as the trip events see it. */
+export interface TripRef {
+  id: number;
+  status: number;
+}
+
+const RIDING = 6;
+
+/**
+ * Whether a trip event acts on the stored trip: it must be for that booking, and a late "driver
+ * arrived" does not take a started ride back to waiting.
+ */
+export function actsOnTrip(type: number, data: JsonMap | null | undefined, trip: TripRef | null): boolean {
+  if (trip === null || !isForBooking(data, trip.id)) return false;
+  if (type === TripEventType.driverArrived && trip.status === RIDING) {
+    log(`trip: driver arrived after the ride of ${trip.id} started; ignored`);
+    return false;
+  }
+  return true;
+}
+
 /** What the trip-event switch does to the home screen and the session. */
 export interface TripEventEffects {
-  /** The booking id of the trip the session holds, or null when none is stored. */
-  storedTripId(): number | null;
+  /** The trip the session holds, or null when none is stored. */
+  storedTrip(): TripRef | null;
   /** The session passenger's id, or null when no passenger is loaded. */
   passengerId(): number | null;
   /** The home's message dialog is on screen. */
@@ -121,11 +158,19 @@ export function getTitleAndBody(message: PushMessage): [string, string] {
   return ["Tovik", ""];
 }
 
-/** A push's event data: `content` decoded from JSON when it is a map, else an empty map. */
-function pushContent(part: JsonMap): JsonMap {
+/** Types about the booking itself, whose data must read for the event to count. */
+const BOOKING_TYPES: readonly number[] = [4, 5, 6, 7, 8, 9, 1000];
+
+/**
+ * A push's event data: `content` decoded from JSON when it is a map, else an empty map. A booking
+ * event whose content does not read throws: it must not end or change the trip.
+ */
+function pushContent(part: JsonMap, type: number): JsonMap {
   if (!present(part.content)) return {};
   const value = parseJson(textForm(part.content));
-  return isMap(value) ? value : {};
+  if (isMap(value)) return value;
+  if (BOOKING_TYPES.includes(type)) throw new KindError("a map in JSON text", value, "content");
+  return {};
 }
 
 function log(line: string): void {
@@ -154,26 +199,10 @@ export class TripEvents implements SocketListener {
     } else if (type === TripEventType.verified) {
       home.markVerified();
     } else if ([5, 7, 8, 9].includes(type)) {
-      const tripId = home.storedTripId();
-      if (tripId === null || !this.isForTrip(data, tripId)) return;
-      this.tripChange(type, data, tripId);
+      const trip = home.storedTrip();
+      if (trip === null || !actsOnTrip(type, data, trip)) return;
+      this.tripChange(type, data, trip.id);
     }
-  }
-
-  /**
-   * An event that names a booking acts only when it names the stored one: another booking, or an
-   * id that does not read, must not end or change the trip. An event that names none acts.
-   */
-  private isForTrip(data: JsonMap | null, tripId: number): boolean {
-    if (data === null || !("booking_id" in data)) return true;
-    const named = intFromText(data.booking_id);
-    if (named === tripId) return true;
-    log(
-      named === null
-        ? `trip: event whose booking id does not read while ${tripId} is stored; ignored`
-        : `trip: event for booking ${named} while ${tripId} is stored; ignored`,
-    );
-    return false;
   }
 
   private tripChange(type: number, data: JsonMap | null, tripId: number): void {
@@ -251,7 +280,7 @@ export class TripEvents implements SocketListener {
         log(`push: type ${type} came by the socket first; skipped`);
         return;
       }
-      const content = pushContent(part);
+      const content = pushContent(part, type);
       this.notifyChange(type, content);
       this.home.handOn(handOnMap("firebase", type, content));
     } catch (err) {

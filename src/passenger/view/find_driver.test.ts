@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import type { JsonMap } from "../../core/json_reader";
 import { AppNavigator, pageRoute } from "../../core/navigator";
 import { Book } from "../model/book";
 import { Category } from "../model/category";
@@ -274,6 +275,32 @@ describe("trip events", () => {
     event(stream, type);
     expect(stillOpen(s.navigator)).toEqual(["ConfirmBooking", "FindDriver"]);
     expect(Tovik.getInstance.passenger!.travelStatus).toBe(status);
+  });
+});
+
+describe("events that name a booking", () => {
+  const SEARCHING = ["ConfirmBooking", "FindDriver"];
+  it.each<[string, unknown, JsonMap, string[]]>([
+    ["an acceptance of another booking", 4, { booking_id: 901 }, SEARCHING],
+    ["a no-driver whose booking does not read", "6", { booking_id: "abc" }, SEARCHING],
+    ["an acceptance of this booking as text", 4, { booking_id: "900" }, []],
+    ["a no-driver of this booking", 6, { booking_id: 900 }, ["ConfirmBooking"]],
+    ["an acceptance that names no booking", 4, {}, []],
+  ])("%s leaves %j", async (_case, type, content, left) => {
+    answer({ "booking/request": { code: 1, data: [{ booking_id: 900, status: 1 }] } });
+    Tovik.getInstance.passenger!.travelStatus = 0;
+    const s = open();
+    await settled();
+    Tovik.getInstance.onNotifyChange?.({ streamtype: "socket", content, type });
+    expect(stillOpen(s.navigator)).toEqual(left);
+  });
+
+  it("before the booking's reply names it, an acceptance of any booking is taken", async () => {
+    answer({ "booking/request": () => new Promise(() => {}) });
+    Tovik.getInstance.passenger!.travelStatus = 0;
+    const s = open();
+    Tovik.getInstance.onNotifyChange?.({ streamtype: "socket", content: { booking_id: 901 }, type: 4 });
+    expect(s.navigator.stack).toEqual([]);
   });
 });
 

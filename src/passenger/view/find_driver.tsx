@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { close as closeIcon } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { intFromText, textForm } from "../../core/json_reader";
+import { intFromText, isMap, textForm } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
 import { Route } from "../../core/navigator";
 import type { AppNavigator } from "../../core/navigator";
@@ -12,6 +12,7 @@ import type { LatLng } from "../model/lat_lng";
 import type { Passenger } from "../model/passenger";
 import { httphelper, replyMap } from "../network/httphelper";
 import type { RideResponse } from "../network/httphelper";
+import { isForBooking } from "../service/trip_events";
 import { Tovik } from "../Tovik";
 import { FCM } from "../util/fcm";
 import { showAlert } from "../widget/alert_dialog";
@@ -99,6 +100,8 @@ export class _FindDriverState extends ViewState<FindDriverProps> {
   private startedAt = 0;
   remaining = SEARCH_SECONDS;
   stopMessage = "";
+  /** The booking the server made for this search, once its reply names it. */
+  bookingId: number | null = null;
   private readonly handler = (change: JsonMap): void => {
     console.log(`find driver: event ${textForm(change.streamtype)} ${textForm(change.type)}`);
     const stream = textForm(change.streamtype);
@@ -175,6 +178,9 @@ export class _FindDriverState extends ViewState<FindDriverProps> {
     if (!hasDriver) {
       this.requestOpen = false;
       this.close(FCM.no_driver);
+    } else {
+      const first: unknown = (reply.data as unknown[])[0];
+      this.bookingId = isMap(first) ? intFromText(first.booking_id) : null;
     }
   }
 
@@ -183,6 +189,8 @@ export class _FindDriverState extends ViewState<FindDriverProps> {
     try {
       const type = intFromText(textForm(change.type));
       if (type === null) throw new Error(`type ${textForm(change.type)} is no integer`);
+      const content = isMap(change.content) ? change.content : null;
+      if ((type === 4 || type === 6) && this.bookingId !== null && !isForBooking(content, this.bookingId)) return;
       if (type === 6) {
         this.requestOpen = false;
         this.close(FCM.no_driver);

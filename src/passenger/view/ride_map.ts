@@ -10,7 +10,7 @@ import type {
 } from "../../platform/map_view";
 import type { AppConfig } from "../model/app_config";
 import type { Category } from "../model/category";
-import { LatLng } from "../model/lat_lng";
+import { LatLng, onTheGlobe } from "../model/lat_lng";
 import type { Trip } from "../model/trip";
 import { markerScale, routePoints } from "./confirm_booking_logic";
 
@@ -120,7 +120,7 @@ export function readDriverPosition(content: unknown): { markerId: string; at: La
   if (m.driver_id === undefined || m.driver_id === null) return null;
   const [lat, lng, rotation] = [m.lat, m.lng, m.rotation].map(realFromText);
   if (lat === null || lng === null || rotation === null) return null;
-  if (![lat, lng, rotation].every(Number.isFinite)) return null;
+  if (!Number.isFinite(rotation) || !onTheGlobe(lat, lng)) return null;
   return { markerId: `d_${textForm(m.driver_id)}`, at: new LatLng(lat, lng), rotation };
 }
 

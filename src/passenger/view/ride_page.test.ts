@@ -1,9 +1,10 @@
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordStates } from "../../core/bloc_test_kit";
 import type { JsonMap } from "../../core/json_reader";
 import { AppNavigator, pageRoute } from "../../core/navigator";
 import { appLifecycle } from "../../platform/app_lifecycle";
-import { httpClient } from "../../platform/http_client";
+import { httpClient, jsonResponse, REPLY_WAIT_MS } from "../../platform/http_client";
 import type { HttpResponse } from "../../platform/http_client";
 import { FakeMapChannel, mapViews, MapViewController } from "../../platform/map_view";
 import { urlLauncher } from "../../platform/url_launcher";
@@ -57,6 +58,17 @@ function serve(table: Record<string, RideAnswer | RideAnswer[]>): void {
   const ride = httpClient.fake().handler!;
   httpClient.fake().handler = (req): Promise<HttpResponse> | HttpResponse =>
     req.url.startsWith(ICONS) ? { status: 200, headers: { "content-type": "image/png" }, body: PNG } : ride(req);
+}
+
+/** Holds the replies of `path` until the returned function answers them. */
+function hold(path: string): (answer: unknown) => void {
+  const served = httpClient.fake().handler!;
+  let answer: (v: unknown) => void = () => {};
+  httpClient.fake().handler = (req) =>
+    req.url.endsWith(path)
+      ? new Promise<HttpResponse>((resolve) => (answer = (v) => resolve(jsonResponse(v))))
+      : served(req);
+  return (v) => answer(v);
 }
 
 const realImmediate = setImmediate;
@@ -182,21 +194,87 @@ describe("the restore loop", () => {
     expect(reads()).toBe(2);
   });
 
-  it.each<[string, RideAnswer, number]>([
-    ["gets no reply", new Error("offline"), 0],
-    ["is refused", { code: 0, message: "no" }, 1],
-    ["answers a driver that does not read", { code: 1, data: tripData({}, { latitude: null }) }, 1],
-  ])("ends after a read that %s, keeps the stored trip and offers Retry", async (_name, answer, homeLoads) => {
+  const body = (text: string, status = 200): HttpResponse => ({
+    status,
+    headers: {},
+    body: new TextEncoder().encode(text),
+  });
+
+  it.each<[string, RideAnswer]>([
+    ["gets no reply", new Error("offline")],
+    ["is refused", { code: 0, message: "no" }],
+    ["is an empty map", {}],
+    ["holds no data", { code: 1, data: null }],
+    ["is a list", [[tripData()]]],
+    ["has its code as text", { code: "1", data: tripData() }],
+    ["is not JSON", body("<html>")],
+    ["is a server error", body('{"code":1}', 500)],
+    ["answers a driver that does not read", { code: 1, data: tripData({}, { latitude: null }) }],
+    ["answers negative numbers", { code: 1, data: tripData({ id: -5001, status: -2, category_id: -1 }) }],
+    ["answers a status that names nothing", { code: 1, data: tripData({ status: 99 }) }],
+    ["answers a driver off the globe", { code: 1, data: tripData({}, { latitude: 1e10 }) }],
+  ])("a read that %s keeps the stored trip drawn and reads again, 10 times at most", async (_name, answer) => {
     serve({ "passenger/last_request": answer });
     const stored = tripFromLastRequest(tripData(), Date.now());
     Tovik.getInstance.trip = stored;
-    const { state, homeStates } = await openPage();
-    await vi.advanceTimersByTimeAsync(30_000);
+    const { state, channel, homeStates } = await openPage();
     expect(reads()).toBe(1);
-    expect(homeStates).toHaveLength(homeLoads);
-    expect(Tovik.getInstance.trip).toBe(stored);
+    expect([...state.markers.keys()]).toEqual(["pickup_location", "dropoff_location", "driver_location"]);
+    const drawn = channel.callsOf("markers#update").at(-1) as { markersToAdd: Array<{ markerId: string }> };
+    expect(drawn.markersToAdd.map((m) => m.markerId)).toEqual(["pickup_location", "dropoff_location", "d_901"]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
+    expect(reads()).toBe(2);
     expect(state.readFailed).toBe(true);
-    expect(state.counterRunning).toBe(false);
+    for (let i = 0; i < 12; i++) {
+      await vi.advanceTimersByTimeAsync(2000);
+      await flush();
+    }
+    expect(reads()).toBe(10);
+    // The home is rebuilt after every read that was answered, readable or not.
+    expect(homeStates).toHaveLength(answer instanceof Error ? 0 : 10);
+    expect(Tovik.getInstance.trip).toBe(stored);
+    expect(Tovik.getInstance.passenger?.travelStatus).toBe(1);
+    expect(state.readFailed).toBe(true);
+  });
+
+  it("a readable read after failed ones redraws the trip and stops reading", async () => {
+    serve({ "passenger/last_request": [{ code: 0 }, { code: 0 }, { code: 1, data: tripData({ status: 3 }) }] });
+    Tovik.getInstance.trip = tripFromLastRequest(tripData(), Date.now());
+    const { state, channel } = await openPage();
+    for (let i = 0; i < 6; i++) {
+      await vi.advanceTimersByTimeAsync(2000);
+      await flush();
+    }
+    expect(reads()).toBe(3);
+    expect(Tovik.getInstance.trip?.status).toBe(3);
+    expect(state.readFailed).toBe(false);
+    expect(channel.callsOf("camera#fitBounds").length).toBeGreaterThan(0);
+  });
+
+  it("after the loop's last failed read, Retry reads once per tap while it runs", async () => {
+    serve({
+      "passenger/last_request": [
+        ...Array<RideAnswer>(11).fill({ code: 0 }),
+        { code: 1, data: tripData({ status: 3 }) },
+      ],
+    });
+    Tovik.getInstance.trip = tripFromLastRequest(tripData(), Date.now());
+    const { state } = await openPage();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await flush();
+    expect(reads()).toBe(10);
+    state.retry();
+    state.retry();
+    expect(state.retrying).toBe(true);
+    await flush();
+    expect(reads()).toBe(11);
+    expect([state.retrying, state.readFailed]).toEqual([false, true]);
+    state.retry();
+    await flush();
+    expect(reads()).toBe(12);
+    expect([state.retrying, state.readFailed]).toEqual([false, false]);
+    expect(Tovik.getInstance.trip?.status).toBe(3);
   });
 
   it("a trip that has ended is cleared, the routes emptied and the home rebuilt; reading stops", async () => {
@@ -249,6 +327,17 @@ describe("the counter", () => {
     state.build();
     await vi.advanceTimersByTimeAsync(2000);
     expect(state.seconds?.state).toBe(602);
+  });
+
+  it("a status date ahead of the phone's clock leaves the counter line empty until the count reaches 0", async () => {
+    vi.setSystemTime(new Date(2025, 2, 1, 9, 0, 0));
+    serve({ "passenger/last_request": { code: 1, data: tripData({ status: 3, status_date: "2025-03-01 09:00:03" }) } });
+    const { state } = await openPage();
+    state.build();
+    const lines: string[] = [];
+    state.seconds!.listen((s) => lines.push(getDuration(s, 3)));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(lines).toEqual(["", "", "Driver arrived", "Driver arrived"]);
   });
 
   it.each([
@@ -321,6 +410,43 @@ describe("the counter", () => {
   });
 });
 
+describe("trip events", () => {
+  it.each<[string, JsonMap, number]>([
+    ["arrival for another booking", { type: 7, content: { booking_id: 9999 } }, 2],
+    ["start for a booking that does not read", { type: 8, content: { booking_id: "abc" } }, 2],
+    ["arrival naming this booking as text", { type: 7, content: { booking_id: "5001" } }, 3],
+  ])("%s leaves the trip at status %s", async (_name, change, status) => {
+    serve({ "passenger/last_request": { code: 1, data: tripData() } });
+    await openPage();
+    Tovik.getInstance.onNotifyChange?.({ streamtype: "socket", ...change });
+    expect(Tovik.getInstance.trip?.status).toBe(status);
+  });
+
+  it("an arrival after the start does not take the ride back to waiting", async () => {
+    serve({ "passenger/last_request": { code: 1, data: tripData() } });
+    const { state } = await openPage();
+    Tovik.getInstance.onNotifyChange?.({ streamtype: "socket", type: 8 });
+    Tovik.getInstance.onNotifyChange?.({ streamtype: "firebase", type: 7 });
+    expect(Tovik.getInstance.trip?.status).toBe(6);
+    expect(getTitle(Tovik.getInstance.trip)).toBe("On riding");
+    state.build();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Tovik.getInstance.trip?.ridingDuration).toBe(2);
+  });
+});
+
+describe("a trip whose service is not in the list", () => {
+  it("is drawn in full without the service, and counts", async () => {
+    Tovik.getInstance.category = [];
+    serve({ "passenger/last_request": { code: 1, data: tripData() } });
+    const { state } = await openPage();
+    const page = state.build() as ReactElement<Record<string, unknown>>;
+    expect(page.props["data-look"]).toBe("full");
+    expect(state.service).toBeNull();
+    expect(state.counterRunning).toBe(true);
+  });
+});
+
 describe("the driver's position", () => {
   it("moves the driver's marker on the map and in the trip, and restarts the booking check", async () => {
     serve({ "passenger/last_request": { code: 1, data: tripData() } });
@@ -345,6 +471,8 @@ describe("the driver's position", () => {
     ["another driver", { type: 1000, content: { driver_id: 902, lat: 11.5, lng: 104.9, rotation: 0 } }],
     ["no content", { type: 1000 }],
     ["numbers that do not read", { type: 1000, content: { driver_id: 901, lat: "north", lng: 104.9, rotation: 0 } }],
+    ["a latitude off the globe", { type: 1000, content: { driver_id: 901, lat: 1e10, lng: 104.9, rotation: 0 } }],
+    ["a longitude off the globe", { type: 1000, content: { driver_id: 901, lat: 11.5, lng: "-500", rotation: 0 } }],
   ])("with %s moves nothing", async (_name, change) => {
     serve({ "passenger/last_request": { code: 1, data: tripData() } });
     const { channel } = await openPage();
@@ -394,16 +522,30 @@ describe("cancelling", () => {
     expect(bodiesOf(CANCEL)).toHaveLength(1);
   });
 
-  it("a refusal that comes after the page was closed leaves what the home shows alone", async () => {
-    let refuse: (v: unknown) => void = () => {};
-    serve({
-      "passenger/last_request": { code: 1, data: tripData() },
-      [CANCEL]: () => new Promise((r) => (refuse = r)),
-    });
+  it("a cancel whose reply never comes ends its spinner after the reply wait, says so and keeps the trip", async () => {
+    serve({ "passenger/last_request": { code: 1, data: tripData() } });
+    hold(CANCEL);
     const { state, navigator } = await openPage();
     const sent = state.cancelBooking("Change mind ");
     await flush();
+    expect(navigator.stack.map((r) => r.kind)).toEqual(["page", "dialog"]);
+    const spinner = navigator.stack[1];
+    await vi.advanceTimersByTimeAsync(REPLY_WAIT_MS);
+    await sent;
+    expect(navigator.isOnStack(spinner)).toBe(false);
+    expect(navigator.stack.map((r) => r.kind)).toEqual(["page", "dialog"]);
+    expect(Tovik.getInstance.trip?.id).toBe(5001);
+  });
+
+  it("a refusal that comes after the page was closed leaves what the home shows alone", async () => {
+    serve({ "passenger/last_request": { code: 1, data: tripData() } });
+    const refuse = hold(CANCEL);
+    const { state, navigator, unmount } = await openPage();
+    const sent = state.cancelBooking("Change mind ");
+    await flush();
+    // The home closes the page on the trip's end.
     navigator.popToRoot();
+    unmount();
     const card = pageRoute(() => null, { name: "TripEndCard" });
     void navigator.push(card);
     refuse({ code: 0 });

@@ -20,7 +20,7 @@ import type { Trip } from "../model/trip";
 import { tripFromLastRequest } from "../model/trip";
 import { hasData, httphelper, replyMap } from "../network/httphelper";
 import type { LocationDelegate } from "../service/location_delegate";
-import { TripEventType } from "../service/trip_events";
+import { actsOnTrip, TripEventType } from "../service/trip_events";
 import { Tovik } from "../Tovik";
 import { ChangeMapTypeCubit } from "../util/change_map_type_cubit";
 import { TrafficCubit } from "../util/traffic_cubit";
@@ -102,6 +102,8 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
   /** The last read got no reply or could not be read. */
   readFailed = false;
   private cancelling = false;
+  /** The passenger asked for the trip again; the read runs. */
+  retrying = false;
 
   readonly map = new BookingMap(this, "ride", {
     center: () => Tovik.getInstance.currentPosition ?? DEFAULT_CENTRE,
@@ -134,7 +136,11 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
     tovik.locationDelegate = this;
     tovik.onAppChangeOnRide = this.onAppChangeOnRide;
     tovik.setupConnectivity();
-    if (tovik.trip) this._findCategory();
+    if (tovik.trip) {
+      this._findCategory();
+      // The stored trip is drawn at once; the reads below bring it up to date.
+      void this.createMarker();
+    }
     if (tovik.passenger?.travelStatus === 1) this._checkGetPickupPolyline();
     if (tovik.gpsInfo === 1) void this.getLocation();
     tovik.onNotifyChange = this.onNotifyChange;
@@ -186,24 +192,31 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
     this.restoreDue = true;
     this.delay(this.restoreCount === 1 ? 0 : RESTORE_INTERVAL_MS, () => {
       this.restoreDue = false;
-      void this.getLastRequest(() => {
-        // A trip that has ended has no route left to wait for.
-        if (!this.tovik.trip) return;
-        if (this.routes.has(PICKUP_ROUTE) && this.map.controller) {
-          if (this.tovik.trip?.status === STATUS.riding) this._fitBoundMarkerWhileOnRide();
-          else this._fitBoundMarkerWhilePickup();
-        } else {
-          this._checkGetPickupPolyline();
-        }
-      });
+      void this.getLastRequest(
+        () => {
+          if (!this.frameRoute()) this._checkGetPickupPolyline();
+        },
+        () => this._checkGetPickupPolyline(),
+      );
     });
+  }
+
+  /** Frames the trip once its pickup route and the map are there; false while they are not. */
+  private frameRoute(): boolean {
+    // A trip that has ended has no route left to wait for.
+    if (!this.tovik.trip) return true;
+    if (!this.routes.has(PICKUP_ROUTE) || !this.map.controller) return false;
+    if (this.tovik.trip.status === STATUS.riding) this._fitBoundMarkerWhileOnRide();
+    else this._fitBoundMarkerWhilePickup();
+    return true;
   }
 
   /**
    * Rebuilds the trip from the server. `followUp` runs only after a read that rebuilt or ended the
-   * trip; the home is rebuilt after every answered read.
+   * trip, `onFailed` after one that got no reply or could not be read; the home is rebuilt after
+   * every answered read.
    */
-  async getLastRequest(followUp?: () => void): Promise<void> {
+  async getLastRequest(followUp?: () => void, onFailed?: () => void): Promise<void> {
     const tovik = this.tovik;
     const passenger = tovik.passenger;
     if (!passenger) return;
@@ -217,6 +230,7 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
         this.reading--;
         this.readFailed = true;
       });
+      if (this.mounted) onFailed?.();
       return;
     }
     if (!this.mounted) return;
@@ -246,6 +260,7 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
       this.readFailed = !rebuilt;
     });
     if (rebuilt) followUp?.();
+    else onFailed?.();
     this.loadHome();
   }
 
@@ -262,6 +277,8 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
     const trip = this.tovik.trip;
     if (!trip) return true;
     const shapes = await rideShapes(trip, this.tovik.config, this.tovik.category, this.pixelRatio, isIOS());
+    // A newer trip read meanwhile draws its own shapes.
+    if (this.tovik.trip !== trip || !this.mounted) return true;
     this.markers = shapes.markers;
     this.routes = shapes.routes;
     this.showShapes();
@@ -380,17 +397,18 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
       return;
     }
     const trip = this.tovik.trip;
+    const content = isMap(change.content) ? change.content : null;
+    if (!trip || !actsOnTrip(type, content, trip)) return;
     switch (type) {
       case TripEventType.driverArrived:
-        if (trip) this.statusEvent(trip, STATUS.waiting, "waitingDuration");
+        this.statusEvent(trip, STATUS.waiting, "waitingDuration");
         return;
       case TripEventType.tripStarted:
-        if (!trip) return;
         this.statusEvent(trip, STATUS.riding, "ridingDuration");
         this._fitBoundMarkerWhileOnRide();
         return;
       case TripEventType.driverPosition:
-        if (isMap(change.content)) this.driverPickup(change.content);
+        if (content) this.driverPickup(content);
         return;
     }
   }
@@ -469,10 +487,15 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
     void this.context.navigator.push(route);
   }
 
+  /** A read runs or is due. */
+  private get readPending(): boolean {
+    return this.reading > 0 || this.restoreDue;
+  }
+
   /** A spinner only while a read runs or is due; after that a way on. */
   private emptyLook(): EmptyLook {
-    if (this.reading > 0 || this.restoreDue) return "loading";
-    return this.tovik.trip || this.readFailed ? "unreadable" : "no-trip";
+    if (this.readPending) return "loading";
+    return this.readFailed ? "unreadable" : "no-trip";
   }
 
   private buildEmpty(): ReactNode {
@@ -525,8 +548,7 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
   build(): ReactNode {
     this.pixelRatio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
     const trip = this.tovik.trip;
-    const service = this.service;
-    if (!trip || !service) return this.buildEmpty();
+    if (!trip) return this.buildEmpty();
     const seconds = (this.seconds ??= new Cubit<number | null>(null));
     return (
       <IonPage data-testid="ride-page" data-look="full" data-status={trip.status}>
@@ -561,14 +583,38 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
                 onTraffic={() => this.trafficHolder.change()}
               />
             </div>
-            {this.buildCard(trip, service)}
+            {(this.readFailed && !this.readPending) || this.retrying ? this.buildStale() : null}
+            {this.buildCard(trip, this.service)}
           </div>
         </IonContent>
       </IonPage>
     );
   }
 
-  private buildCard(trip: Trip, service: Category): ReactNode {
+  /** One more read of the trip, asked for by the passenger; a second tap meanwhile sends nothing. */
+  retry(): void {
+    if (this.retrying) return;
+    this.setState(() => (this.retrying = true));
+    void this.getLastRequest(() => void this.frameRoute()).finally(() => this.setState(() => (this.retrying = false)));
+  }
+
+  /** The stored trip is shown, but the server's view of it could not be had. */
+  private buildStale(): ReactNode {
+    return (
+      <div className="ride-stale" data-testid="ride-stale">
+        <span>Your trip could not be updated.</span>
+        {this.retrying ? (
+          <IonSpinner name="crescent" data-testid="ride-retrying" />
+        ) : (
+          <IonButton size="small" fill="clear" data-testid="ride-retry" onClick={() => this.retry()}>
+            Retry
+          </IonButton>
+        )}
+      </div>
+    );
+  }
+
+  private buildCard(trip: Trip, service: Category | null): ReactNode {
     const driver = trip.driver;
     const avatar = driver.avatar ?? "";
     const taxi = driver.taxiImage;
@@ -576,10 +622,12 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
       <div className="ride-card" data-testid="ride-driver-card">
         <div className="ride-card__line">
           <span data-testid="ride-driver-pid">ID: {driver.pid ?? ""}</span>
-          <span className="ride-card__service">
-            <span data-testid="ride-service-name">{service.name}</span>
-            {service.image ? <img src={service.image} alt="" data-testid="ride-service-image" /> : null}
-          </span>
+          {service ? (
+            <span className="ride-card__service">
+              <span data-testid="ride-service-name">{service.name}</span>
+              {service.image ? <img src={service.image} alt="" data-testid="ride-service-image" /> : null}
+            </span>
+          ) : null}
         </div>
         <div className="ride-card__driver">
           <button
