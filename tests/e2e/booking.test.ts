@@ -4,7 +4,7 @@ import { RUSSIAN_MARKET } from "../../devkit/ride/booking_seed";
 import { streetRoute } from "../../devkit/ride/geo";
 import { ACTIVE_PASSENGER, RIDE_PROMOTION, RIDE_TAXI, RIDE_TUKTUK } from "../../devkit/seed";
 import type { Devkit } from "./fixtures";
-import { build, expect, expectImagesLoaded, openSignedInHome, test } from "./fixtures";
+import { build, expect, expectImagesLoaded, openSignedInHome, test, usePromotion } from "./fixtures";
 
 const TAXI = 1;
 const TUKTUK = 2;
@@ -95,14 +95,7 @@ test("a ride booked from the home: drop-off, route and fare, another service, a 
   await expect(page.getByTestId("confirm-estimate-fare")).toHaveText(`${khr(tuktukTotal)} `);
 
   // A promotion: the cut fare, with the plain total struck through.
-  await page.getByTestId("confirm-promo").click();
-  await page
-    .getByTestId("coupon-field")
-    .locator("input")
-    .fill(RIDE_PROMOTION.code as string);
-  await page.getByTestId("coupon-activate").click();
-  await page.getByTestId("coupon-use-now").click();
-  await expect(page.getByTestId("confirm-promo")).toHaveText(RIDE_PROMOTION.code as string);
+  await usePromotion(page, RIDE_PROMOTION.code as string);
   const cut = Math.min(5000, (tuktukFare * 10) / 100);
   await expect(page.getByTestId("confirm-estimate-fare")).toHaveText(`${khr(tuktukTotal - cut)} `);
   await expect(page.getByTestId("confirm-estimate-sub")).toHaveText(khr(tuktukTotal));

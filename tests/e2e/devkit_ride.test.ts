@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { RIDE_PROMOTION } from "../../devkit/seed";
-import { DEVKIT, expect, test } from "./fixtures";
+import { DEVKIT, expect, otpCode, test, usePromotion } from "./fixtures";
 
 const SHOTS = "/tmp/shots/devkit";
 /** Each phase of the ride takes this long: enough to watch the marker move, short enough for a flow. */
@@ -18,15 +18,7 @@ async function signUp(page: Page, request: APIRequestContext, typed: string): Pr
   await page.getByTestId("phone-input").fill(typed);
   await page.getByTestId("phone-next").click();
   await expect(page.getByTestId("otp-screen")).toBeVisible();
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      const res = await request.get(`${DEVKIT}/__devkit/otp?phone=${encodeURIComponent(typed)}`);
-      code = ((await res.json()) as { code: string | null }).code;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  await page.getByTestId("otp-pin").fill(code as unknown as string);
+  await page.getByTestId("otp-pin").fill(await otpCode(request, typed));
   await expect(page.getByTestId("add-profile")).toBeVisible();
   await page.getByTestId("add-profile-name").fill("Vanna Keo");
   await page.getByTestId("add-profile-submit").click();
@@ -65,13 +57,7 @@ test("a new passenger's ride runs by itself from the booking to its end at the q
   await page.getByTestId("place-row-0").click();
   await page.getByTestId("dropoff-set").click();
   await expect(page.getByTestId("confirm-estimate-fare")).toHaveText(/KHR/);
-  await page.getByTestId("confirm-promo").click();
-  await page
-    .getByTestId("coupon-field")
-    .locator("input")
-    .fill(RIDE_PROMOTION.code as string);
-  await page.getByTestId("coupon-activate").click();
-  await page.getByTestId("coupon-use-now").click();
+  await usePromotion(page, RIDE_PROMOTION.code as string);
   await expect(page.getByTestId("confirm-estimate-sub")).toHaveCSS("text-decoration-line", "line-through");
   const quoted = Number((await page.getByTestId("confirm-estimate-fare").textContent())?.replace(/ KHR\s*$/, ""));
   expect(quoted).toBeGreaterThan(0);
