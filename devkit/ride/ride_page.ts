@@ -4,7 +4,7 @@ import { collection } from "../db";
 import { stopDriver } from "../driver_sim";
 import { ok, refuse, ride, site } from "../registry";
 import { svgDoc } from "../site/artwork";
-import { pngReply } from "../site/svg_reply";
+import { pngReply } from "../site/picture_reply";
 import { BOOKING } from "./dispatch";
 import { passengerOf } from "./home";
 

@@ -2,7 +2,7 @@
 import { site } from "../registry";
 import { placed, portrait, productPhoto, serviceIcon, shopLogo, silhouette, svgDoc } from "./artwork";
 import { banner, bookingCard, carPhoto, cover, genericArt, newsScene, rewardCard } from "./artwork_cards";
-import { pngReply } from "./svg_reply";
+import { pngReply } from "./picture_reply";
 
 export function size(name: string): [number, number] {
   if (name.startsWith("banner/") || name.startsWith("cover/")) return [720, 300];

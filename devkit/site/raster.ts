@@ -75,12 +75,13 @@ export function drawingKey(svg: string): string {
   return createHash("sha1").update(svg).digest("base64url").slice(0, 16);
 }
 
-/** The PNG of an SVG document at its own size, rendered on first use and kept for the process. */
-export function pngOf(svg: string): Buffer {
-  const key = drawingKey(svg);
+/** The PNG of an SVG document at `scale` times its own size, rendered on first use and kept for the process. */
+export function pngOf(svg: string, scale = 1): Buffer {
+  const key = `${drawingKey(svg)}@${scale}`;
   const held = rendered.get(key);
   if (held) return held;
   const png = new Resvg(svg, {
+    fitTo: { mode: "zoom", value: scale },
     font: {
       loadSystemFonts: false,
       fontFiles: fonts(),
