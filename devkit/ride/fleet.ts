@@ -73,7 +73,7 @@ function cellDrivers(i: number, j: number, services: readonly DbRecord[], tick: 
   });
 }
 
-/** The drivers of trips under way. */
+/** The drivers of trips under way, who leave the grid until their trip is over. */
 function busyDriverIds(db: Db): Set<unknown> {
   // Driver coming, waiting, riding.
   const busy = collection(db, "trips").filter((t) => t.driver && [2, 3, 6].includes(t.status as number));
@@ -88,12 +88,13 @@ export function nearbyDrivers(db: Db, p: LatLng, categoryId?: number, radiusM = 
   const [ci, cj] = [Math.floor(p.lat / CELL), Math.floor(p.lng / CELL)];
   const all = collection(db, "drivers").filter((d) => ids.has(d.category_id));
   const tick = Math.floor(Date.now() / DRIFT_TICK_MS);
-  for (let i = ci - reach; i <= ci + reach; i++) {
-    for (let j = cj - reach; j <= cj + reach; j++) all.push(...cellDrivers(i, j, services, tick));
-  }
   const busy = busyDriverIds(db);
+  for (let i = ci - reach; i <= ci + reach; i++) {
+    for (let j = cj - reach; j <= cj + reach; j++) {
+      all.push(...cellDrivers(i, j, services, tick).filter((d) => !busy.has(d.id)));
+    }
+  }
   return all
-    .filter((d) => !busy.has(d.id))
     .map((d) => ({ d, m: distanceM(p, { lat: Number(d.latitude), lng: Number(d.longitude) }) }))
     .filter(({ m }) => m <= radiusM)
     .sort((a, b) => a.m - b.m)
