@@ -54,23 +54,21 @@ function positions(from: LatLng, to: LatLng | null, driverId: unknown): SimStep[
   });
 }
 
-/** The events of one ride, in order; a trip a driver has already taken starts on the way. */
+/** The events of one ride, in order. */
 export function rideSteps(trip: DbRecord, bookingId: number): SimStep[] {
   const driver = (trip.driver ?? {}) as Record<string, unknown>;
   const from = { lat: Number(driver.latitude), lng: Number(driver.longitude) };
   const pickup = parsePosition(trip.pickup_position) ?? from;
   const dropoff = parsePosition((trip.dropoff as DbRecord | undefined)?.position);
-  const taken = Boolean(trip.driver);
+  // A trip further on goes on from where it is: 0 not taken yet, 1 on the way, 2 arrived, 3 riding.
+  const phase = trip.driver
+    ? ([STATUS.coming, STATUS.waiting, STATUS.riding] as unknown[]).indexOf(trip.status) + 1
+    : 0;
   const steps: SimStep[] = [];
-  // A trip further on goes on from where it is.
-  if (!(taken && [STATUS.coming, STATUS.waiting, STATUS.riding].includes(trip.status as never))) {
-    steps.push({ type: 4, data: { booking_id: bookingId }, status: STATUS.coming });
-  }
-  if (!(taken && [STATUS.waiting, STATUS.riding].includes(trip.status as never))) {
-    steps.push(...positions(from, pickup, driver.id), { type: 7, status: STATUS.waiting });
-  }
-  if (!(taken && trip.status === STATUS.riding)) steps.push({ type: 8, status: STATUS.riding });
-  steps.push(...positions(trip.status === STATUS.riding ? from : pickup, dropoff, driver.id));
+  if (phase < 1) steps.push({ type: 4, data: { booking_id: bookingId }, status: STATUS.coming });
+  if (phase < 2) steps.push(...positions(from, pickup, driver.id), { type: 7, status: STATUS.waiting });
+  if (phase < 3) steps.push({ type: 8, status: STATUS.riding });
+  steps.push(...positions(phase === 3 ? from : pickup, dropoff, driver.id));
   const { payable } = tripBill(state.db, trip);
   steps.push({
     type: 9,

@@ -111,13 +111,18 @@ describe("a ride driven by itself to its end", () => {
 });
 
 describe("driver/run without a booking id", () => {
-  it.each([
-    ["an accepted trip, from where its driver is", true, [1000, 1000, 1000, 1000, 7, 8, 1000, 1000, 1000, 1000, 9]],
-    ["an open request, accepting it first", false, [4, 1000, 1000, 1000, 1000, 7, 8, 1000, 1000, 1000, 1000, 9]],
-  ])("drives %s", async (_name, accept, types) => {
+  it.each<[string, number | null, number[]]>([
+    ["an open request, accepting it first", null, [4, 1000, 1000, 1000, 1000, 7, 8, 1000, 1000, 1000, 1000, 9]],
+    ["an accepted trip, from where its driver is", 2, [1000, 1000, 1000, 1000, 7, 8, 1000, 1000, 1000, 1000, 9]],
+    ["a trip whose driver waits at the pickup", 3, [8, 1000, 1000, 1000, 1000, 9]],
+    ["a trip under way, on to the drop-off", 6, [1000, 1000, 1000, 1000, 9]],
+  ])("drives %s", async (_name, status, types) => {
     const bookingId = await openRequest();
     const heard = await listen(ACTIVE_PASSENGER.id);
-    if (accept) await control("driver/accept", me);
+    if (status !== null) {
+      await control("driver/accept", me);
+      await control("booking/status", { booking_id: bookingId, status });
+    }
     heard.length = 0;
     const run = await control("driver/run", { ...me, stepMs: 2 });
     expect(run.json).toEqual({ running: true, events: types.length, bookingId });
