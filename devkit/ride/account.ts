@@ -45,6 +45,7 @@ function newPassenger(db: Db, phone: string): DbRecord {
     status: 1,
     travel_status: 0,
     referral_code: `REF${id}`,
+    account_no: `00${id}`,
     is_new: 1,
   };
   rows.push(record);

@@ -45,8 +45,18 @@ test("a new passenger's ride runs by itself from the booking to its end at the q
   await control(request, "driver/auto", { mode: "ride", delayMs: 1500, stepMs: STEP_MS });
   await signUp(page, request, "012 777 555");
 
-  // The new passenger's wallet can cash in and out.
-  await expect(page.getByTestId("home-wallet")).toBeVisible();
+  // The new passenger's wallet is empty and can cash in and out.
+  await page.getByTestId("home-menu").click();
+  await page.getByTestId("drawer-wallet").click();
+  const wallet = page.getByTestId("wallet-transaction");
+  await expect(wallet.getByTestId("wallet-balance")).toHaveText("0");
+  await expect(wallet.getByTestId("wallet-account")).toContainText(/\d{4}/);
+  await expect(wallet.getByTestId("wallet-cash-in")).toBeVisible();
+  await expect(wallet.getByTestId("wallet-cash-out")).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/new-wallet.png` });
+  await wallet.getByTestId("wallet-transaction-back").click();
+  await expect(wallet).toHaveCount(0);
 
   await page.getByTestId("service-tile-1").click();
   await expect(page.getByTestId("pickup-map")).toHaveAttribute("data-ready", "true");
