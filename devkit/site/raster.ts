@@ -1,7 +1,7 @@
 // devkit's artwork as real servers send pictures: PNG files, rendered from the SVG once and kept.
 // Texts are set in the app's bundled font, so no system font is needed.
 import { createHash } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { inflateSync } from "node:zlib";
@@ -63,7 +63,10 @@ function fonts(): string[] {
   fontFiles = WEIGHTS.map((weight) => {
     const name = `montserrat-latin-${weight}-normal`;
     const path = join(dir, `${name}.ttf`);
-    writeFileSync(path, sfntFromWoff(readFileSync(join(FONT_DIR, `${name}.woff`))));
+    // Other devkits may read the same file: it appears whole or not at all.
+    const written = `${path}.${process.pid}`;
+    writeFileSync(written, sfntFromWoff(readFileSync(join(FONT_DIR, `${name}.woff`))));
+    renameSync(written, path);
     return path;
   });
   return fontFiles;
