@@ -9,8 +9,13 @@ declare module "vitest" {
   }
 }
 
+function isLoopbackOrigin(origin: string): boolean {
+  return /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+}
+
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const devkit = await startDevkit({ port: 0, quiet: true });
+  // vitest picks its page server's port when it starts, so any page served on loopback may call.
+  const devkit = await startDevkit({ port: 0, quiet: true, allowOrigin: isLoopbackOrigin });
   project.provide("devkitUrl", devkit.url);
   return () => devkit.close();
 }

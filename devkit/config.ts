@@ -64,6 +64,8 @@ export interface DevkitConfig {
   readonly host: string;
   /** Where the app's dev server listens (`APP_PORT`), for devkit's front page. */
   readonly appPort: number;
+  /** Further page origins the control API answers (`DEVKIT_ALLOWED_ORIGINS`, comma-separated). */
+  readonly allowedOrigins: readonly string[];
 }
 
 function loadConfig(): DevkitConfig {
@@ -77,6 +79,10 @@ function loadConfig(): DevkitConfig {
     port: portFrom(process.env.DEVKIT_PORT, DEFAULT_DEVKIT_PORT),
     host: "127.0.0.1",
     appPort: portFrom(process.env.APP_PORT, DEFAULT_APP_PORT),
+    allowedOrigins: (process.env.DEVKIT_ALLOWED_ORIGINS ?? "")
+      .split(",")
+      .map((o) => o.trim())
+      .filter((o) => o !== ""),
   };
 }
 

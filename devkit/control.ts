@@ -83,9 +83,9 @@ control("POST", "driver/run", ({ body }) => {
   if (body.bookingId !== undefined && !Number.isInteger(body.bookingId))
     return bad("driver/run bookingId must be an integer");
   if (!(Number.isInteger(stepMs) && (stepMs as number) >= 1)) return bad("driver/run stepMs must be positive");
-  // Without a booking id, the passenger's request that waits for a driver.
+  // Without a booking id, the passenger's trip under way, taken by a driver or not.
   const bookingId = body.bookingId ?? openRequestOf(passengerId)?.id;
-  if (bookingId === undefined) return reply({ status: 404, body: refuse("devkit: driver/run: no open request") });
+  if (bookingId === undefined) return reply({ status: 404, body: refuse("devkit: driver/run: no trip under way") });
   const events = runDriver(passengerId, bookingId as number, stepMs as number);
   if (events === null) return bad("driver/run: no such passenger");
   return body.bookingId === undefined ? { running: true, events, bookingId } : { running: true, events };

@@ -221,6 +221,63 @@ describe("request log", () => {
   });
 });
 
+describe("the control API's callers", () => {
+  const appOrigin = `http://127.0.0.1:${devkitConfig.appPort}`;
+  const call = (path: string, origin?: string, method = "GET") =>
+    fetch(`${devkit.url}/__devkit/${path}`, { method, headers: origin === undefined ? {} : { origin } });
+
+  it.each<[string, () => string | undefined]>([
+    ["the developer's tools, which send no Origin", () => undefined],
+    ["the app's page", () => appOrigin],
+    ["the app's page named localhost", () => `http://localhost:${devkitConfig.appPort}`],
+    ["devkit's own front page", () => `http://localhost:${devkit.port}`],
+  ])("answers %s", async (_name, origin) => {
+    const from = origin();
+    await callRide("__test/echo", { secret: "token-1" });
+    const res = await call("requests", from);
+    expect(res.status).toBe(200);
+    expect(JSON.stringify(await res.json())).toContain("token-1");
+    expect(res.headers.get("access-control-allow-origin")).toBe(from ?? "*");
+  });
+
+  it.each([
+    ["a page of another site", "https://pages.example.test"],
+    ["another page on loopback", "http://127.0.0.1:1"],
+    ["a sandboxed frame", "null"],
+  ])("refuses %s, without letting it read the refusal, also before a POST", async (_name, origin) => {
+    await callRide("__test/echo", { secret: "token-1" });
+    for (const [path, method] of [
+      ["requests", "GET"],
+      ["otp?phone=012000101", "GET"],
+      ["reset", "OPTIONS"],
+      ["reset", "POST"],
+    ]) {
+      const res = await call(path, origin, method);
+      expect([path, method, res.status]).toEqual([path, method, 403]);
+      expect(res.headers.get("access-control-allow-origin")).toBeNull();
+    }
+    // Not reset: the log still holds the request.
+    expect(await requests("?path=__test/echo")).toHaveLength(1);
+  });
+
+  it("leaves the stand-in APIs open to any page, as the real servers are", async () => {
+    const res = await callRide("__test/echo", {}, { authorization: basic, origin: "https://pages.example.test" });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("access-control-allow-origin")).toBe("https://pages.example.test");
+  });
+
+  it("answers the further origins it was started with", async () => {
+    const other = await startDevkit({ port: 0, quiet: true, allowOrigin: (o) => o === "http://127.0.0.1:4999" });
+    try {
+      const at = (origin: string) =>
+        fetch(`${other.url}/__devkit/health`, { headers: { origin } }).then((r) => r.status);
+      expect([await at("http://127.0.0.1:4999"), await at("http://127.0.0.1:4998")]).toEqual([200, 403]);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe("faults", () => {
   it.each([
     ["status", { mode: "status", status: 503 }, 503, "application/json; charset=utf-8", null],

@@ -20,17 +20,18 @@ describe("the driver simulator", () => {
   it("accepts, comes to the pickup, arrives, starts and ends the trip, and the trip record follows", async () => {
     const heard = await listen(ACTIVE_PASSENGER.id);
     const run = await control("driver/run", { passengerId: ACTIVE_PASSENGER.id, bookingId: 7001, stepMs: 40 });
-    expect(run.json).toEqual({ running: true, events: 8 });
+    expect(run.json).toEqual({ running: true, events: 12 });
     expect(tripOf(7001)).toMatchObject({ passenger_id: ACTIVE_PASSENGER.id, status: 1 });
 
-    await eventually(() => heard.length === 8);
-    expect(heard.map((e) => e.type)).toEqual([4, 1000, 1000, 1000, 1000, 7, 8, 9]);
+    await eventually(() => heard.length === 12);
+    expect(heard.map((e) => e.type)).toEqual([4, 1000, 1000, 1000, 1000, 7, 8, 1000, 1000, 1000, 1000, 9]);
     expect(heard[0].data).toEqual({ booking_id: 7001 });
     const pickup = String(ON_TRIP_TRIP.pickup_position).split(",").map(Number);
     const arrived = heard[4].data ?? {};
     expect([Number(arrived.lat), Number(arrived.lng)]).toEqual(pickup);
-    expect(heard[7].data).toMatchObject({ amount: 12000, price: "12,000 KHR", desc: expect.any(String) });
-    expect(Date.parse(String(heard[7].data?.date))).not.toBeNaN();
+    // No estimate: the flat fare.
+    expect(heard[11].data).toMatchObject({ amount: 12000, price: "12,000 KHR", desc: expect.any(String) });
+    expect(Date.parse(String(heard[11].data?.date))).not.toBeNaN();
     expect(tripOf(7001)?.status).toBe(7);
     expect(state.db.passengers?.find((p) => p.id === ACTIVE_PASSENGER.id)?.travel_status).toBe(0);
     expect(isDriving(ACTIVE_PASSENGER.id)).toBe(false);
@@ -49,14 +50,14 @@ describe("the driver simulator", () => {
     expect(answer.json.data).toMatchObject({ id: ON_TRIP_TRIP.id, status: 3 });
   });
 
-  it("uses the trip's estimated fare when it has one", async () => {
+  it("ends at the trip's estimated fare with the service charge when it has one", async () => {
     await control("seed", {
       trips: [{ ...ON_TRIP_TRIP, id: 7002, passenger_id: ACTIVE_PASSENGER.id, estimate_fare: 15000 }],
     });
     const heard = await listen(ACTIVE_PASSENGER.id);
     await control("driver/run", { passengerId: ACTIVE_PASSENGER.id, bookingId: 7002, stepMs: 2 });
     const end = await eventually(() => heard.find((e) => e.type === 9));
-    expect(end.data).toMatchObject({ amount: 15000, price: "15,000 KHR" });
+    expect(end.data).toMatchObject({ amount: 15750, price: "15,750 KHR" });
   });
 
   it.each([
@@ -83,6 +84,7 @@ describe("the driver simulator", () => {
     expect((await control("driver/run", { passengerId: ACTIVE_PASSENGER.id })).status).toBe(404);
     await control("seed", { trips: [{ id: 7010, passenger_id: ACTIVE_PASSENGER.id, status: 1, ...pickupOf() }] });
     const run = await control("driver/run", { passengerId: ACTIVE_PASSENGER.id, stepMs: 1000 });
+    // No drop-off: the driver waits at the pickup and the ride ends there.
     expect(run.json).toEqual({ running: true, events: 8, bookingId: 7010 });
     expect(isDriving(ACTIVE_PASSENGER.id)).toBe(true);
   });

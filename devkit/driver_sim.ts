@@ -1,17 +1,17 @@
 // A driver who takes a passenger's booking and drives it to its end, telling the passenger over
 // the socket as the ride server does: 4 accepted, 1000 positions on the way to the pickup, 7
-// arrived, 8 started, 9 ended with the fare. The trip record follows along, so that
-// "passenger/last_request" answers what the events said.
+// arrived, 8 started, 1000 positions on the way to the drop-off, 9 ended with the fare. The trip
+// record follows along, so that "passenger/last_request" answers what the events said.
 import { collection, type DbRecord } from "./db";
-import { acceptTrip, assignDriver, BOOKING as STATUS, searchingTrip } from "./ride/dispatch";
-import { parsePosition, pointAlong, streetRoute } from "./ride/geo";
+import { acceptTrip, assignDriver, isOpen, setAutoDrive, BOOKING as STATUS } from "./ride/dispatch";
+import { tripBill } from "./ride/fare";
+import { parsePosition, pointAlong, streetRoute, type LatLng } from "./ride/geo";
 import { ON_TRIP_TRIP } from "./seed";
 import { emitToPassenger, onReset, state } from "./state";
 
 export const DEFAULT_STEP_MS = 1000;
-/** Positions sent on the way to the pickup. */
+/** Positions sent on the way to the pickup, and again on the way to the drop-off. */
 export const APPROACH_STEPS = 4;
-export const DEFAULT_FARE = 12000;
 
 interface Run {
   timer: NodeJS.Timeout | null;
@@ -42,30 +42,41 @@ function tripFor(passenger: DbRecord, bookingId: number): DbRecord {
   return made;
 }
 
-/** The events of one ride, in order; a trip a driver has already taken starts on the way. */
+function positions(from: LatLng, to: LatLng | null, driverId: unknown): SimStep[] {
+  if (!to) return [];
+  const { points } = streetRoute(from, to);
+  return Array.from({ length: APPROACH_STEPS }, (_, i) => {
+    const { at, heading } = pointAlong(points, (i + 1) / APPROACH_STEPS);
+    return {
+      type: 1000,
+      data: { driver_id: driverId, lat: fixed(at.lat), lng: fixed(at.lng), rotation: heading.toFixed(1) },
+    };
+  });
+}
+
+/** The events of one ride, in order. */
 export function rideSteps(trip: DbRecord, bookingId: number): SimStep[] {
   const driver = (trip.driver ?? {}) as Record<string, unknown>;
   const from = { lat: Number(driver.latitude), lng: Number(driver.longitude) };
-  const { points } = streetRoute(from, parsePosition(trip.pickup_position) ?? from);
-  const accepted = trip.status === STATUS.coming && Boolean(trip.driver);
-  const steps: SimStep[] = accepted ? [] : [{ type: 4, data: { booking_id: bookingId }, status: STATUS.coming }];
-  for (let i = 1; i <= APPROACH_STEPS; i++) {
-    const { at, heading } = pointAlong(points, i / APPROACH_STEPS);
-    steps.push({
-      type: 1000,
-      data: { driver_id: driver.id, lat: fixed(at.lat), lng: fixed(at.lng), rotation: heading.toFixed(1) },
-    });
-  }
-  steps.push({ type: 7, status: STATUS.waiting }, { type: 8, status: STATUS.riding });
-  // A ride booked without a destination has no estimate.
-  const fare = typeof trip.estimate_fare === "number" && trip.estimate_fare > 0 ? trip.estimate_fare : DEFAULT_FARE;
+  const pickup = parsePosition(trip.pickup_position) ?? from;
+  const dropoff = parsePosition((trip.dropoff as DbRecord | undefined)?.position);
+  // A trip further on goes on from where it is: 0 not taken yet, 1 on the way, 2 arrived, 3 riding.
+  const phase = trip.driver
+    ? ([STATUS.coming, STATUS.waiting, STATUS.riding] as unknown[]).indexOf(trip.status) + 1
+    : 0;
+  const steps: SimStep[] = [];
+  if (phase < 1) steps.push({ type: 4, data: { booking_id: bookingId }, status: STATUS.coming });
+  if (phase < 2) steps.push(...positions(from, pickup, driver.id), { type: 7, status: STATUS.waiting });
+  if (phase < 3) steps.push({ type: 8, status: STATUS.riding });
+  steps.push(...positions(phase === 3 ? from : pickup, dropoff, driver.id));
+  const { payable } = tripBill(state.db, trip);
   steps.push({
     type: 9,
     status: STATUS.ended,
     data: {
       date: new Date().toISOString(),
-      amount: fare,
-      price: `${new Intl.NumberFormat("en-US").format(fare)} KHR`,
+      amount: payable,
+      price: `${new Intl.NumberFormat("en-US", { maximumFractionDigits: 2 }).format(payable)} KHR`,
       desc: "Your wallet balance is not enough, please pay by cash.",
     },
   });
@@ -89,10 +100,10 @@ function apply(passenger: DbRecord, trip: DbRecord, step: SimStep): void {
   passenger.travel_status = step.status === STATUS.ended ? 0 : 1;
 }
 
-/** The passenger's request that waits for a driver. */
+/** The passenger's trip under way: a request that waits for a driver, or one a driver has taken. */
 export function openRequestOf(passengerId: string | number): DbRecord | undefined {
   const passenger = collection(state.db, "passengers").find((p) => String(p.id) === String(passengerId));
-  return passenger && searchingTrip(state.db, passenger.id);
+  return passenger && collection(state.db, "trips").find((t) => t.passenger_id === passenger.id && isOpen(t));
 }
 
 /** Starts a ride for the passenger (replacing one under way); gives back the number of events. */
@@ -136,6 +147,8 @@ export function stopDriver(passengerId?: string | number): number {
   }
   return stopped;
 }
+
+setAutoDrive((passenger, trip, stepMs) => runDriver(String(passenger.id), Number(trip.id), stepMs));
 
 export function isDriving(passengerId: string | number): boolean {
   return runs.has(String(passengerId));

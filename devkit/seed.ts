@@ -206,7 +206,7 @@ export const RIDE_TAXI = service(1, "Taxi", ["6000", 4000, "2000", 100]);
 export const RIDE_TUKTUK = service(2, "Tuktuk", [4000, "3000", 1500, "50"], "1");
 export const RIDE_MOTO = service(3, "Moto", [3000, 2000, 1000, 0]);
 export const FOOD_TILE = linkTile(20, "Food", "https://tovik.test/tovik_food_plugin?catgs=food");
-export const SHOP_TILE = linkTile(21, "Shop", "https://tovik.test/tovikshop?store_id=7");
+export const SHOP_TILE = linkTile(21, "Shop", "https://tovik.test/tovikshop?store_id=303");
 export const WEB_TILE = linkTile(22, "News", `${DEVKIT_ORIGIN}/pages/news`, { showHome: 0, isBrowser: 1 });
 export const GROCERY_TILE = linkTile(23, "Grocery", "https://tovik.test/tovik_food_plugin?catgs=grocery");
 /** A maker's page in the app's web view. */

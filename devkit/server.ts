@@ -13,6 +13,11 @@ export interface DevkitOptions {
   host?: string;
   /** No line per request on the console. */
   quiet?: boolean;
+  /**
+   * Which page origins may call the control API, besides devkit's own and the app's; requests that
+   * send no `Origin` (the developer's tools, the tests' own calls) always may.
+   */
+  allowOrigin?: (origin: string) => boolean;
 }
 
 export interface RunningDevkit {
@@ -43,8 +48,9 @@ export async function startDevkit(opts: DevkitOptions = {}): Promise<RunningDevk
 
   /** Set once listening, before any request can come in. */
   let origin = "";
+  let controlAllows = (_from: string): boolean => false;
   const server = createServer((req, res) => {
-    handle(req, res, say, origin).catch((err: unknown) => {
+    handle(req, res, say, origin, controlAllows).catch((err: unknown) => {
       console.error(`devkit: ${req.method} ${pathOf(req)} failed: ${err instanceof Error ? err.message : String(err)}`);
       if (!res.headersSent) send(res, 500, refuse("devkit: handler failed"));
       else res.destroy();
@@ -61,6 +67,7 @@ export async function startDevkit(opts: DevkitOptions = {}): Promise<RunningDevk
   });
   const port = (server.address() as AddressInfo).port;
   origin = `http://${host}:${port}`;
+  controlAllows = controlOrigins(port, opts.allowOrigin);
   return {
     url: origin,
     port,
@@ -69,6 +76,16 @@ export async function startDevkit(opts: DevkitOptions = {}): Promise<RunningDevk
       await io.close();
     },
   };
+}
+
+/**
+ * The control API and its request log hold one-time codes, tokens and the Basic credential: a page
+ * of another site open in the same browser must not read them.
+ */
+function controlOrigins(port: number, extra?: (origin: string) => boolean): (origin: string) => boolean {
+  const own = [port, devkitConfig.appPort].flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`]);
+  const allowed = new Set([...own, ...devkitConfig.allowedOrigins]);
+  return (from) => allowed.has(from) || (extra?.(from) ?? false);
 }
 
 function pathOf(req: IncomingMessage): string {
@@ -80,15 +97,23 @@ async function handle(
   res: ServerResponse,
   say: (line: string) => void,
   origin: string,
+  controlAllows: (origin: string) => boolean,
 ): Promise<void> {
+  const url = new URL(req.url ?? "/", "http://devkit.invalid");
+  const area = AREAS.find((a) => url.pathname.startsWith(a.prefix));
+  const from = req.headers.origin;
+  if (area?.api === "control" && from !== undefined && !controlAllows(from)) {
+    // No CORS headers: the page cannot read even the refusal.
+    req.resume();
+    send(res, 403, refuse("devkit: the control API answers devkit's own tools and the app only"));
+    return;
+  }
   setCors(req, res);
   const method = req.method ?? "GET";
   if (method === "OPTIONS") {
     res.writeHead(204).end();
     return;
   }
-  const url = new URL(req.url ?? "/", "http://devkit.invalid");
-  const area = AREAS.find((a) => url.pathname.startsWith(a.prefix));
   if (!area) {
     send(res, 404, UNKNOWN);
     return;

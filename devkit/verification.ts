@@ -2,6 +2,7 @@
 // build setting VITE_PHONE_AUTH_URL points at "/verify/" here.
 import { randomBytes, randomInt } from "node:crypto";
 import { jwtVerify, SignJWT } from "jose";
+import { e164 } from "./phone";
 import { control, reply, site, type Reply } from "./registry";
 import { onReset, state } from "./state";
 
@@ -86,12 +87,16 @@ site("POST", "verify/check", async ({ body }) => {
 });
 
 /**
- * The last code sent to a number, which a test may write with its "+", without it, or with the
- * "+" turned into a space by a query string.
+ * The last code sent to a number, which a test may write with its "+", without it, with the "+"
+ * turned into a space by a query string, or as a passenger types it (the national form, "012000101").
  */
 export function lastCode(phone: string): string | null {
   const digits = phone.trim().replace(/^\+/, "");
-  return digits === "" ? null : (state.otps.get(`+${digits}`) ?? null);
+  if (digits === "") return null;
+  const written = state.otps.get(`+${digits}`);
+  if (written !== undefined) return written;
+  const national = e164(digits);
+  return national === null ? null : (state.otps.get(national) ?? null);
 }
 
 control("GET", "otp", ({ query }) => ({ code: lastCode(query.phone ?? "") }));

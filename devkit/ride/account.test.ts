@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MockInstance } from "vitest";
 import { devkitConfig } from "../config";
-import { ACTIVE_PASSENGER } from "../seed";
+import { ACTIVE_PASSENGER, ON_TRIP_PASSENGER } from "../seed";
 import { startDevkit, type RunningDevkit } from "../server";
 import { state } from "../state";
 import { CODE_LIFETIME_MS } from "../verification";
@@ -152,6 +152,24 @@ describe("passenger/login_register", () => {
     );
     expect(saved.json.code).toBe(1);
     expect(((await login(NEW_PHONE)).json.data as Record<string, unknown>).is_new).toBe(0);
+  });
+
+  it("gives a new passenger an empty wallet with cash-in and cash-out open, unlike a seeded one without a wallet", async () => {
+    const first = (await login(NEW_PHONE)).json.data as Record<string, unknown>;
+    const wallet = async (id: unknown, token: string) =>
+      (await ride("wallet/passenger", { id }, `Bearer ${token}`)).json.data as Record<string, unknown>;
+    expect(await wallet(first.id, String(first.token))).toMatchObject({
+      amount: "0",
+      cash_in: 1,
+      cash_out: 1,
+      wallet: [
+        { currency: "KHR", amount: "0" },
+        { currency: "PT", amount: 0 },
+      ],
+    });
+    await login(NEW_PHONE);
+    expect(state.db.wallets.filter((w) => w.id === first.id)).toHaveLength(1);
+    expect(await wallet(ON_TRIP_PASSENGER.id, ON_TRIP_PASSENGER.token)).toMatchObject({ cash_in: 0, cash_out: 0 });
   });
 
   it.each([

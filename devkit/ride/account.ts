@@ -1,14 +1,13 @@
 // Sign-in and profile: "passenger/login_register", "passenger/update/profile", "passenger/update/avatar",
 // and the uploaded photos under "/files/avatars/".
 import { randomBytes } from "node:crypto";
-import { parsePhoneNumberFromString } from "libphonenumber-js";
 import { collection, type Db, type DbRecord } from "../db";
 import { ok, refuse, reply, ride, site, type Context } from "../registry";
+import { e164 } from "../phone";
+import { openWallet } from "./home";
 import { onReset } from "../state";
 import { verifiedPhone } from "../verification";
 
-/** Seeded numbers are national Cambodian numbers; the app sends E.164. */
-const HOME_COUNTRY = "KH";
 const FIRST_NEW_ID = 1001;
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
@@ -19,11 +18,6 @@ interface StoredPhoto {
 
 const photos = new Map<string, StoredPhoto>();
 onReset(() => photos.clear());
-
-export function e164(phone: unknown): string | null {
-  if (typeof phone !== "string" || phone === "") return null;
-  return parsePhoneNumberFromString(phone, HOME_COUNTRY)?.number ?? null;
-}
 
 function passengerByPhone(db: Db, phone: string): DbRecord | undefined {
   return collection(db, "passengers").find((p) => e164(p.phone) === phone);
@@ -51,9 +45,11 @@ function newPassenger(db: Db, phone: string): DbRecord {
     status: 1,
     travel_status: 0,
     referral_code: `REF${id}`,
+    account_no: `00${id}`,
     is_new: 1,
   };
   rows.push(record);
+  openWallet(db, id);
   return record;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { inflateSync } from "node:zlib";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Driver } from "../../src/passenger/model/driver";
 import { decode } from "../../src/passenger/util/decode_polyline";
 import {
@@ -15,6 +15,7 @@ import {
 import { state } from "../state";
 import { INDEPENDENCE_MONUMENT, ROYAL_PALACE, RUSSIAN_MARKET } from "./booking_seed";
 import { at } from "./booking_kit";
+import { DRIFT_TICK_MS } from "./fleet";
 import { distanceM } from "./geo";
 import { inProcessDevkit } from "../test_kit";
 import { bookingFor } from "./booking_kit";
@@ -24,6 +25,9 @@ const { devkit, control, ride } = inProcessDevkit();
 const MONUMENT = at(INDEPENDENCE_MONUMENT);
 const MARKET = at(RUSSIAN_MARKET);
 const book = bookingFor(ride);
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 function nearby(p = MONUMENT, extra: Record<string, unknown> = { all: 1 }) {
   const body = { passenger_id: ACTIVE_PASSENGER.id, category_id: RIDE_TAXI.id, latitude: p.lat, longitude: p.lng };
@@ -78,6 +82,7 @@ describe("passenger/near_by_driver", () => {
   });
 
   it("keeps the same drivers where they are when the map moves a little, and one service alone without all", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
     const first = (await nearby()).json.data as Record<string, unknown>[];
     const moved = (await nearby({ lat: MONUMENT.lat + 0.001, lng: MONUMENT.lng })).json.data as typeof first;
     const shared = moved.filter((d) => first.some((f) => f.id === d.id));
@@ -87,6 +92,36 @@ describe("passenger/near_by_driver", () => {
     const moto = (await nearby(MONUMENT, { category_id: RIDE_MOTO.id, all: 0 })).json.data as typeof first;
     expect(moto.length).toBeGreaterThan(0);
     expect(moto.every((d) => d.category_id === RIDE_MOTO.id)).toBe(true);
+  });
+
+  it("moves each driver a little between looks, heading the way it goes", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
+    const before = (await nearby()).json.data as Record<string, unknown>[];
+    vi.setSystemTime(Date.now() + DRIFT_TICK_MS);
+    const after = (await nearby()).json.data as Record<string, unknown>[];
+    const pairs = after.flatMap((d) => before.filter((b) => b.id === d.id).map((b) => [b, d] as const));
+    expect(pairs.length).toBeGreaterThan(after.length / 2);
+    for (const [b, d] of pairs) {
+      const moved = distanceM(at(b), at(d));
+      expect(moved).toBeGreaterThan(3);
+      expect(moved).toBeLessThan(30);
+      const { lat, lng } = { lat: at(d).lat - at(b).lat, lng: at(d).lng - at(b).lng };
+      const heading = (Math.atan2(lng, lat) * 180) / Math.PI;
+      // The marker points within a few degrees of the way it moved.
+      expect(Math.abs(((heading - Number(d.rotation) + 540) % 360) - 180)).toBeLessThan(20);
+    }
+  });
+
+  it("drops the driver who took a ride from the drivers on the road, until the ride is over", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
+    const { json } = await book(ACTIVE_PASSENGER);
+    const bookingId = (json.data as Record<string, number>[])[0].booking_id;
+    await control("driver/accept", { passengerId: ACTIVE_PASSENGER.id });
+    const taken = (state.db.trips?.find((t) => t.id === bookingId)?.driver as Record<string, unknown>).id;
+    const ids = async () => ((await nearby()).json.data as Record<string, unknown>[]).map((d) => d.id);
+    expect(await ids()).not.toContain(taken);
+    await control("booking/status", { booking_id: bookingId, status: 7 });
+    expect(await ids()).toContain(taken);
   });
 
   it("refuses a request without the passenger's token", async () => {

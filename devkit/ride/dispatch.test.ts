@@ -128,9 +128,9 @@ describe("driver/run after an acceptance", () => {
     const bookingId = await openRequest();
     await control("driver/accept", me);
     const run = await control("driver/run", { ...me, bookingId, stepMs: 2 });
-    expect(run.json).toEqual({ running: true, events: 7 });
-    await eventually(() => heard.length === 8);
-    expect(heard.map((e) => e.type)).toEqual([4, 1000, 1000, 1000, 1000, 7, 8, 9]);
+    expect(run.json).toEqual({ running: true, events: 11 });
+    await eventually(() => heard.length === 12);
+    expect(heard.map((e) => e.type)).toEqual([4, 1000, 1000, 1000, 1000, 7, 8, 1000, 1000, 1000, 1000, 9]);
     expect([Number(heard[4].data?.lat), Number(heard[4].data?.lng)]).toEqual([PICKUP.lat, PICKUP.lng]);
     // The driver keeps to the route the ride page draws.
     const route = decode(String(tripOf(bookingId)?.pickup_polyline));
@@ -153,7 +153,7 @@ describe("driver/run after an acceptance", () => {
     expect(heard[0]).toEqual({ type: 4, data: { booking_id: bookingId } });
     expect(Number.isFinite(Number(heard[1].data?.lat))).toBe(true);
     expect(pushedEvents().map((e) => e.type)).toEqual(["4"]);
-    // Booked without a destination, the ride ends at the simulator's own fare.
+    // Booked without a destination, the ride ends at the pickup, at the flat fare.
     expect(heard[7].data).toMatchObject({ amount: 12000 });
   });
 });
@@ -194,10 +194,12 @@ describe("driver/auto", () => {
     expect(tripOf(bookingId)?.status).toBe(1);
   });
 
-  it.each([[{ mode: "sometimes" }], [{ mode: "accept", delayMs: -1 }], [{ mode: "none", delayMs: "5" }]])(
-    "refuses %j",
-    async (body) => {
-      expect((await control("driver/auto", body)).status).toBe(400);
-    },
-  );
+  it.each([
+    [{ mode: "sometimes" }],
+    [{ mode: "accept", delayMs: -1 }],
+    [{ mode: "none", delayMs: "5" }],
+    [{ mode: "ride", stepMs: 0 }],
+  ])("refuses %j", async (body) => {
+    expect((await control("driver/auto", body)).status).toBe(400);
+  });
 });

@@ -11,17 +11,33 @@ import { parsePosition, streetRoute } from "./geo";
 export const BOOKING = { searching: 1, coming: 2, waiting: 3, closed: 5, riding: 6, ended: 7 } as const;
 const OPEN: readonly unknown[] = [BOOKING.searching, BOOKING.coming, BOOKING.waiting, BOOKING.riding];
 
-export type AutoMode = "accept" | "none" | "off";
-export const AUTO_MODES: readonly AutoMode[] = ["accept", "none", "off"];
+/** "ride": accepted, then driven to its end. */
+export type AutoMode = "accept" | "ride" | "none" | "off";
+export const AUTO_MODES: readonly AutoMode[] = ["accept", "ride", "none", "off"];
 export const DEFAULT_AUTO_DELAY_MS = 5000;
+/** A phase of an automatic ride at a pace a person can watch. */
+export const DEFAULT_AUTO_STEP_MS = 2500;
 
 function envAuto(): AutoMode {
   const mode = process.env.DEVKIT_DRIVER_AUTO as AutoMode | undefined;
   return mode && AUTO_MODES.includes(mode) ? mode : "off";
 }
 
-const auto = { mode: envAuto(), delayMs: DEFAULT_AUTO_DELAY_MS };
+function envStepMs(): number {
+  const ms = Number(process.env.DEVKIT_DRIVER_STEP_MS);
+  return Number.isInteger(ms) && ms >= 1 ? ms : DEFAULT_AUTO_STEP_MS;
+}
+
+const auto = { mode: envAuto(), delayMs: DEFAULT_AUTO_DELAY_MS, stepMs: envStepMs() };
 const timers = new Map<string, NodeJS.Timeout>();
+
+type Drive = (passenger: DbRecord, trip: DbRecord, stepMs: number) => void;
+let drive: Drive = () => {};
+
+/** What drives an accepted trip to its end in mode "ride" (the driver simulator, which needs this module). */
+export function setAutoDrive(fn: Drive): void {
+  drive = fn;
+}
 
 export function cancelAuto(passengerId: unknown): void {
   const key = String(passengerId);
@@ -37,6 +53,7 @@ onReset(() => {
   cancelAllAuto();
   auto.mode = envAuto();
   auto.delayMs = DEFAULT_AUTO_DELAY_MS;
+  auto.stepMs = envStepMs();
 });
 
 export function isOpen(trip: DbRecord): boolean {
@@ -128,15 +145,19 @@ export function noDriver(passenger: DbRecord, trip: DbRecord, as?: string) {
 /** Runs the automatic answer to a request just opened, when one is set. */
 export function requestOpened(passenger: DbRecord, trip: DbRecord): void {
   if (auto.mode === "off") return;
-  const mode = auto.mode;
+  const { mode, stepMs } = auto;
   cancelAuto(passenger.id);
   timers.set(
     String(passenger.id),
     setTimeout(() => {
       timers.delete(String(passenger.id));
       if (trip.status !== BOOKING.searching) return;
-      if (mode === "accept") acceptTrip(state.db, passenger, trip);
-      else noDriver(passenger, trip);
+      if (mode === "none") {
+        noDriver(passenger, trip);
+        return;
+      }
+      acceptTrip(state.db, passenger, trip);
+      if (mode === "ride") drive(passenger, trip, stepMs);
     }, auto.delayMs),
   );
 }
@@ -183,12 +204,14 @@ control("POST", "driver/none", ({ body }) => {
 });
 
 control("POST", "driver/auto", ({ body }) => {
-  const { mode, delayMs = DEFAULT_AUTO_DELAY_MS } = body;
+  const { mode, delayMs = DEFAULT_AUTO_DELAY_MS, stepMs = envStepMs() } = body;
   if (!AUTO_MODES.includes(mode as AutoMode)) return bad(`driver/auto needs mode ${AUTO_MODES.join(", ")}`);
   if (!(Number.isInteger(delayMs) && (delayMs as number) >= 0)) return bad("driver/auto delayMs must be 0 or more");
+  if (!(Number.isInteger(stepMs) && (stepMs as number) >= 1)) return bad("driver/auto stepMs must be positive");
   // Answers already on their way are dropped; the new mode answers the requests to come.
   cancelAllAuto();
   auto.mode = mode as AutoMode;
   auto.delayMs = delayMs as number;
-  return { ...auto };
+  auto.stepMs = stepMs as number;
+  return mode === "ride" ? { ...auto } : { mode: auto.mode, delayMs: auto.delayMs };
 });

@@ -1,6 +1,7 @@
-// The drivers on the road: one driver of every ride service in each cell of a fixed grid, placed and
-// named the same way every time, so the markers stay put while the passenger moves the map. Drivers
-// seeded into "drivers" ride along with them.
+// The drivers on the road: one driver of every ride service in each cell of a fixed grid, named the
+// same way every time and each circling a small loop around its own spot, so the markers stay near
+// while the passenger moves the map and move a little between looks. A driver on a trip leaves the
+// grid. Drivers seeded into "drivers" ride along with them.
 import { collection, type Db, type DbRecord } from "../db";
 import { distanceM, type LatLng } from "./geo";
 
@@ -50,14 +51,33 @@ export function driverRecord(id: number, service: DbRecord, p: LatLng, rotation:
   };
 }
 
-function cellDrivers(i: number, j: number, services: readonly DbRecord[]): DbRecord[] {
+/** The grid drivers move on once every tick, by some 12 m along their loop. */
+export const DRIFT_TICK_MS = 3000;
+const LOOP_TICKS = 16;
+/** Degrees, about 30 m. */
+const LOOP_RADIUS = 0.00027;
+
+function cellDrivers(i: number, j: number, services: readonly DbRecord[], tick: number): DbRecord[] {
   return services.map((service, k) => {
     const h = hash(i, j, Number(service.id));
-    const p = { lat: (i + fraction(h, 1)) * CELL, lng: (j + fraction(h, 2)) * CELL };
+    const angle = 2 * Math.PI * (tick / LOOP_TICKS + fraction(h, 3));
+    const p = {
+      lat: (i + fraction(h, 1)) * CELL + LOOP_RADIUS * Math.cos(angle),
+      lng: (j + fraction(h, 2)) * CELL + LOOP_RADIUS * Math.sin(angle),
+    };
+    // Heading along the loop, degrees from north.
+    const heading = ((Math.atan2(Math.cos(angle), -Math.sin(angle)) * 180) / Math.PI + 360) % 360;
     // Unique within some 8 degrees of grid.
     const id = (((((i % 1000) + 1000) % 1000) * 1000 + (((j % 1000) + 1000) % 1000)) * 10 + k) % 2 ** 31;
-    return driverRecord(id + 1_000_000, service, p, Math.floor(fraction(h, 3) * 360));
+    return driverRecord(id + 1_000_000, service, p, Math.floor(heading));
   });
+}
+
+/** The drivers of trips under way, who leave the grid until their trip is over. */
+function busyDriverIds(db: Db): Set<unknown> {
+  // Driver coming, waiting, riding.
+  const busy = collection(db, "trips").filter((t) => t.driver && [2, 3, 6].includes(t.status as number));
+  return new Set(busy.map((t) => (t.driver as DbRecord).id));
 }
 
 /** The drivers of the ride services (or of `categoryId` alone) within `radiusM` of `p`. */
@@ -67,8 +87,12 @@ export function nearbyDrivers(db: Db, p: LatLng, categoryId?: number, radiusM = 
   const reach = Math.ceil(radiusM / 111000 / CELL) + 1;
   const [ci, cj] = [Math.floor(p.lat / CELL), Math.floor(p.lng / CELL)];
   const all = collection(db, "drivers").filter((d) => ids.has(d.category_id));
+  const tick = Math.floor(Date.now() / DRIFT_TICK_MS);
+  const busy = busyDriverIds(db);
   for (let i = ci - reach; i <= ci + reach; i++) {
-    for (let j = cj - reach; j <= cj + reach; j++) all.push(...cellDrivers(i, j, services));
+    for (let j = cj - reach; j <= cj + reach; j++) {
+      all.push(...cellDrivers(i, j, services, tick).filter((d) => !busy.has(d.id)));
+    }
   }
   return all
     .map((d) => ({ d, m: distanceM(p, { lat: Number(d.latitude), lng: Number(d.longitude) }) }))

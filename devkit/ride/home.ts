@@ -1,6 +1,6 @@
 // The home screen's loads: "wallet/passenger", "notification/passenger/bagde" and
 // "notification/passenger/home/news".
-import { collection, findBy, type DbRecord } from "../db";
+import { collection, findBy, type Db, type DbRecord } from "../db";
 import { DEVKIT_ORIGIN } from "../origin";
 import { ok, refuse, ride, type Context } from "../registry";
 
@@ -15,25 +15,30 @@ export function passengerOf(ctx: Context, withBkId: boolean, idKey = "id"): DbRe
   return passenger;
 }
 
-/** A passenger without a seeded wallet has an empty one. */
-function emptyWallet(): DbRecord {
+/** An empty wallet; a seeded passenger without one has it with cash-in and cash-out closed. */
+function emptyWallet(open: 0 | 1): DbRecord {
   return {
     wallet: [
       { currency: "KHR", amount: "0" },
       { currency: "PT", amount: 0 },
     ],
     amount: "0",
-    cash_in: 0,
-    cash_out: 0,
+    cash_in: open,
+    cash_out: open,
     min_point: 100,
     spin_url: `${DEVKIT_ORIGIN}/spin`,
   };
 }
 
+/** The wallet a passenger gets at sign-up: empty, with cash-in and cash-out open. */
+export function openWallet(db: Db, passengerId: number): void {
+  collection(db, "wallets").push({ id: passengerId, ...emptyWallet(1) });
+}
+
 ride("wallet/passenger", (ctx) => {
   const passenger = passengerOf(ctx, false);
   if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
-  const { id: _owner, ...wallet } = findBy(ctx.db, "wallets", "id", passenger.id) ?? emptyWallet();
+  const { id: _owner, ...wallet } = findBy(ctx.db, "wallets", "id", passenger.id) ?? emptyWallet(0);
   return ok(wallet);
 });
 

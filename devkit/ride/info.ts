@@ -1,7 +1,10 @@
 // The information screens: bookings history, notifications, news articles, support office and
 // feedback.
-import { collection, findBy, type DbRecord } from "../db";
+import { collection, findBy, type Db, type DbRecord } from "../db";
 import { ok, refuse, ride, type Context } from "../registry";
+import { BOOKING } from "./dispatch";
+import { tripBill } from "./fare";
+import { rideServices } from "./fleet";
 import { passengerOf } from "./home";
 
 /** A record of a passenger's own collection, without the keys the app never sees in a list. */
@@ -9,14 +12,51 @@ function shown({ passenger_id: _owner, single_content: _single, ...record }: DbR
   return record;
 }
 
+/** Trip statuses that end up in the history: ended, cancelled by the driver, cancelled. */
+const DONE: readonly unknown[] = [BOOKING.ended, 4, BOOKING.closed];
+
+function dateOf(trip: DbRecord): number {
+  return Date.parse(String(trip.status_date)) || 0;
+}
+
+/** A finished or cancelled trip as "passenger/booking" lists it. */
+function historyEntry(db: Db, trip: DbRecord): DbRecord {
+  const driver = trip.driver as DbRecord | null | undefined;
+  const dropoff = trip.dropoff as DbRecord | undefined;
+  const bill = tripBill(db, trip);
+  const ended = trip.status === BOOKING.ended;
+  return {
+    id: trip.id,
+    status: trip.status,
+    status_date: trip.status_date,
+    pickup_address: trip.pickup_address ?? null,
+    dropoff: dropoff ? { address: dropoff.address ?? null } : null,
+    final_address: null,
+    category_name: rideServices(db).find((s) => s.id === trip.category_id)?.name ?? "",
+    driver: driver ? { avatar: driver.avatar ?? null, name: driver.name ?? "", phone: driver.phone ?? "" } : null,
+    invoice: {
+      ride_fare: ended ? bill.rideFare : 0,
+      pass_service_charge: ended ? bill.serviceCharge : 0,
+      discount: ended ? bill.discount : 0,
+      total: ended ? bill.total : 0,
+      cash_back: ended ? bill.cashBack : 0,
+      invoice_no: `INV-${String(trip.id)}`,
+      invoice_type: trip.paid_by_wallet ? "Wallet Payment" : "Cash Payment",
+    },
+  };
+}
+
+/** The passenger's own finished and cancelled trips, newest first, then the seeded history. */
 ride("passenger/booking", (ctx) => {
   const passenger = passengerOf(ctx, false);
   if (typeof passenger === "string") return refuse(`devkit: ${passenger}`);
-  return ok(
-    collection(ctx.db, "bookings")
-      .filter((b) => b.passenger_id === passenger.id)
-      .map(shown),
-  );
+  const trips = collection(ctx.db, "trips")
+    .filter((t) => t.passenger_id === passenger.id && DONE.includes(t.status))
+    .sort((a, b) => dateOf(b) - dateOf(a) || Number(b.id) - Number(a.id))
+    .map((t) => historyEntry(ctx.db, t));
+  const made = new Set(trips.map((t) => t.id));
+  const seeded = collection(ctx.db, "bookings").filter((b) => b.passenger_id === passenger.id && !made.has(b.id));
+  return ok([...trips, ...seeded.map(shown)]);
 });
 
 ride("notification/passenger", (ctx) => {

@@ -2,7 +2,9 @@
 // and the map's pickup and drop-off pins (the driver's photo and car are drawn in site/images.ts).
 import { collection } from "../db";
 import { stopDriver } from "../driver_sim";
-import { ok, refuse, reply, ride, site } from "../registry";
+import { ok, refuse, ride, site } from "../registry";
+import { svgDoc } from "../site/artwork";
+import { pngReply } from "../site/picture_reply";
 import { BOOKING } from "./dispatch";
 import { passengerOf } from "./home";
 
@@ -26,22 +28,18 @@ ride("booking/passenger_cancel", (ctx) => {
   return ok({ booking_id: trip.id });
 });
 
-function svg(width: number, height: number, body: string) {
-  return reply({
-    contentType: "image/svg+xml",
-    raw: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
-  });
-}
-
 /** A map pin, 3 times the size it is drawn at, its tip at the bottom middle. */
-function pin(colour: string) {
-  return svg(
-    120,
-    150,
-    `<path d="M60 146C60 146 10 88 10 58a50 50 0 0 1 100 0c0 30-50 88-50 88z" fill="${colour}" stroke="#fff" stroke-width="6"/>` +
-      `<circle cx="60" cy="58" r="19" fill="#fff"/>`,
+function pin(colour: string, headers: Record<string, string>) {
+  return pngReply(
+    svgDoc(
+      120,
+      150,
+      `<path d="M60 146C60 146 10 88 10 58a50 50 0 0 1 100 0c0 30-50 88-50 88z" fill="${colour}" stroke="#fff" stroke-width="6"/>` +
+        `<circle cx="60" cy="58" r="19" fill="#fff"/>`,
+    ),
+    headers,
   );
 }
 
-site("GET", "images/pin_pickup.png", () => pin("#2E7D32"));
-site("GET", "images/pin_dropoff.png", () => pin("#F53747"));
+site("GET", "images/pin_pickup.png", ({ headers }) => pin("#2E7D32", headers));
+site("GET", "images/pin_dropoff.png", ({ headers }) => pin("#F53747", headers));

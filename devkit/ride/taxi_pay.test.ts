@@ -53,12 +53,24 @@ describe("wallet/passenger/pay/taxi", () => {
     const again = await pay(await token(claims()));
     expect(again.json).toMatchObject({ code: 0, data: { msg: "This trip is already paid." } });
     expect(await balance()).toBe("4999.5");
+
+    const history = await ride("wallet/passenger/transaction", { id: ON_TRIP_PASSENGER.id }, ON_TRIP_PASSENGER);
+    expect(history.json.data).toEqual([
+      expect.objectContaining({ sign: "-", status: "success", amount: FARE, title: `Trip #${ENDED}` }),
+    ]);
+    const bookings = await ride("passenger/booking", { id: ON_TRIP_PASSENGER.id }, ON_TRIP_PASSENGER);
+    expect((bookings.json.data as Record<string, unknown>[])[0]).toMatchObject({
+      id: ENDED,
+      status: 7,
+      invoice: { invoice_type: "Wallet Payment" },
+    });
   });
 
   it("takes the fare the simulated driver ended the trip with", async () => {
     await seed("20000");
     await control("driver/run", { passengerId: ON_TRIP_PASSENGER.id, bookingId: ON_TRIP_TRIP.id, stepMs: 1 });
     await eventually(() => state.db.trips?.find((t) => t.id === ON_TRIP_TRIP.id)?.status === 7);
+    // Booked without an estimate: the flat fare.
     const paid = await pay(await token(claims(12000, ON_TRIP_TRIP.id)));
     expect(paid.json).toMatchObject({ code: 1 });
     expect(await balance()).toBe("8000");

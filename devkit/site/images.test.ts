@@ -1,7 +1,12 @@
 // @vitest-environment node
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { APP_CONFIG, DEVKIT_ORIGIN, MALL_SEED, SEED } from "../seed";
 import { inProcessDevkit } from "../test_kit";
+import { artworkFor } from "./images";
+import { svgDoc } from "./artwork";
+import { pngOf, sfntFromWoff } from "./raster";
+import { repoRoot } from "../config";
 
 const { devkit } = inProcessDevkit();
 
@@ -63,28 +68,30 @@ const textsOf = (svg: string): string =>
     .toLowerCase();
 
 interface Served {
-  type: string | null;
   size: [number, number];
+  bytes: Buffer;
+  /** The drawing the picture was rendered from; "" for pictures made another way. */
   body: string;
 }
 
+/** A picture as the app receives it: a PNG file, whatever drawing it was made from. */
 async function served(name: string): Promise<Served> {
   const res = await fetch(`${devkit().url}/images/${name}.png`);
   expect(res.status).toBe(200);
-  const type = res.headers.get("content-type");
+  expect(res.headers.get("content-type")).toBe("image/png");
   const bytes = Buffer.from(await res.arrayBuffer());
-  if (type === "image/png") {
-    expect(bytes.subarray(0, 8).toString("hex")).toBe("89504e470d0a1a0a");
-    expect(bytes.subarray(12, 16).toString("latin1")).toBe("IHDR");
-    return { type, size: [bytes.readUInt32BE(16), bytes.readUInt32BE(20)], body: "" };
-  }
-  const body = bytes.toString("utf8");
+  expect(bytes.subarray(0, 8).toString("hex")).toBe("89504e470d0a1a0a");
+  expect(bytes.subarray(12, 16).toString("latin1")).toBe("IHDR");
+  const size: [number, number] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  if (/^(marker\/|pin_)/.test(name)) return { size, bytes, body: "" };
+  const body = artworkFor(name.toLowerCase());
   const root =
     /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="(\d+)" height="(\d+)" viewBox="0 0 (\d+) (\d+)">/.exec(body);
   expect(root, body.slice(0, 120)).not.toBeNull();
   expect(root?.slice(3)).toEqual(root?.slice(1, 3));
+  expect(size).toEqual([Number(root?.[1]), Number(root?.[2])]);
   expect(svgFault(body)).toBe("");
-  return { type, size: [Number(root?.[1]), Number(root?.[2])], body };
+  return { size, bytes, body };
 }
 
 describe("seeded images", () => {
@@ -98,8 +105,7 @@ describe("seeded images", () => {
   });
 
   it.each(seededNames)("%s is an image of the laid-out size that does not write its own name", async (name) => {
-    const { type, size, body } = await served(name);
-    expect(["image/svg+xml", "image/png"]).toContain(type);
+    const { size, body } = await served(name);
     expect(size).toEqual(expectedSize(name));
     expect(body).not.toContain(name);
     const word = name.split("/").pop() ?? "";
@@ -115,8 +121,8 @@ describe("seeded images", () => {
     ["the driver's and a passenger's photos", ["avatar/driver", "avatar/101"]],
   ])("the %s differ from each other", async (_kind, names) => {
     expect(names.length).toBeGreaterThan(1);
-    const bodies = await Promise.all(names.map(async (n) => (await served(n)).body));
-    expect(new Set(bodies).size).toBe(names.length);
+    const pictures = await Promise.all(names.map(async (n) => (await served(n)).bytes.toString("base64")));
+    expect(new Set(pictures).size).toBe(names.length);
   });
 
   it.each([
@@ -130,8 +136,7 @@ describe("seeded images", () => {
     ["avatar/driver-77", ""],
     ["elsewhere/thing", "thing"],
   ])("an unknown name %s still gets a picture of its kind's size without the name", async (name, word) => {
-    const { type, size, body } = await served(name);
-    expect(type).toBe("image/svg+xml");
+    const { size, body } = await served(name);
     expect(size).toEqual(expectedSize(name.toLowerCase()));
     expect(body.toLowerCase()).not.toContain(name.toLowerCase());
     if (word !== "") expect(textsOf(body)).not.toContain(word);
@@ -147,5 +152,22 @@ describe("seeded images", () => {
     expect([again.status, await again.text()]).toEqual([304, ""]);
     const other = await fetch(`${devkit().url}/images/banner/2.png`, { headers: { "if-none-match": etag } });
     expect(other.status).toBe(200);
+  });
+});
+
+describe("rendering", () => {
+  it("sets texts in the app's bundled font, with no system font to fall back on", () => {
+    const doc = (text: string) =>
+      svgDoc(240, 60, `<text x="8" y="44" font-family="sans-serif" font-size="36">${text}</text>`);
+    const [blank, hello, bold] = [doc(""), doc("Hello"), doc("Hello").replace("<text", '<text font-weight="800"')];
+    expect(new Set([pngOf(blank), pngOf(hello), pngOf(bold)].map((p) => p.toString("base64"))).size).toBe(3);
+  });
+
+  it("gives back the font file a WOFF container holds", () => {
+    const woff = readFileSync(`${repoRoot}/node_modules/@fontsource/montserrat/files/montserrat-latin-400-normal.woff`);
+    const ttf = sfntFromWoff(woff);
+    // The length the container says the file had, and the TrueType signature.
+    expect(ttf.length).toBe(woff.readUInt32BE(16));
+    expect(ttf.readUInt32BE(0)).toBe(woff.readUInt32BE(4));
   });
 });

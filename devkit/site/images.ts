@@ -2,7 +2,7 @@
 import { site } from "../registry";
 import { placed, portrait, productPhoto, serviceIcon, shopLogo, silhouette, svgDoc } from "./artwork";
 import { banner, bookingCard, carPhoto, cover, genericArt, newsScene, rewardCard } from "./artwork_cards";
-import { svgReply } from "./svg_reply";
+import { pngReply } from "./picture_reply";
 
 export function size(name: string): [number, number] {
   if (name.startsWith("banner/") || name.startsWith("cover/")) return [720, 300];
@@ -52,6 +52,7 @@ export function artworkFor(name: string): string {
   return svgDoc(width, height, draw(name, width, height));
 }
 
+/** Served as PNG files, as real image servers send them, whatever the name's ending. */
 site("GET", "images/*", ({ rest, headers }) =>
-  svgReply(artworkFor(rest.replace(/\.[a-z]+$/i, "").toLowerCase()), headers),
+  pngReply(artworkFor(rest.replace(/\.[a-z]+$/i, "").toLowerCase()), headers),
 );

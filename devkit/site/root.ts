@@ -16,12 +16,12 @@ const ABOUT: Record<string, string> = {
   "POST otp/auto": "that number verifies by itself: <code>{phone, auto}</code>",
   "POST booking/status": "sets a booking's status on the server side: <code>{booking_id, status}</code>",
   "POST driver/run":
-    "a simulated driver takes a booking (without <code>bookingId</code>, the open request) to its end: <code>{passengerId, bookingId?, stepMs?}</code>",
+    "a simulated driver takes a booking (without <code>bookingId</code>, the trip under way) to its end: <code>{passengerId, bookingId?, stepMs?}</code>",
   "POST driver/stop": "stops the simulated drivers",
   "POST driver/accept": "a driver takes the passenger's open ride request: <code>{passengerId, bookingId?, as?}</code>",
   "POST driver/none": "no driver is found for the open ride request: <code>{passengerId, bookingId?, as?}</code>",
   "POST driver/auto":
-    'ride requests to come are answered by themselves: <code>{mode: "accept" | "none" | "off", delayMs?}</code>',
+    'ride requests to come are answered by themselves: <code>{mode: "accept" | "ride" | "none" | "off", delayMs?, stepMs?}</code>',
 };
 
 const SERVED = [

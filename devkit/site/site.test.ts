@@ -15,6 +15,7 @@ import {
   SEED,
 } from "../seed";
 import { inProcessDevkit } from "../test_kit";
+import { tileSvg } from "./tiles";
 
 const { devkit, ride, control, requests } = inProcessDevkit();
 
@@ -86,19 +87,21 @@ describe("spin page", () => {
 });
 
 describe("map tiles", () => {
-  it("serves a tile as an SVG image that browsers may keep, and answers a revalidation with 304", async () => {
+  it("serves a tile as a PNG of twice its laid-out size that browsers may keep, and answers a revalidation with 304", async () => {
     const address = `${devkit().url}/tiles/16/52200/30510`;
     const res = await fetch(address);
     expect(res.status).toBe(200);
-    expect(res.headers.get("content-type")).toBe("image/svg+xml");
+    expect(res.headers.get("content-type")).toBe("image/png");
     expect(res.headers.get("cache-control")).toMatch(/max-age=\d{4,}/);
-    const svg = await res.text();
-    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="256" height="256"[^>]*>.*<\/svg>$/s);
-    expect(svg).toContain("<path");
+    const png = Buffer.from(await res.arrayBuffer());
+    expect(png.subarray(0, 8).toString("hex")).toBe("89504e470d0a1a0a");
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([512, 512]);
+    expect(tileSvg({ z: 16, x: 52200, y: 30510 })).toContain("<path");
 
     const again = await fetch(address, { headers: { "if-none-match": res.headers.get("etag") ?? "" } });
     expect([again.status, await again.text()]).toEqual([304, ""]);
-    expect(await (await fetch(`${devkit().url}/tiles/16/52201/30510`)).text()).not.toBe(svg);
+    const next = Buffer.from(await (await fetch(`${devkit().url}/tiles/16/52201/30510`)).arrayBuffer());
+    expect(next.equals(png)).toBe(false);
     expect(await requests("tiles/16/52200/30510")).toEqual([]);
   });
 

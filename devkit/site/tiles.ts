@@ -1,7 +1,7 @@
 // Map tiles for the browser map view under "/tiles/{z}/{x}/{y}": a light street map drawn in code.
 // Every feature is placed in world coordinates, so neighbouring tiles and zoom levels line up.
 import { refuse, reply, site } from "../registry";
-import { svgReply } from "./svg_reply";
+import { pngReply } from "./picture_reply";
 
 const SIZE = 256;
 export const MAX_TILE_ZOOM = 22;
@@ -221,5 +221,6 @@ function river(z: number, x: number, y: number): string {
 site("GET", "tiles/*", ({ rest, headers }) => {
   const tile = parseTile(rest);
   if (!tile) return reply({ status: 400, body: refuse("devkit: no such tile (z 0 to 22, x and y below 2^z)") });
-  return svgReply(tileSvg(tile), headers);
+  // Drawn at twice the size Leaflet lays a tile out at, for sharp streets on a phone's screen.
+  return pngReply(tileSvg(tile), headers, 2);
 });

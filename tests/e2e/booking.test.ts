@@ -3,8 +3,7 @@ import { RUSSIAN_MARKET } from "../../devkit/ride/booking_seed";
 import { streetRoute } from "../../devkit/ride/geo";
 import { ACTIVE_PASSENGER, RIDE_PROMOTION, RIDE_TAXI, RIDE_TUKTUK } from "../../devkit/seed";
 import { addDropoff, bodies, NO_DRIVER, openConfirmation, TAXI, TUKTUK } from "./booking_kit";
-import { build, expect, expectImagesLoaded, test } from "./fixtures";
-import { usePromotion } from "./flow_kit";
+import { build, expect, expectImagesLoaded, test, usePromotion } from "./fixtures";
 
 const khr = (v: number) => `${v.toFixed(2)} KHR`;
 /** Both seeded services charge 5 % on the fare and add nothing. */
@@ -69,7 +68,6 @@ test("a ride booked from the home: drop-off, route and fare, another service, a 
 
   // A promotion: the cut fare, with the plain total struck through.
   await usePromotion(page, RIDE_PROMOTION.code as string);
-  await expect(page.getByTestId("confirm-promo")).toHaveText(RIDE_PROMOTION.code as string);
   const cut = Math.min(5000, (tuktukFare * 10) / 100);
   await expect(page.getByTestId("confirm-estimate-fare")).toHaveText(`${khr(tuktukTotal - cut)} `);
   await expect(page.getByTestId("confirm-estimate-sub")).toHaveText(khr(tuktukTotal));

@@ -188,6 +188,28 @@ export function openedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 }
 
+/** The one-time code devkit last sent to the number, written any way the control API takes it. */
+export async function otpCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const res = await request.get(`${DEVKIT}/__devkit/otp?phone=${encodeURIComponent(phone)}`);
+      code = ((await res.json()) as { code: string | null }).code;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code as unknown as string;
+}
+
+/** On the booking confirmation, a promotion code typed in and used. */
+export async function usePromotion(page: Page, code: string): Promise<void> {
+  await page.getByTestId("confirm-promo").click();
+  await page.getByTestId("coupon-field").locator("input").fill(code);
+  await page.getByTestId("coupon-activate").click();
+  await page.getByTestId("coupon-use-now").click();
+  await expect(page.getByTestId("confirm-promo")).toHaveText(code);
+}
+
 /** Signs `passenger` in through the stored session and waits for the home. */
 export async function openSignedInHome(page: Page, passenger: SeededPassenger): Promise<void> {
   await storedAccount(page, passenger);

@@ -11,11 +11,3 @@ export async function backToForeground(page: Page): Promise<void> {
     hidden(false);
   });
 }
-
-/** Applies a promotion code from the booking confirmation, through the coupon page. */
-export async function usePromotion(page: Page, code: string): Promise<void> {
-  await page.getByTestId("confirm-promo").click();
-  await page.getByTestId("coupon-field").locator("input").fill(code);
-  await page.getByTestId("coupon-activate").click();
-  await page.getByTestId("coupon-use-now").click();
-}

@@ -163,9 +163,9 @@ test("a shop tile opens the shop with the passenger's details; a shop link tile 
   await leaveShop(page);
 
   await page.getByTestId("service-tile-21").click();
-  await expectShopPage(page, 7);
+  await expectShopPage(page, 303);
   await shopPageBack(page);
-  await expectShopShell(page, { ...shopPassenger, from: 0, catgs: "tovikshop", store_id: 7 });
+  await expectShopShell(page, { ...shopPassenger, from: 0, catgs: "tovikshop", store_id: 303 });
   await leaveShop(page);
   await expect(page.getByTestId("home-wallet")).toBeVisible();
 });

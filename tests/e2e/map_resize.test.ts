@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import { ROYAL_PALACE } from "../../devkit/ride/booking_seed";
 import { ACTIVE_PASSENGER, RIDE_PROMOTION } from "../../devkit/seed";
-import { expect, openSignedInHome, test } from "./fixtures";
+import { expect, openSignedInHome, test, usePromotion } from "./fixtures";
 import type { Devkit } from "./fixtures";
-import { usePromotion } from "./flow_kit";
 
 const TUKTUK = 2;
 

@@ -86,8 +86,8 @@ test("the ride page follows the driver from the restored trip to the ride's end"
   await expect(page.getByTestId("local-notification")).toBeHidden({ timeout: 7000 });
   await page.screenshot({ path: `${SHOTS}/restored-riding.png` });
 
-  // The trip's end closes the page: the home shows the fare.
-  await expect(page.getByTestId("trip-end-card")).toBeVisible();
+  // The trip's end closes the page: the home shows the fare, once the driver has reached the drop-off.
+  await expect(page.getByTestId("trip-end-card")).toBeVisible({ timeout: 25_000 });
   await expect(ride).toHaveCount(0);
 });
 

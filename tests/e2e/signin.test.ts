@@ -1,7 +1,7 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { solidPng as png } from "../../devkit/png";
 import { ACTIVE_PASSENGER } from "../../devkit/seed";
-import { DEVKIT, expect, test } from "./fixtures";
+import { DEVKIT, expect, otpCode, test } from "./fixtures";
 
 // Before the first start-up read the session still holds its defaults for the build.
 const build = { os: false, vs: expect.any(Number), p: expect.any(String) };
@@ -18,18 +18,6 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
     at += 2 + length;
   }
   return null;
-}
-
-async function codeFor(request: APIRequestContext, phone: string): Promise<string> {
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      const res = await request.get(`${DEVKIT}/__devkit/otp?phone=${encodeURIComponent(phone)}`);
-      code = ((await res.json()) as { code: string | null }).code;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code as unknown as string;
 }
 
 /** From the sign-in screen to the code page, with the number typed as a passenger would. */
@@ -53,7 +41,7 @@ test("a new passenger signs in with the code, creates a profile with a photo and
   const phone = "+85512345678";
   await enterNumber(page, "012 345 678");
   await expect(page.getByTestId("otp-countdown")).toBeVisible();
-  const code = await codeFor(request, phone);
+  const code = await otpCode(request, phone);
   await page.getByTestId("otp-pin").fill(code);
 
   await expect(page.getByTestId("add-profile")).toBeVisible();
@@ -155,7 +143,7 @@ test("Enter sends the number; digits typed while the code is on its way stay in 
   await expect(pin).toHaveValue("1");
   // Nothing of it went into the number below.
   await expect(field).toHaveValue("012000101");
-  await pin.fill(await codeFor(request, phone));
+  await pin.fill(await otpCode(request, phone));
   await expect(page.getByTestId("home-screen")).toBeVisible();
   expect(await devkit.requests("verify/send")).toHaveLength(1);
 });
@@ -163,7 +151,7 @@ test("Enter sends the number; digits typed while the code is on its way stay in 
 test("a known passenger lands on the home right after the code", async ({ page, devkit, request }) => {
   const phone = "+85512000101";
   await enterNumber(page, "012000101");
-  await page.getByTestId("otp-pin").fill(await codeFor(request, phone));
+  await page.getByTestId("otp-pin").fill(await otpCode(request, phone));
   await expect(page.getByTestId("home-screen")).toBeVisible();
   await page.getByTestId("home-menu").click();
   await expect(page.getByTestId("drawer-name")).toHaveText(ACTIVE_PASSENGER.name);
@@ -179,7 +167,7 @@ test("a known passenger lands on the home right after the code", async ({ page, 
 test("a wrong code shows the message and stays; the right one then signs in", async ({ page, devkit, request }) => {
   const phone = "+85512000101";
   await enterNumber(page, "12000101");
-  const code = await codeFor(request, phone);
+  const code = await otpCode(request, phone);
   const wrong = code === "000000" ? "111111" : "000000";
   const clock = page.getByTestId("otp-countdown");
   await expect(clock).toHaveAttribute("aria-label", "01:58");
@@ -206,7 +194,7 @@ test("a login refused after the right code says so; Try again logs in with the s
   const phone = "+85512000101";
   await devkit.fail({ api: "ride", path: "passenger/login_register", mode: "status", status: 503 });
   await enterNumber(page, "012000101");
-  await page.getByTestId("otp-pin").fill(await codeFor(request, phone));
+  await page.getByTestId("otp-pin").fill(await otpCode(request, phone));
   await expect(page.getByTestId("otp-status")).toHaveText("We could not sign you in.");
   await expect(page.getByTestId("otp-screen")).toBeVisible();
 

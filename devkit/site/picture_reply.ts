@@ -1,0 +1,13 @@
+import { type Reply, reply } from "../registry";
+import { drawingKey, pngOf } from "./raster";
+
+/**
+ * The drawing as a PNG file of `scale` times its size, rendered once, which browsers may keep for a
+ * day; a revalidation of the same drawing is answered with 304.
+ */
+export function pngReply(svg: string, requestHeaders: Record<string, string>, scale = 1): Reply {
+  const etag = `"${drawingKey(svg)}-${scale}"`;
+  const headers = { "cache-control": "public, max-age=86400", etag };
+  if (requestHeaders["if-none-match"] === etag) return reply({ status: 304, raw: "", headers });
+  return reply({ contentType: "image/png", raw: pngOf(svg, scale), headers });
+}
