@@ -497,9 +497,21 @@ describe("ApiService against devkit", () => {
     expect(TFood.shared.productCarts).toBe(before);
   });
 
-  it("a dashboard whose data is a list gives null", async () => {
+  const FIGURES = { pending: 1, processing: 0, completed: 2, earn: 4.5 };
+  it.each([
+    ["a list", [1, 2]],
+    ["no figures", {}],
+    ["a count missing", { ...FIGURES, completed: undefined }],
+    ["a count as an object", { ...FIGURES, pending: { n: 1 } }],
+    ["a negative count", { ...FIGURES, processing: -1 }],
+    ["a count that is no integer", { ...FIGURES, pending: 1.5 }],
+    ["negative earnings", { ...FIGURES, earn: -123456.5 }],
+    ["absurd earnings", { ...FIGURES, earn: 1e300 }],
+    ["earnings as a text", { ...FIGURES, earn: "NaN" }],
+  ])("a dashboard with %s gives null", async (_name, data) => {
     enter({ token: MALL_VENDOR_TOKEN });
-    await devkit.fail({ path: "user/vender/dashboard", mode: "data", body: { code: 1, data: [1, 2] } });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await devkit.fail({ path: "user/vender/dashboard", mode: "data", body: { code: 1, data } });
     expect(await ApiService.getShopDashboard()).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { decodeBody, isMap, parseJson, readList, readMap, withQuery } from "../../core/json_reader";
+import { decodeBody, isMap, parseJson, readInt, readList, readMap, withQuery } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
 import type { HttpResponse } from "../../platform/http_client";
 import { Tovik } from "../../passenger/Tovik";
@@ -6,6 +6,7 @@ import { Address } from "../models/address";
 import { DetailsData } from "../models/details_data";
 import { HomeData } from "../models/home_data";
 import { Order } from "../models/order";
+import { readAmount } from "../models/schema";
 import { Product } from "../models/product";
 import { ProductCart } from "../models/product_cart";
 import { Store } from "../models/store";
@@ -367,6 +368,8 @@ export class ApiService {
     return attempt("user/vender/dashboard", null, async () => {
       const data = dataOf(await http_helper.get("user/vender/dashboard"), "utf8");
       if (!isMap(data)) throw new Error("dashboard data is not a map");
+      for (const key of ["pending", "processing", "completed"]) readCount(data[key], key);
+      readAmount(data.earn, "earn");
       return data;
     });
   }
@@ -387,6 +390,13 @@ export class ApiService {
       ),
     );
   }
+}
+
+/** A number of orders. */
+function readCount(v: unknown, key: string): number {
+  const n = readInt(v, key);
+  if (n < 0) throw new Error(`${key} is negative`);
+  return n;
 }
 
 function text(v: unknown): string | null {
