@@ -240,15 +240,25 @@ export class ApiService {
     );
   }
 
-  static searchProductsInStore(text: string, shopId: number): Promise<Product[]> {
-    return attempt("store search", [], async () => {
+  static async searchProductsInStore(text: string, shopId: number): Promise<Product[]> {
+    return (await ApiService.searchInStore(text, shopId)) ?? [];
+  }
+
+  static async searchAllProducts(text: string, searchUrl: string | null | undefined): Promise<Product[]> {
+    return (await ApiService.searchInList(text, searchUrl)) ?? [];
+  }
+
+  /** As `searchProductsInStore`, but a failed search is null, told apart from one that found nothing. */
+  static searchInStore(text: string, shopId: number): Promise<Product[] | null> {
+    return attempt("store search", null, async () => {
       const data = dataOf(await http_helper.get(withQuery(`store/${seg(shopId)}/`, { q: text })), "charset");
       return products(readMap(data, "data").products);
     });
   }
 
-  static searchAllProducts(text: string, searchUrl: string | null | undefined): Promise<Product[]> {
-    return attempt("search", [], async () =>
+  /** As `searchAllProducts`, but a failed search is null. */
+  static searchInList(text: string, searchUrl: string | null | undefined): Promise<Product[] | null> {
+    return attempt("search", null, async () =>
       products(dataOf(await http_helper.get(withQuery(searchUrl ?? "products/0", { q: text })), "charset")),
     );
   }
