@@ -142,11 +142,15 @@ describe("AllProductsBloc", () => {
     expect(ask).toHaveBeenCalledWith("products/11");
   });
 
-  it("a failed first page is a failure, told to the screen; asked again it shows the spinner, then the list", async () => {
-    const ask = vi
-      .spyOn(ApiService, "getProductPage")
-      .mockResolvedValueOnce(null)
-      .mockResolvedValueOnce([product(4)]);
+  it.each([
+    [
+      "before any list is a failure; asked again it shows the spinner, then the list",
+      [null, [product(4)]],
+      [new AllProductsFailure(), new AllProductsInitial(), new AllProductsLoaded([product(4)])],
+    ],
+    ["of a refresh keeps the list shown", [[product(1)], null], [new AllProductsLoaded([product(1)])]],
+  ])("a failed first page %s, and is told to the screen", async (_name, pages, expected) => {
+    const ask = vi.spyOn(ApiService, "getProductPage").mockImplementation(async () => pages.shift() ?? null);
     const bloc = new AllProductsBloc();
     const failed: boolean[] = [];
     bloc.onPageFailed = (first) => failed.push(first);
@@ -154,23 +158,8 @@ describe("AllProductsBloc", () => {
       b.add(new LoadProducts("u"));
       b.add(new LoadProducts("u"));
     });
-    expect(states).toEqual([new AllProductsFailure(), new AllProductsInitial(), new AllProductsLoaded([product(4)])]);
+    expect(states).toEqual(expected);
     expect([failed, ask.mock.calls.length]).toEqual([[true], 2]);
-  });
-
-  it("a failed refresh keeps the list shown and tells the screen", async () => {
-    vi.spyOn(ApiService, "getProductPage")
-      .mockResolvedValueOnce([product(1)])
-      .mockResolvedValueOnce(null);
-    const bloc = new AllProductsBloc();
-    const failed: boolean[] = [];
-    bloc.onPageFailed = (first) => failed.push(first);
-    const states = await statesAfter(bloc, (b) => {
-      b.add(new LoadProducts("u"));
-      b.add(new LoadProducts("u"));
-    });
-    expect(states).toEqual([new AllProductsLoaded([product(1)])]);
-    expect(failed).toEqual([true]);
   });
 
   it("load more before the first page makes no request and delivers nothing", async () => {
