@@ -48,10 +48,15 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     await this._mapCartDataToState(emit);
   }
 
+  /** The cart again; a failed read keeps a cart already shown, and with none shown it is a failure. */
   private async _mapCartDataToState(emit: Emitter<CartState>): Promise<void> {
     try {
+      if (this.state instanceof CartFailure) emit(new CartInitial());
       const data = await ApiService.getCart(TFood.shared.uuid);
-      if (!data) return;
+      if (!data) {
+        if (!(this.state instanceof CartResult)) emit(new CartFailure());
+        return;
+      }
       TFood.shared.productCarts = readCartLines(data);
       this.reportCount();
       emit(new CartResult(data));

@@ -81,7 +81,16 @@ let lastEntry: JsonMap | null = null;
 
 /** The cart lines of a cart reply's data. */
 export function readCartLines(data: JsonMap): ProductCart[] {
-  return readList(data.products, (x) => ProductCart.fromJson(readMap(x)), "products");
+  return readList(
+    data.products,
+    (x) => {
+      const line = ProductCart.fromJson(readMap(x));
+      // The badge and the counts add these up: a line without a whole quantity is no cart.
+      if (line.qty === null || line.qty < 1) throw new Error("a cart line without a quantity");
+      return line;
+    },
+    "products",
+  );
 }
 
 function addressBody(address: Address): JsonMap {
