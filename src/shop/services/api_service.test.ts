@@ -586,6 +586,42 @@ describe("token check and sign-in", () => {
     expect([TFood.shared.token, TFood.shared.user]).toEqual(["", null]);
   });
 
+  it.each([
+    ["the read goes once more and succeeds", 1, 5],
+    ["refused again, the read fails after one sign-in", 2, null],
+  ])("a token refused mid-session (401) signs in again: %s", async (_n, times, count) => {
+    await openShopBoxes();
+    enter({});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await ApiService.checkToken(entry(MALL_SHOPPER_QID));
+    await devkit.fail({ path: "user/orders", mode: "status", status: 401, times });
+    expect((await ApiService.getOrderHistory())?.length ?? null).toBe(count);
+    expect((await devkit.requests()).map((r) => r.path)).toEqual([
+      "user/check_token",
+      "user/orders",
+      "user/check_token",
+      "user/orders",
+    ]);
+  });
+
+  it("a revoked token refused by two reads at once signs in once, and both go again with the new token", async () => {
+    await openShopBoxes();
+    enter({});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await ApiService.checkToken(entry(MALL_SHOPPER_QID));
+    TFood.shared.token = "revoked";
+    const [orders, addresses] = await Promise.all([ApiService.getOrderHistory(), ApiService.getShippingAddress()]);
+    expect([orders?.length, addresses.length > 0]).toEqual([5, true]);
+    const sent = await devkit.requests();
+    expect(sent.filter((r) => r.path === "user/login")).toHaveLength(1);
+    const again = sent.filter((r) => r.path !== "user/login" && r.path !== "user/check_token").slice(2);
+    expect(again.map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${TFood.shared.token}`,
+      `Bearer ${TFood.shared.token}`,
+    ]);
+    expect(TFood.shared.token).toMatch(/^mall-token-401-/);
+  });
+
   it("another passenger's token is dropped and the entering passenger signs in", async () => {
     await openShopBoxes();
     rideSession(VENDOR);
