@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { IonButton } from "@ionic/react";
+import "./failed_view.css";
 
 /** What could not be loaded, and a way to ask again. */
 export function FailedView(props: {
@@ -9,7 +10,7 @@ export function FailedView(props: {
   retryTestId?: string;
 }): ReactNode {
   return (
-    <div className="shop-empty" data-testid={props.testId}>
+    <div className="shop-failed" data-testid={props.testId}>
       <p>{props.text}</p>
       <IonButton data-testid={props.retryTestId ?? `${props.testId}-retry`} onClick={props.onRetry}>
         Try again

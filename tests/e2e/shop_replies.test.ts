@@ -1,0 +1,307 @@
+import type { Locator, Page } from "@playwright/test";
+import { ACTIVE_PASSENGER, VENDOR } from "../../devkit/seed";
+import type { SeededPassenger } from "../../devkit/seed";
+import { expect, homeScreen, openSignedInHome, test } from "./fixtures";
+import type { Devkit } from "./fixtures";
+import { pushNamed, settledShot } from "./shop_kit";
+
+/**
+ * Every mall read the shop makes, each given a table of bad replies: each must end in a message
+ * with a way on (never a spinner for ever, a page error or an empty list shown as the answer), and
+ * the way on must lead to the data once the mall answers again.
+ */
+
+const SHOTS = "/tmp/shots/shopb";
+/** Past the HTTP client's wait for a reply. */
+const PAST_REPLY_WAIT_MS = 31_000;
+
+type Fault = { mode: string; status?: number; body?: unknown; times?: number };
+
+interface Case {
+  name: string;
+  /** devkit's fault; or, in the browser, the connection closed or the reply held past any wait. */
+  fault?: Fault;
+  browser?: "closed" | "held";
+  /** The shopper sees the data without a message: the token refused once is renewed. */
+  recovers?: boolean;
+}
+
+/** The bad replies every read is given, and those of its own keys. */
+function badReplies(own: Array<[string, unknown]>): Case[] {
+  const data = (body: unknown): Fault => ({ mode: "data", body });
+  return [
+    { name: "200 {}", fault: data({}) },
+    { name: "data null", fault: data({ code: 1, data: null }) },
+    { name: "code as a text", fault: data({ code: "1", data: {} }) },
+    { name: "data a number", fault: data({ code: 1, data: 7 }) },
+    ...own.map(([name, d]) => ({ name, fault: data({ code: 1, data: d }) })),
+    { name: "not JSON", fault: { mode: "nonjson" } },
+    { name: "status 500", fault: { mode: "status", status: 500 } },
+    { name: "the token refused once", fault: { mode: "status", status: 401 }, recovers: true },
+    { name: "the token refused after signing in again", fault: { mode: "status", status: 401, times: 2 } },
+    // Chromium sends a GET again by itself when devkit drops it, so the browser closes it.
+    { name: "the connection closed without a reply", browser: "closed" },
+    { name: "a reply held past any wait", browser: "held" },
+  ];
+}
+
+interface Reader {
+  name: string;
+  /** The mall path devkit fails, and the browser holds. */
+  path: string;
+  who?: SeededPassenger;
+  /** From the passenger's home, once: where `open` starts. */
+  start?: (page: Page) => Promise<void>;
+  open: (page: Page) => Promise<void>;
+  failed: (page: Page) => Locator;
+  retry: (page: Page) => Locator;
+  shown: (page: Page) => Locator;
+  close: (page: Page) => Promise<void>;
+  own: Array<[string, unknown]>;
+}
+
+const enterShop = async (page: Page) => {
+  await page.getByTestId("service-tile-20").click();
+  await expect(page.getByTestId("food-bottom-nav-bar")).toBeVisible();
+};
+const leaveShop = async (page: Page) => {
+  await page.getByTestId("shop-tab-0").click();
+  await page.getByTestId("shop-home-back").click();
+  await expect(page.getByTestId("food-bottom-nav-bar")).toHaveCount(0);
+};
+const toMyPage = async (page: Page) => {
+  await enterShop(page);
+  await page.getByTestId("shop-tab-2").click();
+};
+const tap = (testId: string) => async (page: Page) => {
+  await page.getByTestId(testId).last().click();
+  await expect(page.getByTestId(testId)).toHaveCount(0);
+};
+const byId = (testId: string) => (page: Page) => page.getByTestId(testId).last();
+
+const BAD_PRODUCTS: Array<[string, unknown]> = [
+  ["a product id as a text", [{ id: "1001", price: 3.5 }]],
+  ["a product without a price", [{ id: 1001 }]],
+  ["a negative price", [{ id: 1001, price: -123456.5 }]],
+  ["an absurd price", [{ id: 1001, price: 1e300 }]],
+  ["a price as a text", [{ id: 1001, price: "NaN" }]],
+];
+
+const ORDER = { id: 5001, pay_amount: 4.5, shipping_cost: 1, packing_cost: 0 };
+const BAD_ORDERS: Array<[string, unknown]> = [
+  ["orders that are no list", { orders: [] }],
+  ["an order id as a text", [{ ...ORDER, id: "5001" }]],
+  ["a negative total", [{ ...ORDER, pay_amount: -123456.5 }]],
+  ["an absurd shipping cost", [{ ...ORDER, shipping_cost: 1e300 }]],
+  ["a total as a text", [{ ...ORDER, pay_amount: "Infinity" }]],
+];
+
+const READERS: Reader[] = [
+  {
+    name: "the shop home",
+    path: "home",
+    open: enterShop,
+    failed: byId("shop-home-empty"),
+    retry: byId("shop-home-try-again"),
+    shown: byId("shop-home-sections"),
+    close: leaveShop,
+    own: [
+      ["banners that are no list", { slider: "x" }],
+      ["a category whose products are no list", { product: [{ id: 11, title: "Meals", product: {} }] }],
+      ["a trending product with a negative price", { trending: { product: [{ id: 1, price: -5 }] } }],
+    ],
+  },
+  {
+    name: "a product list",
+    path: "products/11",
+    start: enterShop,
+    open: (page) => page.getByTestId("shop-category-0-title-all").click(),
+    failed: byId("all-products-list-failed"),
+    retry: byId("all-products-list-failed-retry"),
+    shown: (page) => page.getByTestId("all-products-grid").getByTestId("product-tile-1001"),
+    close: tap("all-products-back"),
+    own: BAD_PRODUCTS,
+  },
+  {
+    name: "the search",
+    path: "products/0",
+    start: enterShop,
+    open: async (page) => {
+      await page.getByTestId("shop-home-search").click();
+      await page.getByTestId("search-input").fill("noodle");
+      await page.getByTestId("search-input").press("Enter");
+    },
+    failed: byId("search-failed"),
+    retry: byId("search-failed-retry"),
+    shown: (page) => page.getByTestId("search-results").getByTestId("product-tile-1001"),
+    close: tap("search-close"),
+    own: BAD_PRODUCTS,
+  },
+  {
+    name: "the product page",
+    path: "product/1001",
+    start: enterShop,
+    open: (page) => page.getByTestId("shop-category-0").getByTestId("product-tile-1001").click(),
+    failed: byId("product-failed"),
+    retry: byId("product-try-again"),
+    shown: byId("product-name"),
+    close: async (page) => {
+      await byId("product-back")(page).click();
+      await expect(page.getByTestId("product-page")).toHaveCount(0);
+    },
+    own: [
+      ["a product that is no map", { product: [1], vendor: null }],
+      ["a negative price", { product: { id: 1001, price: -123456.5 } }],
+      ["an absurd previous price", { product: { id: 1001, price: 3.5, previous_price: 1e300 } }],
+    ],
+  },
+  {
+    name: "the cart",
+    path: "viewcart/",
+    open: async (page) => {
+      // The cart machine outlives the shop's pages and keeps a cart it has read: start afresh.
+      await page.reload();
+      await expect(homeScreen(page)).toBeVisible();
+      await enterShop(page);
+      await page.getByTestId("shop-tab-1").click();
+    },
+    failed: byId("cart-failed"),
+    retry: byId("cart-failed-retry"),
+    shown: byId("cart-empty"),
+    close: leaveShop,
+    own: [
+      ["lines that are no list", { products: {} }],
+      ["a line without a quantity", { products: [{ p_key: "1001", price: "$3.50" }] }],
+      ["a line of minus two", { products: [{ p_key: "1001", qty: -2 }] }],
+    ],
+  },
+  {
+    name: "the order history",
+    path: "user/orders",
+    start: enterShop,
+    open: (page) => pushNamed(page, "/order-history-screen"),
+    failed: byId("order-history-failed"),
+    retry: byId("order-history-failed-retry"),
+    shown: (page) => page.getByTestId("order-history-list").getByTestId("order-cell-5001"),
+    close: tap("order-history-screen-back"),
+    own: BAD_ORDERS,
+  },
+  {
+    name: "the vendor's dashboard",
+    path: "user/vender/dashboard",
+    who: VENDOR,
+    start: toMyPage,
+    open: (page) => page.getByTestId("my-page-store").click(),
+    failed: byId("dashboard-failed"),
+    retry: byId("dashboard-retry"),
+    shown: (page) => page.getByTestId("dashboard-card-pending").getByTestId("dashboard-card-figure"),
+    close: tap("store-dashboard-back"),
+    own: [
+      ["figures in a list", [1, 1, 1, 4.5]],
+      ["a count as an object", { pending: {}, processing: 1, completed: 1, earn: 4.5 }],
+      ["negative earnings", { pending: 1, processing: 1, completed: 1, earn: -123456.5 }],
+      ["absurd earnings", { pending: 1, processing: 1, completed: 1, earn: 1e300 }],
+      ["earnings as a text", { pending: 1, processing: 1, completed: 1, earn: "NaN" }],
+    ],
+  },
+  {
+    name: "the vendor's orders",
+    path: "user/vender_orders",
+    who: VENDOR,
+    start: async (page) => {
+      await toMyPage(page);
+      await page.getByTestId("my-page-store").click();
+      await expect(page.getByTestId("dashboard-cards")).toBeVisible();
+    },
+    open: (page) => page.getByTestId("dashboard-card-pending").click(),
+    failed: byId("shop-orders-failed"),
+    retry: byId("shop-orders-retry"),
+    shown: byId("shop-order-cell-5001"),
+    close: tap("my-store-screen-back"),
+    own: BAD_ORDERS,
+  },
+];
+
+/** Holds every request to `glob` in the browser, or closes it unanswered, until `release`. */
+async function intercept(page: Page, glob: string, how: "closed" | "held") {
+  let seen = 0;
+  await page.route(glob, (route) => {
+    seen++;
+    if (how === "closed") void route.abort("connectionclosed");
+  });
+  return { seen: () => seen, release: () => page.unroute(glob) };
+}
+
+async function drive(page: Page, devkit: Devkit, reader: Reader, c: Case): Promise<void> {
+  const browser = c.browser ? await intercept(page, `**/api/malls/${reader.path}?*`, c.browser) : null;
+  if (c.fault) await devkit.fail({ api: "mall", path: reader.path, ...c.fault });
+  await reader.open(page);
+  if (browser) {
+    await expect.poll(browser.seen).toBeGreaterThan(0);
+    if (c.browser === "held") await page.clock.fastForward(PAST_REPLY_WAIT_MS);
+    await expect(reader.failed(page)).toBeVisible();
+    await browser.release();
+  }
+  if (!c.recovers) {
+    await expect(reader.failed(page)).toBeVisible();
+    await reader.retry(page).click();
+  }
+  await expect(reader.shown(page)).toBeVisible();
+  await expect(reader.failed(page)).toHaveCount(0);
+  await reader.close(page);
+}
+
+for (const reader of READERS) {
+  test(`${reader.name} survives every bad reply and reads again`, async ({ page, devkit }) => {
+    const cases = badReplies(reader.own);
+    test.setTimeout(20_000 + cases.length * 8_000);
+    const errors: string[] = [];
+    page.on("pageerror", (err) => errors.push(err.message));
+    await openSignedInHome(page, reader.who ?? ACTIVE_PASSENGER);
+    // Time still flows; only the held replies move it on.
+    await page.clock.install();
+    await reader.start?.(page);
+    for (const c of cases) {
+      await test.step(c.name, async () => {
+        await drive(page, devkit, reader, c);
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+}
+
+test("the screens that say a read failed, as the shopper sees them", async ({ page, devkit }) => {
+  await openSignedInHome(page, ACTIVE_PASSENGER);
+  await devkit.fail({ api: "mall", path: "viewcart/", mode: "status", status: 500 });
+  await devkit.fail({ api: "mall", path: "home", mode: "status", status: 500 });
+  await enterShop(page);
+  await expect(page.getByTestId("shop-home-empty")).toBeVisible();
+  await settledShot(page, `${SHOTS}/home-failed.png`);
+  await page.getByTestId("shop-tab-1").click();
+  await expect(page.getByTestId("cart-failed")).toBeVisible();
+  await settledShot(page, `${SHOTS}/cart-failed.png`);
+  await page.getByTestId("cart-failed-retry").click();
+  await expect(page.getByTestId("cart-empty")).toBeVisible();
+  await page.getByTestId("shop-tab-0").click();
+  await page.getByTestId("shop-home-try-again").click();
+  await expect(page.getByTestId("shop-home-sections")).toBeVisible();
+
+  await devkit.fail({ api: "mall", path: "products/11", mode: "status", status: 500 });
+  await page.getByTestId("shop-category-0-title-all").click();
+  await expect(page.getByTestId("all-products-list-failed")).toBeVisible();
+  await settledShot(page, `${SHOTS}/product-list-failed.png`);
+  await tap("all-products-back")(page);
+
+  await devkit.fail({ api: "mall", path: "products/0", mode: "status", status: 500 });
+  await page.getByTestId("shop-home-search").click();
+  await page.getByTestId("search-input").fill("noodle");
+  await page.getByTestId("search-input").press("Enter");
+  await expect(page.getByTestId("search-failed")).toBeVisible();
+  await settledShot(page, `${SHOTS}/search-failed.png`);
+  await tap("search-close")(page);
+
+  await devkit.fail({ api: "mall", path: "user/orders", mode: "status", status: 500 });
+  await pushNamed(page, "/order-history-screen");
+  await expect(page.getByTestId("order-history-failed")).toBeVisible();
+  await settledShot(page, `${SHOTS}/order-history-failed.png`);
+});
