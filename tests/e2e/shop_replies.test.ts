@@ -1,9 +1,11 @@
-import type { Locator, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { ACTIVE_PASSENGER, VENDOR } from "../../devkit/seed";
 import type { SeededPassenger } from "../../devkit/seed";
-import { expect, homeScreen, openSignedInHome, test } from "./fixtures";
+import { DEVKIT, expect, homeScreen, openSignedInHome, test } from "./fixtures";
 import type { Devkit } from "./fixtures";
-import { pushNamed, settledShot } from "./shop_kit";
+import { pushNamed, seedPictures, settledShot } from "./shop_kit";
+
+type TestWindow = Window & { __tovikTest: { TFood: { shared: { token: string; uuid: string } } } };
 
 /**
  * Every mall read the shop makes, each given a table of bad replies: each must end in a message
@@ -72,6 +74,15 @@ const leaveShop = async (page: Page) => {
 const toMyPage = async (page: Page) => {
   await enterShop(page);
   await page.getByTestId("shop-tab-2").click();
+};
+/** The noodles in the cart, from the shop home. */
+const toCheckoutWithNoodles = async (page: Page) => {
+  await enterShop(page);
+  await page.getByTestId("shop-category-0").getByTestId("product-tile-1001").click();
+  await page.getByTestId("product-add").click();
+  await expect(page.getByTestId("product-qty")).toHaveText("1");
+  await page.getByTestId("product-back").click();
+  await expect(page.getByTestId("shop-cart-badge")).toHaveText("1");
 };
 const tap = (testId: string) => async (page: Page) => {
   await page.getByTestId(testId).last().click();
@@ -174,6 +185,28 @@ const READERS: Reader[] = [
       ["a line without a quantity", { products: [{ p_key: "1001", price: "$3.50" }] }],
       ["a line of minus two", { products: [{ p_key: "1001", qty: -2 }] }],
     ],
+  },
+  {
+    name: "checkout's delivery and payment options",
+    path: "checkout/",
+    start: toCheckoutWithNoodles,
+    open: (page) => pushNamed(page, "/itemcart-screen"),
+    failed: byId("checkout-failed"),
+    retry: byId("checkout-retry"),
+    shown: byId("checkout-shipping"),
+    close: tap("checkout-screen-back"),
+    own: [],
+  },
+  {
+    name: "checkout's delivery days",
+    path: "vendor/schedule/301",
+    start: toCheckoutWithNoodles,
+    open: (page) => pushNamed(page, "/itemcart-screen"),
+    failed: byId("checkout-schedule-failed"),
+    retry: byId("checkout-schedule-retry"),
+    shown: byId("checkout-dates"),
+    close: tap("checkout-screen-back"),
+    own: [["days that are no map", [1, 2]]],
   },
   {
     name: "the order history",
@@ -304,4 +337,124 @@ test("the screens that say a read failed, as the shopper sees them", async ({ pa
   await pushNamed(page, "/order-history-screen");
   await expect(page.getByTestId("order-history-failed")).toBeVisible();
   await settledShot(page, `${SHOTS}/order-history-failed.png`);
+});
+
+/** The cart's answer as the mall gives it now, for a reply that says yes but changes nothing. */
+async function cartNow(page: Page, request: APIRequestContext): Promise<unknown> {
+  const { token, uuid } = await page.evaluate(() => (window as unknown as TestWindow).__tovikTest.TFood.shared);
+  const res = await request.get(`${DEVKIT}/api/malls/viewcart/?uid=${uuid}&category=food`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await res.json()) as { data: unknown }).data;
+}
+
+/** A cart change's bad replies: none may count the tap, and each says the cart was not changed. */
+function badChanges(unchanged: unknown): Case[] {
+  return [
+    { name: "a yes whose cart lacks the change", fault: { mode: "data", body: { code: 1, data: unchanged } } },
+    { name: "a yes without products", fault: { mode: "data", body: { code: 1, data: { totalPrice: "$0.00" } } } },
+    { name: "200 {}", fault: { mode: "data", body: {} } },
+    { name: "data null", fault: { mode: "data", body: { code: 1, data: null } } },
+    { name: "not JSON", fault: { mode: "nonjson" } },
+    { name: "status 500", fault: { mode: "status", status: 500 } },
+    { name: "the connection closed without a reply", browser: "closed" },
+    { name: "a reply held past any wait", browser: "held" },
+  ];
+}
+
+test("no cart change the mall does not show is counted, on the product page or its badges", async ({
+  page,
+  devkit,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
+  await seedPictures(devkit);
+  await openSignedInHome(page, ACTIVE_PASSENGER);
+  await page.clock.install();
+  await enterShop(page);
+  await page.getByTestId("shop-category-0").getByTestId("product-tile-1001").click();
+  const product = page.getByTestId("product-page");
+  const qty = product.getByTestId("product-qty");
+  const badge = product.getByTestId("product-cart-badge");
+
+  /** Each bad reply to one change: the message, then the counts and the badge as they were. */
+  async function refused(path: string, control: string, shown: number): Promise<void> {
+    for (const c of badChanges(await cartNow(page, request))) {
+      await test.step(`${path}: ${c.name}`, async () => {
+        const browser = c.browser ? await intercept(page, `**/api/malls/${path}`, c.browser) : null;
+        if (c.fault) await devkit.fail({ api: "mall", path, ...c.fault });
+        await product.getByTestId(control).click();
+        if (c.browser === "held") {
+          await expect.poll(browser!.seen).toBeGreaterThan(0);
+          await page.clock.fastForward(PAST_REPLY_WAIT_MS);
+        }
+        await expect(page.getByTestId("product-sorry-text")).toHaveText(
+          "Your cart could not be changed. Please try again.",
+        );
+        await page.getByTestId("product-sorry-ok").click();
+        await browser?.release();
+        if (shown === 0) await expect(product.getByTestId("product-add")).toBeVisible();
+        else await expect(qty).toHaveText(String(shown));
+        await expect(badge).toHaveCount(shown === 0 ? 0 : 1);
+        if (shown > 0) await expect(badge).toHaveText(String(shown));
+        expect(errors).toEqual([]);
+      });
+    }
+  }
+
+  await refused("addcart/1001", "product-add", 0);
+  await product.getByTestId("product-add").click();
+  await expect(qty).toHaveText("1");
+  const pKey = String(((await cartNow(page, request)) as { products: Array<{ p_key: unknown }> }).products[0].p_key);
+  await refused(`removecart/${pKey}`, "product-minus", 1);
+  await refused("addbyone/1001", "product-plus", 1);
+  await product.getByTestId("product-plus").click();
+  await expect(qty).toHaveText("2");
+  await refused("reducebyone/1001", "product-minus", 2);
+
+  // The tab's badge counts what the mall holds.
+  await product.getByTestId("product-back").click();
+  await expect(page.getByTestId("shop-cart-badge")).toHaveText("2");
+});
+
+test("a cart that could not be emptied for another shop's product keeps its lines, its badge and adds nothing", async ({
+  page,
+  devkit,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await seedPictures(devkit);
+  await openSignedInHome(page, ACTIVE_PASSENGER);
+  await page.clock.install();
+  await toCheckoutWithNoodles(page);
+  await page.getByTestId("shop-home-search").click();
+  await page.getByTestId("search-input").fill("mango");
+  await page.getByTestId("search-input").press("Enter");
+  await page.getByTestId("search-results").getByTestId("product-tile-2002").click();
+  const mangoes = page.getByTestId("product-page");
+  for (const c of badChanges(await cartNow(page, request))) {
+    await test.step(c.name, async () => {
+      const browser = c.browser ? await intercept(page, "**/api/malls/resetcart", c.browser) : null;
+      if (c.fault) await devkit.fail({ api: "mall", path: "resetcart", ...c.fault });
+      await mangoes.getByTestId("product-add").click();
+      await page.getByTestId("product-confirmation-ok").click();
+      if (c.browser === "held") {
+        await expect.poll(browser!.seen).toBeGreaterThan(0);
+        await page.clock.fastForward(PAST_REPLY_WAIT_MS);
+      }
+      await expect(page.getByTestId("product-sorry-text")).toHaveText(
+        "Your cart could not be changed. Please try again.",
+      );
+      await page.getByTestId("product-sorry-ok").click();
+      await browser?.release();
+      await expect(mangoes.getByTestId("product-cart-badge")).toHaveText("1");
+      await expect(mangoes.getByTestId("product-add")).toBeVisible();
+    });
+  }
+  expect(await devkit.requests("addcart/2002")).toEqual([]);
+  await mangoes.getByTestId("product-back").click();
+  await page.getByTestId("search-close").click();
+  await expect(page.getByTestId("shop-cart-badge")).toHaveText("1");
 });
