@@ -3,7 +3,7 @@ import { ACTIVE_PASSENGER, VENDOR } from "../../devkit/seed";
 import type { SeededPassenger } from "../../devkit/seed";
 import { DEVKIT, expect, homeScreen, openSignedInHome, test } from "./fixtures";
 import type { Devkit } from "./fixtures";
-import { pushNamed, seedPictures, settledShot } from "./shop_kit";
+import { pushNamed, seedPictures, settledShot, sliderToEnd } from "./shop_kit";
 
 type TestWindow = Window & { __tovikTest: { TFood: { shared: { token: string; uuid: string } } } };
 
@@ -348,18 +348,52 @@ async function cartNow(page: Page, request: APIRequestContext): Promise<unknown>
   return ((await res.json()) as { data: unknown }).data;
 }
 
+/** A write's bad replies: each must close its wait with a message and keep the screen. */
+const BAD_WRITES: Case[] = [
+  { name: "200 {}", fault: { mode: "data", body: {} } },
+  { name: "data null", fault: { mode: "data", body: { code: 1, data: null } } },
+  { name: "not JSON", fault: { mode: "nonjson" } },
+  { name: "status 500", fault: { mode: "status", status: 500 } },
+  { name: "the token refused after signing in again", fault: { mode: "status", status: 401, times: 2 } },
+  { name: "the connection closed without a reply", browser: "closed" },
+  { name: "a reply held past any wait", browser: "held" },
+];
+
 /** A cart change's bad replies: none may count the tap, and each says the cart was not changed. */
 function badChanges(unchanged: unknown): Case[] {
   return [
     { name: "a yes whose cart lacks the change", fault: { mode: "data", body: { code: 1, data: unchanged } } },
     { name: "a yes without products", fault: { mode: "data", body: { code: 1, data: { totalPrice: "$0.00" } } } },
-    { name: "200 {}", fault: { mode: "data", body: {} } },
-    { name: "data null", fault: { mode: "data", body: { code: 1, data: null } } },
-    { name: "not JSON", fault: { mode: "nonjson" } },
-    { name: "status 500", fault: { mode: "status", status: 500 } },
-    { name: "the connection closed without a reply", browser: "closed" },
-    { name: "a reply held past any wait", browser: "held" },
+    // A cart change carries no token: a 401 is refused like any other status.
+    { name: "status 401", fault: { mode: "status", status: 401 } },
+    ...BAD_WRITES.filter((c) => c.fault?.status !== 401),
   ];
+}
+
+const NOT_CHANGED = "Your cart could not be changed. Please try again.";
+const SOMETHING_WRONG = "Something wrong Please try again!";
+const NOT_UPDATED = "The status could not be changed. Please try again.";
+
+/** One write given one bad reply: `act` sends it; the shopper is told `text` in the dialog `dialog` and closes it. */
+async function refusedWrite(
+  page: Page,
+  devkit: Devkit,
+  path: string,
+  c: Case,
+  act: () => Promise<void>,
+  dialog: string,
+  text: string,
+): Promise<void> {
+  const browser = c.browser ? await intercept(page, `**/api/malls/${path}`, c.browser) : null;
+  if (c.fault) await devkit.fail({ api: "mall", path, ...c.fault });
+  await act();
+  if (browser && c.browser === "held") {
+    await expect.poll(browser.seen).toBeGreaterThan(0);
+    await page.clock.fastForward(PAST_REPLY_WAIT_MS);
+  }
+  await expect(page.getByTestId(`${dialog}-text`)).toHaveText(text);
+  await page.getByTestId(`${dialog}-ok`).click();
+  await browser?.release();
 }
 
 test("no cart change the mall does not show is counted, on the product page or its badges", async ({
@@ -383,18 +417,15 @@ test("no cart change the mall does not show is counted, on the product page or i
   async function refused(path: string, control: string, shown: number): Promise<void> {
     for (const c of badChanges(await cartNow(page, request))) {
       await test.step(`${path}: ${c.name}`, async () => {
-        const browser = c.browser ? await intercept(page, `**/api/malls/${path}`, c.browser) : null;
-        if (c.fault) await devkit.fail({ api: "mall", path, ...c.fault });
-        await product.getByTestId(control).click();
-        if (c.browser === "held") {
-          await expect.poll(browser!.seen).toBeGreaterThan(0);
-          await page.clock.fastForward(PAST_REPLY_WAIT_MS);
-        }
-        await expect(page.getByTestId("product-sorry-text")).toHaveText(
-          "Your cart could not be changed. Please try again.",
+        await refusedWrite(
+          page,
+          devkit,
+          path,
+          c,
+          () => product.getByTestId(control).click(),
+          "product-sorry",
+          NOT_CHANGED,
         );
-        await page.getByTestId("product-sorry-ok").click();
-        await browser?.release();
         if (shown === 0) await expect(product.getByTestId("product-add")).toBeVisible();
         else await expect(qty).toHaveText(String(shown));
         await expect(badge).toHaveCount(shown === 0 ? 0 : 1);
@@ -436,19 +467,11 @@ test("a cart that could not be emptied for another shop's product keeps its line
   const mangoes = page.getByTestId("product-page");
   for (const c of badChanges(await cartNow(page, request))) {
     await test.step(c.name, async () => {
-      const browser = c.browser ? await intercept(page, "**/api/malls/resetcart", c.browser) : null;
-      if (c.fault) await devkit.fail({ api: "mall", path: "resetcart", ...c.fault });
-      await mangoes.getByTestId("product-add").click();
-      await page.getByTestId("product-confirmation-ok").click();
-      if (c.browser === "held") {
-        await expect.poll(browser!.seen).toBeGreaterThan(0);
-        await page.clock.fastForward(PAST_REPLY_WAIT_MS);
-      }
-      await expect(page.getByTestId("product-sorry-text")).toHaveText(
-        "Your cart could not be changed. Please try again.",
-      );
-      await page.getByTestId("product-sorry-ok").click();
-      await browser?.release();
+      const confirm = async () => {
+        await mangoes.getByTestId("product-add").click();
+        await page.getByTestId("product-confirmation-ok").click();
+      };
+      await refusedWrite(page, devkit, "resetcart", c, confirm, "product-sorry", NOT_CHANGED);
       await expect(mangoes.getByTestId("product-cart-badge")).toHaveText("1");
       await expect(mangoes.getByTestId("product-add")).toBeVisible();
     });
@@ -457,4 +480,60 @@ test("a cart that could not be emptied for another shop's product keeps its line
   await mangoes.getByTestId("product-back").click();
   await page.getByTestId("search-close").click();
   await expect(page.getByTestId("shop-cart-badge")).toHaveText("1");
+});
+
+// Monday 28 December 2026, 10:00: the food shop delivers today.
+const MONDAY = new Date(2026, 11, 28, 10, 0);
+
+test("a refused or held order closes its wait with a message, keeps every choice, and the next slide places it", async ({
+  page,
+  devkit,
+}) => {
+  test.setTimeout(120_000);
+  await openSignedInHome(page, ACTIVE_PASSENGER);
+  await page.clock.install({ time: MONDAY });
+  await toCheckoutWithNoodles(page);
+  await pushNamed(page, "/itemcart-screen");
+  const checkout = page.getByTestId("checkout-screen");
+  await checkout.getByTestId("checkout-shipping-1").click();
+  await checkout.getByTestId("checkout-payment").click();
+  await page.getByTestId("choose-payment-screen2").getByTestId("payment-radio-0").click();
+  await page.getByTestId("choose-payment-screen2-back").click();
+  await expect(checkout.getByTestId("checkout-payment")).toContainText("Cash On Delivery");
+  for (const c of BAD_WRITES) {
+    await test.step(c.name, async () => {
+      await refusedWrite(page, devkit, "orders", c, () => sliderToEnd(page), "checkout-message", SOMETHING_WRONG);
+      await expect(page.getByTestId("loading-dialog")).toHaveCount(0);
+      await expect(checkout.getByTestId("checkout-payment")).toContainText("Cash On Delivery");
+    });
+  }
+  await sliderToEnd(page);
+  await expect(page.getByTestId("order-success-screen")).toBeVisible();
+});
+
+test("a refused or held status change closes its wait with a message, keeps the choice, and the next send changes it", async ({
+  page,
+  devkit,
+}) => {
+  test.setTimeout(120_000);
+  await openSignedInHome(page, VENDOR);
+  await page.clock.install();
+  await toMyPage(page);
+  await page.getByTestId("my-page-store").click();
+  await page.getByTestId("dashboard-card-pending").click();
+  await page.getByTestId("shop-order-cell-5001").click();
+  await page.getByTestId("order-details-change-status").click();
+  const change = page.getByTestId("update-status-screen");
+  await change.getByTestId("update-status-radio-1").click();
+  for (const c of BAD_WRITES) {
+    await test.step(c.name, async () => {
+      const send = () => change.getByTestId("update-status-send").click();
+      await refusedWrite(page, devkit, "user/vender_orders/status", c, send, "update-status-failed", NOT_UPDATED);
+      await expect(page.getByTestId("loading-dialog")).toHaveCount(0);
+      await expect(change.getByTestId("update-status-radio-1")).toHaveJSProperty("checked", true);
+    });
+  }
+  await change.getByTestId("update-status-send").click();
+  await expect(change).toHaveCount(0);
+  await expect(page.getByTestId("order-status-text")).toHaveText("Processing");
 });
