@@ -339,6 +339,20 @@ test("the screens that say a read failed, as the shopper sees them", async ({ pa
   await settledShot(page, `${SHOTS}/order-history-failed.png`);
 });
 
+test("the vendor's screens that say a read failed, as the vendor sees them", async ({ page, devkit }) => {
+  await openSignedInHome(page, VENDOR);
+  await toMyPage(page);
+  await devkit.fail({ api: "mall", path: "user/vender/dashboard", mode: "status", status: 500 });
+  await page.getByTestId("my-page-store").click();
+  await expect(page.getByTestId("dashboard-failed")).toBeVisible();
+  await settledShot(page, `${SHOTS}/dashboard-failed.png`);
+  await page.getByTestId("dashboard-retry").click();
+  await devkit.fail({ api: "mall", path: "user/vender_orders", mode: "status", status: 500 });
+  await page.getByTestId("dashboard-card-pending").click();
+  await expect(page.getByTestId("shop-orders-failed")).toBeVisible();
+  await settledShot(page, `${SHOTS}/vendor-orders-failed.png`);
+});
+
 /** The cart's answer as the mall gives it now, for a reply that says yes but changes nothing. */
 async function cartNow(page: Page, request: APIRequestContext): Promise<unknown> {
   const { token, uuid } = await page.evaluate(() => (window as unknown as TestWindow).__tovikTest.TFood.shared);
