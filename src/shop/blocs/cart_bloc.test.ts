@@ -112,11 +112,12 @@ describe("cart changes", () => {
     expect(seen).toEqual([`count ${after.reduce((a, b) => a + b, 0)}`, "CartResult"]);
   });
 
-  it("signals each change the server does not take, and no other", async () => {
+  it("signals each change the server does not take, or whose cart does not show it, and no other", async () => {
     const { bloc } = cartMachine();
     const refused: number[] = [];
     bloc.changeRefused.listen((n) => refused.push(n));
     vi.spyOn(console, "log").mockImplementation(() => {});
+    await statesAfter(bloc, (b) => b.add(new CartLoaded()));
     await devkit.fail({ path: "addbyone/1001", mode: "status", status: 500 });
     await statesAfter(bloc, (b) => {
       b.add(new CartAddedByOne(1001, "1001"));
@@ -125,6 +126,20 @@ describe("cart changes", () => {
     });
     expect(refused).toEqual([1, 2]);
     expect(quantities()).toEqual([3, 3]);
+  });
+
+  it.each([
+    ["CartAddedByOne", "addbyone/1001", () => new CartAddedByOne(1001, "1001")],
+    ["CartReducedByOne", "reducebyone/1003", () => new CartReducedByOne(1003, "1003Small")],
+    ["CartRemoved", "removecart/1003Small", () => new CartRemoved("1003Small")],
+  ])("%s answered yes with a cart that does not show it is signalled, and the cart stays", async (_n, path, event) => {
+    const { bloc } = cartMachine();
+    const refused: number[] = [];
+    bloc.changeRefused.listen((n) => refused.push(n));
+    const unchanged = await ApiService.getCart(MALL_CART_UID);
+    await devkit.fail({ path, mode: "data", body: { code: 1, data: unchanged } });
+    await statesAfter(bloc, (b) => b.add(event()));
+    expect([refused, quantities()]).toEqual([[1], [2, 3]]);
   });
 
   it("a change the server refuses still reloads and shows the server's cart", async () => {
