@@ -462,6 +462,31 @@ test("no cart change the mall does not show is counted, on the product page or i
   // The tab's badge counts what the mall holds.
   await product.getByTestId("product-back").click();
   await expect(page.getByTestId("shop-cart-badge")).toHaveText("2");
+
+  // The cart page's own changes of the same line.
+  await page.getByTestId("shop-tab-1").click();
+  const line = page.getByTestId(`cart-line-${pKey}`);
+  for (const [path, control] of [
+    ["addbyone/1001", "cart-line-plus"],
+    ["reducebyone/1001", "cart-line-minus"],
+    [`removecart/${pKey}`, "cart-line-delete"],
+  ]) {
+    for (const c of badChanges(await cartNow(page, request)).slice(0, 2)) {
+      await test.step(`the cart page's ${path}: ${c.name}`, async () => {
+        await refusedWrite(
+          page,
+          devkit,
+          path,
+          c,
+          () => line.getByTestId(control).click(),
+          "cart-change-failed",
+          NOT_CHANGED,
+        );
+        await expect(line.getByTestId("cart-line-qty")).toHaveText("2");
+      });
+    }
+  }
+  expect(errors).toEqual([]);
 });
 
 test("a cart that could not be emptied for another shop's product keeps its lines, its badge and adds nothing", async ({
