@@ -19,7 +19,8 @@ import { userPreferences } from "./shop_boxes";
  * The mall-API client: one operation per request. A reply counts only with status 200, a JSON
  * body whose `code` is the number 1, and a `data` that is not null. Every failure, a bad reply
  * or a record that cannot be read included, becomes the operation's empty result (null or an
- * empty list); nothing is thrown to the caller and nothing is retried.
+ * empty list); nothing is thrown to the caller. Only a request whose token was refused is sent
+ * again, once, after a new sign-in.
  */
 
 /** "utf8": the body is UTF-8; "charset": the charset the content type names, UTF-8 when none. */
