@@ -8,9 +8,10 @@ import { pushNamed, seedPictures, settledShot, sliderToEnd } from "./shop_kit";
 type TestWindow = Window & { __tovikTest: { TFood: { shared: { token: string; uuid: string } } } };
 
 /**
- * Every mall read the shop makes, each given a table of bad replies: each must end in a message
- * with a way on (never a spinner for ever, a page error or an empty list shown as the answer), and
- * the way on must lead to the data once the mall answers again.
+ * Every mall operation the shop uses, each given a table of bad replies. A read must end in a
+ * message with a way on (never a spinner for ever, a page error or an empty list shown as the
+ * answer) that leads to the data once the mall answers again; a write must close its wait with a
+ * message, count nothing the mall does not show, and go through when sent again.
  */
 
 const SHOTS = "/tmp/shots/shopb";
@@ -285,7 +286,7 @@ async function drive(page: Page, devkit: Devkit, reader: Reader, c: Case): Promi
 }
 
 for (const reader of READERS) {
-  test(`${reader.name} survives every bad reply and reads again`, async ({ page, devkit }) => {
+  test(`${reader.name}: every bad reply ends in a message whose way on reads it again`, async ({ page, devkit }) => {
     const cases = badReplies(reader.own);
     test.setTimeout(20_000 + cases.length * 8_000);
     const errors: string[] = [];
