@@ -45,19 +45,29 @@ export class AllProductsLoaded extends AllProductsState {
   }
 }
 
+/** The first page could not be had. */
+export class AllProductsFailure extends AllProductsState {
+  readonly props = [];
+}
+
 /**
  * A paged product list; `onPageLoaded` hears whether a page brought anything, `onPageFailed` that a
- * further page could not be had (the list then stays as it was and may be asked again).
+ * page could not be had (a list already shown then stays as it was and may be asked again).
  */
 export class AllProductsBloc extends Bloc<AllProductsEvent, AllProductsState> {
   onPageLoaded: ((loaded: boolean) => void) | null = null;
-  onPageFailed: (() => void) | null = null;
+  onPageFailed: ((firstPage: boolean) => void) | null = null;
 
   constructor() {
     super(new AllProductsInitial());
     this.on(LoadProducts, async (e, emit) => {
-      // A failed first page shows as an empty list, which the refresh can fill.
-      const products = (await ApiService.getProductPage(e.url)) ?? [];
+      if (this.state instanceof AllProductsFailure) emit(new AllProductsInitial());
+      const products = await ApiService.getProductPage(e.url);
+      if (products === null) {
+        this.onPageFailed?.(true);
+        if (!(this.state instanceof AllProductsLoaded)) emit(new AllProductsFailure());
+        return;
+      }
       this.onPageLoaded?.(true);
       emit(new AllProductsLoaded(products));
     });
@@ -66,7 +76,7 @@ export class AllProductsBloc extends Bloc<AllProductsEvent, AllProductsState> {
       if (!(taken instanceof AllProductsLoaded)) return;
       const page = await ApiService.getProductPage(e.url, { pageNumber: e.page });
       if (page === null) {
-        this.onPageFailed?.();
+        this.onPageFailed?.(false);
         return;
       }
       this.onPageLoaded?.(page.length > 0);

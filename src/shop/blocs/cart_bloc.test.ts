@@ -10,7 +10,6 @@ import {
   CartAddedByOne,
   CartBloc,
   CartFailure,
-  CartInitial,
   CartLoaded,
   CartReducedByOne,
   CartReloaded,
@@ -50,25 +49,35 @@ describe("CartLoaded", () => {
     expect((state as CartResult).data.products).toEqual([]);
   });
 
-  it("an unreachable server delivers nothing: the machine stays where it was", async () => {
+  // An unreadable cart replaces nothing: the lines and the badge keep the cart last read.
+  const UNREADABLE: Array<[string, { mode: string; status?: number; body?: unknown }]> = [
+    ["no reply", { mode: "noreply" }],
+    [
+      "a line without a quantity",
+      { mode: "data", body: { code: 1, data: { products: [{ qty: 1 }, { p_key: "b" }] } } },
+    ],
+    ["a line of no items", { mode: "data", body: { code: 1, data: { products: [{ qty: 0, p_key: "a" }] } } }],
+    ["a negative quantity", { mode: "data", body: { code: 1, data: { products: [{ qty: -2, p_key: "a" }] } } }],
+  ];
+
+  it.each(UNREADABLE)("with no cart shown yet, %s is a failure; asked again, the cart comes", async (_n, fault) => {
     const { bloc, seen } = cartMachine();
     vi.spyOn(console, "log").mockImplementation(() => {});
-    await devkit.fail({ path: "viewcart/", mode: "noreply" });
+    await devkit.fail({ path: "viewcart/", ...fault });
     await statesAfter(bloc, (b) => b.add(new CartLoaded()));
-    expect([seen, bloc.state]).toEqual([[], new CartInitial()]);
+    expect([seen, TFood.shared.productCarts]).toEqual([["CartFailure"], []]);
+    await statesAfter(bloc, (b) => b.add(new CartLoaded()));
+    expect(seen).toEqual(["CartFailure", "CartInitial", "count 5", "CartResult"]);
   });
 
-  it("a line without a quantity gives CartFailure, with the new lines already in place", async () => {
+  it.each(UNREADABLE)("with a cart shown, %s keeps it and its count", async (_n, fault) => {
     const { bloc, seen } = cartMachine();
     vi.spyOn(console, "log").mockImplementation(() => {});
-    await devkit.fail({
-      path: "viewcart/",
-      mode: "data",
-      body: { code: 1, data: { products: [{ qty: 1, p_key: "a" }, { p_key: "b" }] } },
-    });
     await statesAfter(bloc, (b) => b.add(new CartLoaded()));
-    expect(seen).toEqual(["CartFailure"]);
-    expect(TFood.shared.productCarts.map((l) => l.pKey)).toEqual(["a", "b"]);
+    const shown = bloc.state;
+    await devkit.fail({ path: "viewcart/", ...fault });
+    await statesAfter(bloc, (b) => b.add(new CartLoaded()));
+    expect([seen, bloc.state, quantities()]).toEqual([["count 5", "CartResult"], shown, [2, 3]]);
   });
 
   it("with no badge hooked in gives CartFailure", async () => {
@@ -103,11 +112,12 @@ describe("cart changes", () => {
     expect(seen).toEqual([`count ${after.reduce((a, b) => a + b, 0)}`, "CartResult"]);
   });
 
-  it("signals each change the server does not take, and no other", async () => {
+  it("signals each change the server does not take, or whose cart does not show it, and no other", async () => {
     const { bloc } = cartMachine();
     const refused: number[] = [];
     bloc.changeRefused.listen((n) => refused.push(n));
     vi.spyOn(console, "log").mockImplementation(() => {});
+    await statesAfter(bloc, (b) => b.add(new CartLoaded()));
     await devkit.fail({ path: "addbyone/1001", mode: "status", status: 500 });
     await statesAfter(bloc, (b) => {
       b.add(new CartAddedByOne(1001, "1001"));
@@ -116,6 +126,20 @@ describe("cart changes", () => {
     });
     expect(refused).toEqual([1, 2]);
     expect(quantities()).toEqual([3, 3]);
+  });
+
+  it.each([
+    ["CartAddedByOne", "addbyone/1001", () => new CartAddedByOne(1001, "1001")],
+    ["CartReducedByOne", "reducebyone/1003", () => new CartReducedByOne(1003, "1003Small")],
+    ["CartRemoved", "removecart/1003Small", () => new CartRemoved("1003Small")],
+  ])("%s answered yes with a cart that does not show it is signalled, and the cart stays", async (_n, path, event) => {
+    const { bloc } = cartMachine();
+    const refused: number[] = [];
+    bloc.changeRefused.listen((n) => refused.push(n));
+    const unchanged = await ApiService.getCart(MALL_CART_UID);
+    await devkit.fail({ path, mode: "data", body: { code: 1, data: unchanged } });
+    await statesAfter(bloc, (b) => b.add(event()));
+    expect([refused, quantities()]).toEqual([[1], [2, 3]]);
   });
 
   it("a change the server refuses still reloads and shows the server's cart", async () => {

@@ -9,6 +9,11 @@ import { SignalCubit } from "./signal_cubit";
 export * from "./cart_event";
 export * from "./cart_state";
 
+/** How many of a line the session's cart holds. */
+function qtyOf(pKey: unknown): number {
+  return TFood.shared.productCarts.find((l) => l.pKey === pKey)?.qty ?? 0;
+}
+
 /**
  * The cart machine, shared by every shop screen. Each change is sent, then the whole cart is read
  * again; events wait for each other, requests included, so taps never overtake one another.
@@ -22,13 +27,29 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   constructor() {
     super(new CartInitial());
     this.on(CartLoaded, (_e, emit) => this._mapCartDataToState(emit));
-    this.on(CartAddedByOne, (e, emit) =>
-      this.change(() => ApiService.addItemByOneToCart(e.id, TFood.shared.uuid, e.pKey), emit),
+    this.on(CartAddedByOne, (e, emit) => {
+      const want = qtyOf(e.pKey) + 1;
+      return this.change(
+        () => ApiService.addItemByOneToCart(e.id, TFood.shared.uuid, e.pKey),
+        () => qtyOf(e.pKey) === want,
+        emit,
+      );
+    });
+    this.on(CartReducedByOne, (e, emit) => {
+      const want = qtyOf(e.pKey) - 1;
+      return this.change(
+        () => ApiService.reduceItemByOneToCart(e.id, TFood.shared.uuid, e.pKey),
+        () => qtyOf(e.pKey) === want,
+        emit,
+      );
+    });
+    this.on(CartRemoved, (e, emit) =>
+      this.change(
+        () => ApiService.removeCart(e.pKey, TFood.shared.uuid),
+        () => qtyOf(e.pKey) === 0,
+        emit,
+      ),
     );
-    this.on(CartReducedByOne, (e, emit) =>
-      this.change(() => ApiService.reduceItemByOneToCart(e.id, TFood.shared.uuid, e.pKey), emit),
-    );
-    this.on(CartRemoved, (e, emit) => this.change(() => ApiService.removeCart(e.pKey, TFood.shared.uuid), emit));
     this.on(CartReloaded, (e, emit) => {
       // A failed change on the product page brings no data: the cart shown stays as it was.
       if (e.data) emit(new CartResult(e.data));
@@ -36,11 +57,14 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     });
   }
 
-  /** One change, then the whole cart again, which shows the server's cart whether or not it took the change. */
-  private async change(send: () => Promise<unknown>, emit: Emitter<CartState>): Promise<void> {
+  /**
+   * One change, then the whole cart again, which shows the server's cart whether or not it took the
+   * change. A change is taken only when the cart it gives back shows it (`shown`).
+   */
+  private async change(send: () => Promise<unknown>, shown: () => boolean, emit: Emitter<CartState>): Promise<void> {
     let taken = false;
     try {
-      taken = (await send()) !== null;
+      taken = (await send()) !== null && shown();
     } catch {
       // Told below, like a refusal.
     }
@@ -48,10 +72,15 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     await this._mapCartDataToState(emit);
   }
 
+  /** The cart again; a failed read keeps a cart already shown, and with none shown it is a failure. */
   private async _mapCartDataToState(emit: Emitter<CartState>): Promise<void> {
     try {
+      if (this.state instanceof CartFailure) emit(new CartInitial());
       const data = await ApiService.getCart(TFood.shared.uuid);
-      if (!data) return;
+      if (!data) {
+        if (!(this.state instanceof CartResult)) emit(new CartFailure());
+        return;
+      }
       TFood.shared.productCarts = readCartLines(data);
       this.reportCount();
       emit(new CartResult(data));

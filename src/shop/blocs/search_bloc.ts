@@ -35,6 +35,16 @@ export class SearchResult extends SearchState {
   }
 }
 
+/** A search that could not be had; it holds the search, to be asked again. */
+export class SearchFailure extends SearchState {
+  constructor(readonly search: SearchingEvent) {
+    super();
+  }
+  get props() {
+    return [this.search];
+  }
+}
+
 /** The shop's product search: in one shop when a shop id is given, else in a product list. */
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   constructor() {
@@ -43,9 +53,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       emit(new Searching());
       const products =
         e.storeId !== null
-          ? await ApiService.searchProductsInStore(e.text, e.storeId)
-          : await ApiService.searchAllProducts(e.text, e.searchUrl);
-      emit(new SearchResult(products));
+          ? await ApiService.searchInStore(e.text, e.storeId)
+          : await ApiService.searchInList(e.text, e.searchUrl);
+      emit(products ? new SearchResult(products) : new SearchFailure(e));
     });
   }
 }

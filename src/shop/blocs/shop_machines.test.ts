@@ -6,6 +6,7 @@ import { Product } from "../models/product";
 import { ApiService } from "../services/api_service";
 import {
   AllProductsBloc,
+  AllProductsFailure,
   AllProductsInitial,
   AllProductsLoaded,
   LoadMoreProducts,
@@ -25,7 +26,7 @@ import {
   ProductDetailsLoaded,
   ProductDetailsResult,
 } from "./product_details_bloc";
-import { SearchBloc, SearchResult, Searching, SearchingEvent } from "./search_bloc";
+import { SearchBloc, SearchFailure, SearchResult, Searching, SearchingEvent } from "./search_bloc";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -141,6 +142,26 @@ describe("AllProductsBloc", () => {
     expect(ask).toHaveBeenCalledWith("products/11");
   });
 
+  it.each([
+    [
+      "before any list is a failure; asked again it shows the spinner, then the list",
+      [null, [product(4)]],
+      [new AllProductsFailure(), new AllProductsInitial(), new AllProductsLoaded([product(4)])],
+    ],
+    ["of a refresh keeps the list shown", [[product(1)], null], [new AllProductsLoaded([product(1)])]],
+  ])("a failed first page %s, and is told to the screen", async (_name, pages, expected) => {
+    const ask = vi.spyOn(ApiService, "getProductPage").mockImplementation(async () => pages.shift() ?? null);
+    const bloc = new AllProductsBloc();
+    const failed: boolean[] = [];
+    bloc.onPageFailed = (first) => failed.push(first);
+    const states = await statesAfter(bloc, (b) => {
+      b.add(new LoadProducts("u"));
+      b.add(new LoadProducts("u"));
+    });
+    expect(states).toEqual(expected);
+    expect([failed, ask.mock.calls.length]).toEqual([[true], 2]);
+  });
+
   it("load more before the first page makes no request and delivers nothing", async () => {
     const { bloc, ask } = lister();
     expect(await statesAfter(bloc, (b) => b.add(new LoadMoreProducts("products/11", 2)))).toEqual([]);
@@ -204,8 +225,8 @@ describe("shop SearchBloc", () => {
     ["in the default list with neither", new SearchingEvent("rice"), "all"],
   ])("searches %s", async (_name, event, where) => {
     const found = [product(7)];
-    const inStore = vi.spyOn(ApiService, "searchProductsInStore").mockResolvedValue(found);
-    const inAll = vi.spyOn(ApiService, "searchAllProducts").mockResolvedValue(found);
+    const inStore = vi.spyOn(ApiService, "searchInStore").mockResolvedValue(found);
+    const inAll = vi.spyOn(ApiService, "searchInList").mockResolvedValue(found);
     const states = await statesAfter(new SearchBloc(), (b) => b.add(event));
     expect(states).toEqual([new Searching(), new SearchResult(found)]);
     if (where === "store") expect(inStore).toHaveBeenCalledWith("rice", 12);
@@ -213,8 +234,18 @@ describe("shop SearchBloc", () => {
     expect((where === "store" ? inAll : inStore).mock.calls).toEqual([]);
   });
 
+  it("a failed search is told apart from one that found nothing, and holds the search to ask again", async () => {
+    vi.spyOn(ApiService, "searchInStore").mockResolvedValueOnce(null).mockResolvedValueOnce([]);
+    const search = new SearchingEvent("rice", null, 12);
+    const states = await statesAfter(new SearchBloc(), (b) => {
+      b.add(search);
+      b.add(search);
+    });
+    expect(states).toEqual([new Searching(), new SearchFailure(search), new Searching(), new SearchResult([])]);
+  });
+
   it("delivers searching and the result for each search, also an empty one", async () => {
-    vi.spyOn(ApiService, "searchAllProducts").mockResolvedValue([]);
+    vi.spyOn(ApiService, "searchInList").mockResolvedValue([]);
     const states = await statesAfter(new SearchBloc(), (b) => {
       b.add(new SearchingEvent("a"));
       b.add(new SearchingEvent("b"));

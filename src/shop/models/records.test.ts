@@ -123,6 +123,26 @@ describe("Product", () => {
   });
 });
 
+describe("amounts in replies", () => {
+  // A price or total that no shop could charge is an unreadable reply, never a figure on screen.
+  const BAD = [-123456.5, -0.01, 1e300, "12", "NaN", true, [1]];
+  const read: Array<[string, (v: unknown) => unknown]> = [
+    ["product price", (v) => Product.fromJson({ id: 1, price: v })],
+    ["product previous price", (v) => Product.fromJson({ id: 1, price: 1, previous_price: v })],
+    ["order pay_amount", (v) => Order.fromJson({ ...minimalOrder, pay_amount: v })],
+    ["order shipping_cost", (v) => Order.fromJson({ ...minimalOrder, shipping_cost: v })],
+    ["order packing_cost", (v) => Order.fromJson({ ...minimalOrder, packing_cost: v })],
+  ];
+
+  it.each(read)("%s fails the record on a negative, absurd or non-number amount", (_name, from) => {
+    for (const v of BAD) expect(() => from(v), JSON.stringify(v)).toThrow(/amount|number/);
+  });
+
+  it.each(read)("%s takes 0, cents and large real prices", (_name, from) => {
+    for (const v of [0, 0.5, 12, 250000.75]) expect(() => from(v)).not.toThrow();
+  });
+});
+
 describe("Vendor", () => {
   it("reads the seeded shop and writes back all 41 keys in order", () => {
     const v = Vendor.fromJson(MALL_FOOD_SHOP);

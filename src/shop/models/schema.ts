@@ -35,6 +35,15 @@ function kind<T>(read: (v: unknown, key: string) => T | null): Kind<T> {
 
 export const int = kind(optInt);
 export const real = kind(optReal);
+/** Above this no price or total of the shop is believable; such a reply is unreadable. */
+export const MAX_AMOUNT = 1e9;
+/** A real that is an amount of money: not negative and not absurdly large. */
+export function readAmount(v: unknown, key?: string): number {
+  const n = optReal(v, key);
+  if (n === null || n < 0 || n > MAX_AMOUNT) throw new KindError("an amount", v, key);
+  return n;
+}
+export const amount = kind((v, key) => (v === null || v === undefined ? null : readAmount(v, key)));
 export const text = kind(optText);
 export const bool = kind(optBool);
 export const texts = kind((v, key) => optList(v, (x) => readText(x, key), key));

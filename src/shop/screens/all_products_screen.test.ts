@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mountState } from "../../passenger/view/view_test_kit";
-import { AllProductsBloc, AllProductsInitial, AllProductsLoaded } from "../blocs/all_products_bloc";
+import { AllProductsBloc, AllProductsFailure, AllProductsInitial, AllProductsLoaded } from "../blocs/all_products_bloc";
+import { SearchFailure, SearchResult } from "../blocs/search_bloc";
 import { seedMeals, startShopperDevkit } from "../test_kit";
 import { _AllFoodMenuScreenState } from "./all_products_screen";
 import type { AllProductsArgs } from "./all_products_screen";
@@ -79,6 +80,32 @@ describe("a product list", () => {
     expect((await devkit.requests("store/301")).map((r) => r.query.page)).toEqual(["1", "2", "2"]);
   });
 
+  it("a failed first page says so in the body, and TRY AGAIN brings the list", async () => {
+    vi.useFakeTimers();
+    const { state, bloc, navigator } = openList("products/11");
+    await devkit.fail({ path: "products/11", mode: "data", body: { code: 1, data: [{ id: 1, price: -123456.5 }] } });
+    await firstPage(bloc);
+    expect(bloc.state).toBeInstanceOf(AllProductsFailure);
+    expect(navigator.stack).toHaveLength(1);
+    state.retry();
+    await bloc.idle();
+    expect((bloc.state as AllProductsLoaded).products.map((p) => p.id)).toEqual([1001, 1002]);
+  });
+
+  it("a failed refresh keeps the list, ends the refresher and tells the shopper", async () => {
+    vi.useFakeTimers();
+    const { state, bloc, navigator } = openList("products/11");
+    await firstPage(bloc);
+    await devkit.fail({ path: "products/11", mode: "nonjson" });
+    const header = done();
+    state.refresh(header);
+    await bloc.idle();
+    expect(header.complete).toHaveBeenCalledTimes(1);
+    expect((bloc.state as AllProductsLoaded).products).toHaveLength(2);
+    const told = navigator.stack.at(-1)?.builder() as { props: { message: string } };
+    expect(told.props.message).toBe("The products could not be loaded. Please try again.");
+  });
+
   it("stops hearing its machine when it closes", async () => {
     vi.useFakeTimers();
     const { bloc, unmount } = openList("products/11");
@@ -114,7 +141,7 @@ describe("the search", () => {
     expect(bloc.state).toMatchObject({ products: [expect.objectContaining({ id: 1002 })] });
   });
 
-  it("sends an empty text as it is, and gives an empty result when the search fails", async () => {
+  it("sends an empty text as it is; a failed search says so and is asked again as it was", async () => {
     const { page, bloc } = openSearch(null, 301);
     page.submitSearch("");
     await bloc.idle();
@@ -122,7 +149,11 @@ describe("the search", () => {
     await devkit.fail({ path: "store/301/", mode: "status", status: 500 });
     page.submitSearch("rice");
     await bloc.idle();
-    expect(bloc.state).toMatchObject({ products: [] });
+    expect(bloc.state).toBeInstanceOf(SearchFailure);
+    bloc.add((bloc.state as SearchFailure).search);
+    await bloc.idle();
+    expect(bloc.state).toBeInstanceOf(SearchResult);
+    expect((await devkit.requests("store/301/")).map((r) => r.query.q)).toEqual(["", "rice", "rice"]);
   });
 
   it("clears the field and leaves the results; the hint fades once and never back", async () => {

@@ -18,15 +18,24 @@ import { arrowBack } from "ionicons/icons";
 import { BlocBuilder, BlocProvider } from "../../core/bloc";
 import type { AppNavigator } from "../../core/navigator";
 import { ViewState, statefulView } from "../../core/view_state";
-import { AllProductsBloc, AllProductsLoaded, LoadMoreProducts, LoadProducts } from "../blocs/all_products_bloc";
+import {
+  AllProductsBloc,
+  AllProductsFailure,
+  AllProductsLoaded,
+  LoadMoreProducts,
+  LoadProducts,
+} from "../blocs/all_products_bloc";
 import type { AllProductsState } from "../blocs/all_products_bloc";
 import { MyCustomRoute } from "../utils/my_custom_route";
 import { ProductGrid } from "../widgets/food_menu_grid_item_widget";
+import { FailedView } from "../widgets/failed_view";
 import { MaskIcon } from "../widgets/mask_icon";
 import { showShopMessage } from "../widgets/message_dialog";
 import { openSearch } from "./search_screen";
 import searchIcon from "../assets/icons/ic_search.png";
 import "./all_products_screen.css";
+
+const NOT_LOADED = "The products could not be loaded. Please try again.";
 
 /** A section's product list: its title, its address relative to the mall API, and its shop when it has one. */
 export interface AllProductsArgs {
@@ -72,7 +81,7 @@ export class _AllFoodMenuScreenState extends ViewState<{ args: AllProductsArgs }
   initState(): void {
     this.bloc = this.context.blocs.read(AllProductsBloc);
     this.bloc.onPageLoaded = (v) => this.onPageLoaded(v);
-    this.bloc.onPageFailed = () => this.onPageFailed();
+    this.bloc.onPageFailed = (first) => this.onPageFailed(first);
     this.delay(700, () => this.bloc.add(new LoadProducts(this.url)));
   }
 
@@ -81,14 +90,24 @@ export class _AllFoodMenuScreenState extends ViewState<{ args: AllProductsArgs }
     this.bloc.onPageFailed = null;
   }
 
-  /** A further page that could not be had: the page number goes back, the list goes on, and the shopper is told. */
-  onPageFailed(): void {
-    void this.loadingMore?.complete();
-    this.loadingMore = null;
-    this.page -= 1;
+  /**
+   * A page that could not be had: a further page's number goes back and the list goes on; a list
+   * already shown stays through a failed refresh. Either way the shopper is told; with no list
+   * yet, the body says it and offers to ask again.
+   */
+  onPageFailed(firstPage: boolean): void {
+    if (firstPage) {
+      void this.refreshing?.complete();
+      this.refreshing = null;
+    } else {
+      void this.loadingMore?.complete();
+      this.loadingMore = null;
+      this.page -= 1;
+    }
+    if (firstPage && !(this.bloc.state instanceof AllProductsLoaded)) return;
     void showShopMessage(this.context.navigator, {
       title: "Sorry",
-      message: "More products could not be loaded. Please try again.",
+      message: firstPage ? NOT_LOADED : "More products could not be loaded. Please try again.",
       testId: "all-products-failed",
     });
   }
@@ -104,6 +123,13 @@ export class _AllFoodMenuScreenState extends ViewState<{ args: AllProductsArgs }
       return;
     }
     this.setState(() => (this.noMore = !v));
+  }
+
+  /** The first page again, under the spinner. */
+  retry(): void {
+    this.loadingMode = -1;
+    this.page = 1;
+    this.bloc.add(new LoadProducts(this.url));
   }
 
   refresh(done: Completable | null = null): void {
@@ -128,6 +154,9 @@ export class _AllFoodMenuScreenState extends ViewState<{ args: AllProductsArgs }
   }
 
   private body(state: AllProductsState): ReactNode {
+    if (state instanceof AllProductsFailure) {
+      return <FailedView testId="all-products-list-failed" text={NOT_LOADED} onRetry={() => this.retry()} />;
+    }
     if (!(state instanceof AllProductsLoaded)) {
       return (
         <div className="shop-list__centre">

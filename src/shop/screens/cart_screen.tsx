@@ -1,15 +1,26 @@
 import type { ReactNode } from "react";
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { BlocBuilder } from "../../core/bloc";
 import { ViewState, statefulView } from "../../core/view_state";
-import { CartBloc, CartResult } from "../blocs/cart_bloc";
+import { CartBloc, CartFailure, CartInitial, CartLoaded, CartResult } from "../blocs/cart_bloc";
 import type { CartState } from "../blocs/cart_bloc";
 import { HomeBloc } from "../blocs/home_bloc";
 import type { ProductCart } from "../models/product_cart";
 import { readCartLines } from "../services/api_service";
 import { TFood } from "../tfood";
 import { AddProductCell } from "../widgets/add_product_cell";
+import { FailedView } from "../widgets/failed_view";
 import { CART_NOT_CHANGED, showShopMessage } from "../widgets/message_dialog";
 import noCartImage from "../assets/images/img_no_cart.png";
 import "./cart_screen.css";
@@ -95,11 +106,17 @@ export class _CartScreenState extends ViewState<{ isTab: boolean }> {
     const lines = cartLines(state);
     return (
       <>
-        {state instanceof CartResult ? (
-          this._buildMyOrderListWidget(lines)
-        ) : (
-          <div className="cart-page__empty" data-testid="cart-nothing">
-            <img src={noCartImage} alt="" />
+        {state instanceof CartResult && this._buildMyOrderListWidget(lines)}
+        {state instanceof CartFailure && (
+          <FailedView
+            testId="cart-failed"
+            text="Your cart could not be loaded."
+            onRetry={() => this.cartBloc.add(new CartLoaded())}
+          />
+        )}
+        {state instanceof CartInitial && (
+          <div className="cart-page__empty" data-testid="cart-loading">
+            <IonSpinner name="circular" />
           </div>
         )}
         {lines.length > 0 && (

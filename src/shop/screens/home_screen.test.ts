@@ -1,9 +1,12 @@
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordStates } from "../../core/bloc_test_kit";
 import { MALL_CART_UID, MALL_SHOPPER_TOKEN } from "../../../devkit/seed";
 import { mountState } from "../../passenger/view/view_test_kit";
 import { CartBloc, CartResult } from "../blocs/cart_bloc";
-import { HomeBloc, HomeLoadInProgress, HomeLoadSuccess } from "../blocs/home_bloc";
+import { HomeBloc, HomeLoadFailure, HomeLoadInProgress, HomeLoadSuccess } from "../blocs/home_bloc";
+import { ApiService } from "../services/api_service";
 import { resetShopSession, startMallDevkit } from "../test_kit";
 import { _HomeScreenState } from "./home_screen";
 
@@ -49,5 +52,14 @@ describe("the shop home", () => {
     expect((await devkit.requests()).map((r) => r.path)).toEqual(["home", "home", "viewcart/"]);
     expect((states.at(-1) as HomeLoadSuccess).homeData).not.toBeNull();
     expect(cartBloc.state).toBeInstanceOf(CartResult);
+  });
+
+  it("a load that broke off shows TRY AGAIN too, never a blank page", async () => {
+    vi.spyOn(ApiService, "getHomeData").mockRejectedValueOnce(new Error("broke off"));
+    const { state, homeBloc } = openHome();
+    await homeBloc.idle();
+    expect(homeBloc.state).toBeInstanceOf(HomeLoadFailure);
+    const page = renderToStaticMarkup(createElement("div", null, state.build()));
+    expect(page).toContain('data-testid="shop-home-try-again"');
   });
 });

@@ -18,7 +18,7 @@ import "swiper/css/pagination";
 import { BlocBuilder } from "../../core/bloc";
 import { ViewState, statefulView } from "../../core/view_state";
 import { CartBloc, CartLoaded } from "../blocs/cart_bloc";
-import { HomeBloc, HomeLoadInProgress, HomeLoadSuccess, HomeLoaded } from "../blocs/home_bloc";
+import { HomeBloc, HomeInitial, HomeLoadInProgress, HomeLoadSuccess, HomeLoaded } from "../blocs/home_bloc";
 import type { HomeState } from "../blocs/home_bloc";
 import type { CategoryProduct } from "../models/category_product";
 import type { HomeData } from "../models/home_data";
@@ -72,8 +72,8 @@ export class _HomeScreenState extends ViewState {
         </div>
       );
     }
-    if (!(state instanceof HomeLoadSuccess)) return null;
-    const data = state.homeData;
+    if (state instanceof HomeInitial) return null;
+    const data = state instanceof HomeLoadSuccess ? state.homeData : null;
     if (!data) {
       return (
         <div className="shop-home__centre" data-testid="shop-home-empty">

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { IonButton, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from "@ionic/react";
+import { IonLabel, IonSegment, IonSegmentButton, IonSpinner } from "@ionic/react";
 import { ViewState, statefulView } from "../../core/view_state";
 import { clock } from "../../platform/clock";
 import { StoreDashboardCubit } from "../blocs/store_dashboard_cubit";
@@ -7,6 +7,7 @@ import type { Order } from "../models/order";
 import { ApiService } from "../services/api_service";
 import { MyCustomRoute } from "../utils/my_custom_route";
 import { Utils } from "../utils/tools";
+import { FailedView } from "../widgets/failed_view";
 import { EmptyView, TitledPage } from "./address/titled_page";
 import { formatServerDate, money, orderNumber } from "./order/order_format";
 import { DeliveryDay } from "./order/my_order_cell";
@@ -124,12 +125,12 @@ export class _OrderListState extends ViewState<{ type: MyStoreOrderType }> {
       return (
         <div className="shop-orders__state" data-testid={testId}>
           {this.failed && !this.loading ? (
-            <div className="shop-empty" data-testid="shop-orders-failed">
-              <p>The orders could not be loaded.</p>
-              <IonButton data-testid="shop-orders-retry" onClick={() => void this._fetchOrder({ status: this.status })}>
-                Try again
-              </IonButton>
-            </div>
+            <FailedView
+              testId="shop-orders-failed"
+              text="The orders could not be loaded."
+              retryTestId="shop-orders-retry"
+              onRetry={() => void this._fetchOrder({ status: this.status })}
+            />
           ) : (
             <IonSpinner name="circular" data-testid="shop-orders-loading" />
           )}

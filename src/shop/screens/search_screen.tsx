@@ -6,10 +6,11 @@ import { BlocBuilder } from "../../core/bloc";
 import type { AppNavigator } from "../../core/navigator";
 import { ViewState, statefulView } from "../../core/view_state";
 import { clock } from "../../platform/clock";
-import { SearchBloc, SearchResult, Searching, SearchingEvent } from "../blocs/search_bloc";
+import { SearchBloc, SearchFailure, SearchResult, Searching, SearchingEvent } from "../blocs/search_bloc";
 import type { SearchState } from "../blocs/search_bloc";
 import { SearchBar } from "../ios_style/search_bar";
 import { MyCustomRoute } from "../utils/my_custom_route";
+import { FailedView } from "../widgets/failed_view";
 import { ProductGrid } from "../widgets/food_menu_grid_item_widget";
 import noResultImage from "../assets/images/img_search.svg";
 import "./all_products_screen.css";
@@ -151,6 +152,15 @@ export class _SearchResultListState extends ViewState<SearchResultListProps> {
         <div className="shop-list__centre">
           <IonSpinner name="circular" data-testid="search-loading" />
         </div>
+      );
+    }
+    if (state instanceof SearchFailure) {
+      return (
+        <FailedView
+          testId="search-failed"
+          text="The search could not be done. Please try again."
+          onRetry={() => this.props.bloc.add(state.search)}
+        />
       );
     }
     if (state instanceof SearchResult && state.products.length === 0) {

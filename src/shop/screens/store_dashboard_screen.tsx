@@ -7,6 +7,7 @@ import { ViewState, statefulView } from "../../core/view_state";
 import { StoreDashboardCubit, dashboardHolders } from "../blocs/store_dashboard_cubit";
 import type { StoreDashboardState } from "../blocs/store_dashboard_cubit";
 import { cssColor } from "../utils/color";
+import { FailedView } from "../widgets/failed_view";
 import { TitledPage } from "./address/titled_page";
 import { MyStoreScreen } from "./my_store_screen";
 import { dashboardPageRoute } from "./store_dashboard_route";
@@ -122,12 +123,12 @@ export class _MyStoreDashboardState extends ViewState<Record<string, never>> {
     if (!data) {
       if (this.waiting > 0) return null;
       return (
-        <div className="shop-empty" data-testid="dashboard-failed">
-          <p>The shop's figures could not be loaded.</p>
-          <IonButton data-testid="dashboard-retry" onClick={() => this.load()}>
-            Try again
-          </IonButton>
-        </div>
+        <FailedView
+          testId="dashboard-failed"
+          text="The shop's figures could not be loaded."
+          retryTestId="dashboard-retry"
+          onRetry={() => this.load()}
+        />
       );
     }
     return (

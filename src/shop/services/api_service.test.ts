@@ -499,9 +499,21 @@ describe("ApiService against devkit", () => {
     expect(TFood.shared.productCarts).toBe(before);
   });
 
-  it("a dashboard whose data is a list gives null", async () => {
+  const FIGURES = { pending: 1, processing: 0, completed: 2, earn: 4.5 };
+  it.each([
+    ["a list", [1, 2]],
+    ["no figures", {}],
+    ["a count missing", { ...FIGURES, completed: undefined }],
+    ["a count as an object", { ...FIGURES, pending: { n: 1 } }],
+    ["a negative count", { ...FIGURES, processing: -1 }],
+    ["a count that is no integer", { ...FIGURES, pending: 1.5 }],
+    ["negative earnings", { ...FIGURES, earn: -123456.5 }],
+    ["absurd earnings", { ...FIGURES, earn: 1e300 }],
+    ["earnings as a text", { ...FIGURES, earn: "NaN" }],
+  ])("a dashboard with %s gives null", async (_name, data) => {
     enter({ token: MALL_VENDOR_TOKEN });
-    await devkit.fail({ path: "user/vender/dashboard", mode: "data", body: { code: 1, data: [1, 2] } });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await devkit.fail({ path: "user/vender/dashboard", mode: "data", body: { code: 1, data } });
     expect(await ApiService.getShopDashboard()).toBeNull();
   });
 
@@ -580,6 +592,42 @@ describe("token check and sign-in", () => {
     ]);
     await vi.waitFor(async () => expect(await devkit.requests("user/login")).toHaveLength(1));
     expect([TFood.shared.token, TFood.shared.user]).toEqual(["", null]);
+  });
+
+  it.each([
+    ["the read goes once more and succeeds", 1, 5],
+    ["refused again, the read fails after one sign-in", 2, null],
+  ])("a token refused mid-session (401) signs in again: %s", async (_n, times, count) => {
+    await openShopBoxes();
+    enter({});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await ApiService.checkToken(entry(MALL_SHOPPER_QID));
+    await devkit.fail({ path: "user/orders", mode: "status", status: 401, times });
+    expect((await ApiService.getOrderHistory())?.length ?? null).toBe(count);
+    expect((await devkit.requests()).map((r) => r.path)).toEqual([
+      "user/check_token",
+      "user/orders",
+      "user/check_token",
+      "user/orders",
+    ]);
+  });
+
+  it("a revoked token refused by two reads at once signs in once, and both go again with the new token", async () => {
+    await openShopBoxes();
+    enter({});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await ApiService.checkToken(entry(MALL_SHOPPER_QID));
+    TFood.shared.token = "revoked";
+    const [orders, addresses] = await Promise.all([ApiService.getOrderHistory(), ApiService.getShippingAddress()]);
+    expect([orders?.length, addresses.length > 0]).toEqual([5, true]);
+    const sent = await devkit.requests();
+    expect(sent.filter((r) => r.path === "user/login")).toHaveLength(1);
+    const again = sent.filter((r) => r.path !== "user/login" && r.path !== "user/check_token").slice(2);
+    expect(again.map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${TFood.shared.token}`,
+      `Bearer ${TFood.shared.token}`,
+    ]);
+    expect(TFood.shared.token).toMatch(/^mall-token-401-/);
   });
 
   it("another passenger's token is dropped and the entering passenger signs in", async () => {

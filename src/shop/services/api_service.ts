@@ -1,4 +1,4 @@
-import { decodeBody, isMap, parseJson, readList, readMap, withQuery } from "../../core/json_reader";
+import { decodeBody, isMap, parseJson, readInt, readList, readMap, withQuery } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
 import { clock } from "../../platform/clock";
 import type { HttpResponse } from "../../platform/http_client";
@@ -7,6 +7,7 @@ import { Address } from "../models/address";
 import { DetailsData } from "../models/details_data";
 import { HomeData } from "../models/home_data";
 import { Order } from "../models/order";
+import { readAmount } from "../models/schema";
 import { Product } from "../models/product";
 import { ProductCart } from "../models/product_cart";
 import { Store } from "../models/store";
@@ -20,7 +21,8 @@ import { storedMallToken, storeMallToken } from "./shop_boxes";
  * The mall-API client: one operation per request. A reply counts only with status 200, a JSON
  * body whose `code` is the number 1, and a `data` that is not null. Every failure, a bad reply
  * or a record that cannot be read included, becomes the operation's empty result (null or an
- * empty list); nothing is thrown to the caller and nothing is retried.
+ * empty list); nothing is thrown to the caller. Only a request whose token was refused is sent
+ * again, once, after a new sign-in.
  */
 
 /** "utf8": the body is UTF-8; "charset": the charset the content type names, UTF-8 when none. */
@@ -93,9 +95,47 @@ function noteMallClock(res: HttpResponse): void {
 let signingIn: Promise<void> = Promise.resolve();
 let lastEntry: JsonMap | null = null;
 
+let renewing: Promise<void> | null = null;
+
+/** The token check of the last entry once more, with the sign-in it may start; one at a time. */
+function renewSignIn(entry: JsonMap): Promise<void> {
+  renewing ??= (async () => {
+    void ApiService.checkToken(entry);
+    await signingIn;
+  })().finally(() => (renewing = null));
+  return renewing;
+}
+
+/**
+ * The requests that carry the bearer token. A token refused mid-session (401) signs the shopper
+ * in again, and the request goes once more; refused again, it fails like any other.
+ */
+async function withToken(send: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  const res = await send();
+  const entry = lastEntry;
+  if (res.status !== 401 || !entry) return res;
+  console.log("shop: token refused, signing in again");
+  await renewSignIn(entry);
+  return send();
+}
+
+const mall = {
+  get: (url: string) => withToken(() => http_helper.get(url)),
+  postWithAuth: (url: string, opts: { body?: JsonMap } = {}) => withToken(() => http_helper.postWithAuth(url, opts)),
+};
+
 /** The cart lines of a cart reply's data. */
 export function readCartLines(data: JsonMap): ProductCart[] {
-  return readList(data.products, (x) => ProductCart.fromJson(readMap(x)), "products");
+  return readList(
+    data.products,
+    (x) => {
+      const line = ProductCart.fromJson(readMap(x));
+      // The badge and the counts add these up: a line without a whole quantity is no cart.
+      if (line.qty === null || line.qty < 1) throw new Error("a cart line without a quantity");
+      return line;
+    },
+    "products",
+  );
 }
 
 function addressBody(address: Address): JsonMap {
@@ -228,7 +268,7 @@ export class ApiService {
 
   static getHomeData(): Promise<HomeData | null> {
     return attempt("home", null, async () =>
-      HomeData.fromJson(readMap(dataOf(await http_helper.get("home"), "charset"), "data")),
+      HomeData.fromJson(readMap(dataOf(await mall.get("home"), "charset"), "data")),
     );
   }
 
@@ -240,42 +280,50 @@ export class ApiService {
   /** As `getProducts`, but a failed page is null, told apart from an empty one. */
   static getProductPage(productUrl: string, opts: { pageNumber?: number } = {}): Promise<Product[] | null> {
     return attempt("product list", null, async () => {
-      const data = dataOf(await http_helper.get(withQuery(productUrl, { page: opts.pageNumber ?? 1 })), "utf8");
+      const data = dataOf(await mall.get(withQuery(productUrl, { page: opts.pageNumber ?? 1 })), "utf8");
       return products(Array.isArray(data) ? data : readMap(data, "data").products);
     });
   }
 
   static getProductDetails(id: number): Promise<DetailsData | null> {
     return attempt("product", null, async () =>
-      DetailsData.fromJson(readMap(dataOf(await http_helper.get(`product/${seg(id)}`), "charset"), "data")),
+      DetailsData.fromJson(readMap(dataOf(await mall.get(`product/${seg(id)}`), "charset"), "data")),
     );
   }
 
   static getStore(shopId: number, page: number): Promise<Store | null> {
     return attempt("store", null, async () =>
-      Store.fromJson(
-        readMap(dataOf(await http_helper.get(withQuery(`store/${seg(shopId)}`, { page })), "utf8"), "data"),
-      ),
+      Store.fromJson(readMap(dataOf(await mall.get(withQuery(`store/${seg(shopId)}`, { page })), "utf8"), "data")),
     );
   }
 
-  static searchProductsInStore(text: string, shopId: number): Promise<Product[]> {
-    return attempt("store search", [], async () => {
-      const data = dataOf(await http_helper.get(withQuery(`store/${seg(shopId)}/`, { q: text })), "charset");
+  static async searchProductsInStore(text: string, shopId: number): Promise<Product[]> {
+    return (await ApiService.searchInStore(text, shopId)) ?? [];
+  }
+
+  static async searchAllProducts(text: string, searchUrl: string | null | undefined): Promise<Product[]> {
+    return (await ApiService.searchInList(text, searchUrl)) ?? [];
+  }
+
+  /** As `searchProductsInStore`, but a failed search is null, told apart from one that found nothing. */
+  static searchInStore(text: string, shopId: number): Promise<Product[] | null> {
+    return attempt("store search", null, async () => {
+      const data = dataOf(await mall.get(withQuery(`store/${seg(shopId)}/`, { q: text })), "charset");
       return products(readMap(data, "data").products);
     });
   }
 
-  static searchAllProducts(text: string, searchUrl: string | null | undefined): Promise<Product[]> {
-    return attempt("search", [], async () =>
-      products(dataOf(await http_helper.get(withQuery(searchUrl ?? "products/0", { q: text })), "charset")),
+  /** As `searchAllProducts`, but a failed search is null. */
+  static searchInList(text: string, searchUrl: string | null | undefined): Promise<Product[] | null> {
+    return attempt("search", null, async () =>
+      products(dataOf(await mall.get(withQuery(searchUrl ?? "products/0", { q: text })), "charset")),
     );
   }
 
   // ---- cart ----
 
   static getCart(uid: string): Promise<JsonMap | null> {
-    return cartRequest("viewcart", () => http_helper.get(withQuery("viewcart/", { uid })));
+    return cartRequest("viewcart", () => mall.get(withQuery("viewcart/", { uid })));
   }
 
   static addItemToCart(productId: number, uid: string): Promise<JsonMap | null> {
@@ -301,15 +349,13 @@ export class ApiService {
   // ---- checkout and orders ----
 
   static checkoutItems(uid: string): Promise<unknown> {
-    return attempt("checkout", null, async () =>
-      dataOf(await http_helper.get(withQuery("checkout/", { uid })), "utf8"),
-    );
+    return attempt("checkout", null, async () => dataOf(await mall.get(withQuery("checkout/", { uid })), "utf8"));
   }
 
   /** The shop's weekly schedule. */
   static getOpenDays(vendorId: string): Promise<unknown> {
     return attempt("vendor/schedule", null, async () =>
-      dataOf(await http_helper.get(`vendor/schedule/${seg(vendorId)}`), "charset"),
+      dataOf(await mall.get(`vendor/schedule/${seg(vendorId)}`), "charset"),
     );
   }
 
@@ -352,21 +398,21 @@ export class ApiService {
     };
     let res: HttpResponse | null = null;
     const data = await attempt("orders", null, async () => {
-      res = await http_helper.postWithAuth("orders", { body });
+      res = await mall.postWithAuth("orders", { body });
       return dataOf(res, "utf8");
     });
     return data !== null ? { data } : { refusal: res ? refusalText(res) : null };
   }
 
   static getOrderHistory(): Promise<Order[] | null> {
-    return attempt("user/orders", null, async () => orderList(dataOf(await http_helper.get("user/orders"), "utf8")));
+    return attempt("user/orders", null, async () => orderList(dataOf(await mall.get("user/orders"), "utf8")));
   }
 
   // ---- delivery addresses ----
 
   static getShippingAddress(): Promise<Address[]> {
     return attempt("user/shipping_address", [], async () =>
-      addressList(dataOf(await http_helper.get("user/shipping_address"), "utf8")),
+      addressList(dataOf(await mall.get("user/shipping_address"), "utf8")),
     );
   }
 
@@ -388,7 +434,7 @@ export class ApiService {
 
   private static addressChange(url: string, body?: JsonMap): Promise<Address[] | null> {
     return attempt("address change", null, async () =>
-      addressList(dataOf(await http_helper.postWithAuth(url, body ? { body } : {}), "utf8")),
+      addressList(dataOf(await mall.postWithAuth(url, body ? { body } : {}), "utf8")),
     );
   }
 
@@ -396,22 +442,24 @@ export class ApiService {
 
   static getShopDashboard(): Promise<JsonMap | null> {
     return attempt("user/vender/dashboard", null, async () => {
-      const data = dataOf(await http_helper.get("user/vender/dashboard"), "utf8");
+      const data = dataOf(await mall.get("user/vender/dashboard"), "utf8");
       if (!isMap(data)) throw new Error("dashboard data is not a map");
+      for (const key of ["pending", "processing", "completed"]) readCount(data[key], key);
+      readAmount(data.earn, "earn");
       return data;
     });
   }
 
   static getMyStoreOrder(status: string): Promise<Order[] | null> {
     return attempt("user/vender_orders", null, async () =>
-      orderList(dataOf(await http_helper.get(withQuery("user/vender_orders", { status })), "utf8")),
+      orderList(dataOf(await mall.get(withQuery("user/vender_orders", { status })), "utf8")),
     );
   }
 
   static updateMyStoreOrder(order: Order, status: string): Promise<unknown> {
     return attempt("user/vender_orders/status", null, async () =>
       dataOf(
-        await http_helper.postWithAuth("user/vender_orders/status", {
+        await mall.postWithAuth("user/vender_orders/status", {
           body: { order_number: order.orderNumber, status },
         }),
         "utf8",
@@ -429,6 +477,13 @@ function refusalText(res: HttpResponse): string | null {
   } catch {
     return null;
   }
+}
+
+/** A number of orders. */
+function readCount(v: unknown, key: string): number {
+  const n = readInt(v, key);
+  if (n < 0) throw new Error(`${key} is negative`);
+  return n;
 }
 
 function text(v: unknown): string | null {

@@ -4,6 +4,7 @@ import { clock } from "../../../platform/clock";
 import type { Order } from "../../models/order";
 import { ApiService } from "../../services/api_service";
 import { EmptyView, TitledPage } from "../address/titled_page";
+import { FailedView } from "../../widgets/failed_view";
 import { MyOrderCell } from "./my_order_cell";
 import emptyImage from "./assets/img_empty_list.svg";
 
@@ -16,9 +17,12 @@ export class _OrderHistoryScreenState extends ViewState<Record<string, never>> {
   }
 
   async fetchOrderHistory(): Promise<void> {
-    this.orders = await ApiService.getOrderHistory();
-    this.isLoading = false;
-    this.setState();
+    this.setState(() => (this.isLoading = true));
+    const orders = await ApiService.getOrderHistory();
+    this.setState(() => {
+      this.orders = orders;
+      this.isLoading = false;
+    });
   }
 
   open(order: Order): void {
@@ -26,7 +30,16 @@ export class _OrderHistoryScreenState extends ViewState<Record<string, never>> {
   }
 
   private _buildMyOrderListView(): ReactNode {
-    if (!this.orders || this.orders.length === 0)
+    if (!this.orders) {
+      return (
+        <FailedView
+          testId="order-history-failed"
+          text="Your orders could not be loaded."
+          onRetry={() => void this.fetchOrderHistory()}
+        />
+      );
+    }
+    if (this.orders.length === 0)
       return <EmptyView testId="order-history-empty" image={emptyImage} text="No order history yet" />;
     const now = new Date(clock().now());
     return (

@@ -222,15 +222,35 @@ describe("the order history", () => {
     ]);
   });
 
+  const shown = (state: _OrderHistoryScreenState) => renderToStaticMarkup(createElement("div", null, state.build()));
+
   it.each([
-    ["a refused reply", { mode: "status", status: 401 }],
+    ["status 500", { mode: "status", status: 500 }],
     ["an order that cannot be read", { mode: "data", body: { code: 1, data: [{ id: 1 }] } }],
-    ["an empty list", { mode: "data", body: { code: 1, data: [] } }],
-  ])("shows the empty history after %s", async (_name, fault) => {
+    [
+      "a negative amount",
+      { mode: "data", body: { code: 1, data: [{ id: 1, pay_amount: -1, shipping_cost: 0, packing_cost: 0 }] } },
+    ],
+    ["data that is no list", { mode: "data", body: { code: 1, data: {} } }],
+  ])("says the history could not be loaded after %s, and TRY AGAIN lists it", async (_name, fault) => {
     await devkit.fail({ path: "user/orders", ...fault });
     const { state } = mountState(new _OrderHistoryScreenState(), {});
     await vi.waitFor(() => expect(state.isLoading).toBe(false));
-    expect(state.orders ?? []).toEqual([]);
+    expect(shown(state)).toContain('data-testid="order-history-failed"');
+    expect(shown(state)).not.toContain("No order history yet");
+
+    const again = state.fetchOrderHistory();
+    expect(shown(state)).toContain('data-testid="order-history-screen-loading"');
+    await again;
+    expect(state.orders?.map((o) => o.id)).toEqual([5001, 5002, 5003, 5004, 5005]);
+  });
+
+  it("says there is no history only for an empty list", async () => {
+    await devkit.fail({ path: "user/orders", mode: "data", body: { code: 1, data: [] } });
+    const { state } = mountState(new _OrderHistoryScreenState(), {});
+    await vi.waitFor(() => expect(state.isLoading).toBe(false));
+    expect(shown(state)).toContain("No order history yet");
+    expect(shown(state)).not.toContain("order-history-failed");
   });
 
   it("opens a tapped order's details with that order", async () => {

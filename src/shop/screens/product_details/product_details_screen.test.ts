@@ -50,9 +50,10 @@ describe("opening", () => {
   });
 });
 
+const NOODLES_LINE = { p_key: "1001", product_id: 1001, qty: 2 };
+
 describe("adding", () => {
   // The cart rules, for a tap on "ADD TO CART" (nothing of the product in the cart) or on plus.
-  const NOODLES_LINE = { p_key: "1001", product_id: 1001, qty: 2 };
   it.each([
     ["same shop, empty cart", [], 1002, {}, { sent: ["addcart/1002"], counts: [1, 1, "1002"] }],
     ["same shop, in the cart", [NOODLES_LINE], 1001, {}, { sent: ["addbyone/1001"], counts: [3, 3, "1001"] }],
@@ -143,9 +144,17 @@ describe("adding", () => {
     expect(TFood.shared.productCarts.map((l) => l.item?.id)).toEqual([2001]);
   });
 
-  it("a cart that could not be emptied adds nothing and says so", async () => {
-    const { state, sent, dialog, navigator } = await openProduct(2001);
-    await devkit.fail({ path: "resetcart", mode: "status", status: 500 });
+  it.each([
+    ["status 500", { mode: "status", status: 500 }],
+    ["a cart that still holds its lines", { mode: "data", body: "unchanged" }],
+  ])("a cart that could not be emptied (%s) adds nothing, says so and reads the cart again", async (_n, fault) => {
+    const { state, sent, dialog, navigator, counts } = await openProduct(2001);
+    const unchanged = await ApiService.getCart(MALL_CART_UID);
+    await devkit.fail({
+      path: "resetcart",
+      ...fault,
+      ...("body" in fault ? { body: { code: 1, data: unchanged } } : {}),
+    });
     const adding = state._checkDifferenceStore();
     navigator.pop("OK");
     await vi.waitFor(() => expect(dialogProps(dialog()).title).toBe("Sorry"));
@@ -153,6 +162,39 @@ describe("adding", () => {
     await adding;
     expect(await sent()).toEqual(["resetcart"]);
     expect([state.qtyInCart, state.cartQty]).toEqual([0, 5]);
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(5));
+  });
+
+  it("a cart emptied by a change whose reply was lost shows the empty cart and badge", async () => {
+    const { state, navigator, counts, cartBloc } = await openProduct(2001);
+    // The server empties the cart, but its reply never comes.
+    vi.spyOn(ApiService, "resetCart").mockImplementationOnce(async (uid) => {
+      await devkit.seed({ mall_carts: [{ id: uid, lines: [] }] });
+      return null;
+    });
+    const adding = state._checkDifferenceStore();
+    navigator.pop("OK");
+    await adding;
+    await cartBloc.idle();
+    expect([counts.at(-1), state.cartQty, state.qtyInCart]).toEqual([0, 0, 0]);
+  });
+
+  // A reply with code 1 whose cart does not show the tap: the page shows the server's count.
+  const NOODLES_ONE = { p_key: "1001", product_id: 1001, qty: 1 };
+  it.each([
+    ["addcart", [], 1002, "add", 0],
+    ["addbyone", [NOODLES_LINE], 1001, "add", 2],
+    ["reducebyone", [NOODLES_LINE], 1001, "minus", 2],
+    ["removecart", [NOODLES_ONE], 1001, "minus", 1],
+  ] as const)("a %s reply whose cart lacks the change counts no tap and says so", async (op, lines, id, tap, qty) => {
+    const uid = "rules-device";
+    await devkit.seed({ mall_carts: [{ id: uid, lines }] });
+    const { state, dialog } = await openProduct(id, uid);
+    const unchanged = await ApiService.getCart(uid);
+    await devkit.fail({ path: `${op}/*`, mode: "data", body: { code: 1, data: unchanged } });
+    await (tap === "add" ? state._checkDifferenceStore() : state.minusItemtoCart());
+    expect([state.qtyInCart, state.cartQty]).toEqual([qty, qty]);
+    expect(dialogProps(dialog()).message).toBe("Your cart could not be changed. Please try again.");
   });
 
   it("a failed addition keeps the counts and says so", async () => {

@@ -4,7 +4,7 @@ import { chevronForward, shareSocialOutline } from "ionicons/icons";
 import type { JsonMap } from "../../../core/json_reader";
 import { ViewState, statefulView } from "../../../core/view_state";
 import { shareSheet } from "../../../platform/share";
-import { CartBloc, CartReloaded } from "../../blocs/cart_bloc";
+import { CartBloc, CartLoaded, CartReloaded, CartResult } from "../../blocs/cart_bloc";
 import {
   ProductDetailsBloc,
   ProductDetailsError,
@@ -62,6 +62,8 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
   initState(): void {
     this.bloc.add(new ProductDetailsLoaded(this.props.id));
     this.checkItemInCart();
+    // A cart read again after a failed change: the counts follow it.
+    this.own(this.cartBloc.listen((state) => state instanceof CartResult && this.setState(() => this.recount())));
     this.own(
       this.bloc.listen((state) => {
         if (state instanceof ProductDetailsResult) this.detailsData = state.data;
@@ -96,38 +98,46 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
     await this._addItemtoCart();
   }
 
-  /** Sends one cart change; a failed one changes no count and says so. */
-  private async change(send: () => Promise<JsonMap | null>, apply: () => void): Promise<boolean> {
+  /**
+   * Sends one cart change; the counts then follow the cart the server gives back. A change the
+   * server did not take, or whose cart does not show it, says so; a failed one reads the cart
+   * again, since the server may have taken it all the same.
+   */
+  private async change(send: () => Promise<JsonMap | null>, taken: () => boolean): Promise<boolean> {
     this.busy = true;
     try {
       const reply = await send();
       if (!reply) {
+        this.cartBloc.add(new CartLoaded());
         if (this.mounted) void this._showInfoMessage(CART_NOT_CHANGED);
         return false;
       }
-      apply();
+      this.recount();
       this.cartBloc.add(new CartReloaded(reply));
       this.setState();
-      return true;
+      if (taken()) return true;
+      if (this.mounted) void this._showInfoMessage(CART_NOT_CHANGED);
+      return false;
     } finally {
       this.busy = false;
     }
   }
 
+  /** The counts and the line key from the cart as it now stands. */
+  private recount(): void {
+    this.qtyInCart = 0;
+    this.cartQty = 0;
+    this.cartLineKey = null;
+    this.checkItemInCart();
+  }
+
   async _addItemtoCart(): Promise<void> {
     const id = this.props.id;
     const uid = TFood.shared.uuid;
-    const first = this.qtyInCart === 0;
+    const want = this.qtyInCart + 1;
     await this.change(
-      () => (first ? ApiService.addItemToCart(id, uid) : ApiService.addItemByOneToCart(id, uid, this.cartLineKey)),
-      () => {
-        if (first) {
-          const line = TFood.shared.productCarts.find((l) => l.item?.id === id);
-          if (line) this.cartLineKey = line.pKey;
-        }
-        this.qtyInCart += 1;
-        this.cartQty += 1;
-      },
+      () => (want === 1 ? ApiService.addItemToCart(id, uid) : ApiService.addItemByOneToCart(id, uid, this.cartLineKey)),
+      () => this.qtyInCart === want,
     );
   }
 
@@ -135,16 +145,13 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
     if (this.busy || this.qtyInCart < 1) return;
     const id = this.props.id;
     const uid = TFood.shared.uuid;
-    const last = this.qtyInCart === 1;
+    const want = this.qtyInCart - 1;
     await this.change(
       () =>
-        last
+        want === 0
           ? ApiService.removeCart(this.cartLineKey, uid)
           : ApiService.reduceItemByOneToCart(id, uid, this.cartLineKey),
-      () => {
-        this.qtyInCart -= 1;
-        this.cartQty -= 1;
-      },
+      () => this.qtyInCart === want,
     );
   }
 
@@ -153,10 +160,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
     try {
       return await this.change(
         () => ApiService.resetCart(TFood.shared.uuid),
-        () => {
-          this.qtyInCart = 0;
-          this.cartQty = 0;
-        },
+        () => this.cartQty === 0,
       );
     } catch (err) {
       console.log(`Remove_cart_error__${String(err)}`);
@@ -173,11 +177,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
 
   /** Back from the cart page the header opened: count again from the cart as it is now. */
   onCartClosed(): void {
-    this.setState(() => {
-      this.qtyInCart = 0;
-      this.cartQty = 0;
-      this.checkItemInCart();
-    });
+    this.setState(() => this.recount());
   }
 
   async _showDifferenceStoreMessage(): Promise<void> {
