@@ -1,80 +1,22 @@
-import { Capacitor, WebPlugin } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
 import { isMap, optText, readMap, readText, realFromText, textForm } from "../core/json_reader";
 import type { JsonMap } from "../core/json_reader";
 import { facility } from "../platform/registry";
-import { distanceMetres, mapsWebAddress, mapsWebGet } from "../platform/maps_web_service";
+import { distanceMetres } from "../platform/maps_web_service";
 import { buildPackageInfo, PackageInfo } from "./package_info";
 import { Place } from "./place";
+import { TovikPluginWeb } from "./tovik_plugin_web";
+import type { TovikMethod, TovikNative } from "./tovik_plugin_web";
 
-export type TovikMethod =
-  | "initialize"
-  | "search"
-  | "getPlace"
-  | "getAddressFromCoordinate"
-  | "getDistance"
-  | "getUUID"
-  | "read"
-  | "write"
-  | "app_location"
-  | "getDevicePackageInfo";
+export type { TovikMethod } from "./tovik_plugin_web";
 
 /** One call on the channel "tovik_plugin": the native side's answer, null for none. */
 export interface TovikChannel {
   invokeMethod(method: TovikMethod, args?: JsonMap): Promise<unknown>;
 }
 
-/** Capacitor carries every answer as an object, so each method answers `{ value }`. */
-interface NativeAnswer {
-  value?: unknown;
-}
-type TovikNative = Record<TovikMethod, (args: JsonMap) => Promise<NativeAnswer | undefined>>;
-
 /** The native key-store entry that holds the device identifier. */
 export const DEVICE_ID_KEY = "qel.dev.tx";
-
-/** Where the browser build keeps the key store's entries. */
-export const WEB_KEY_STORE_PREFIX = "TovikKeyStore.";
-
-/** The browser's side of the channel. */
-export class TovikPluginWeb extends WebPlugin implements TovikNative {
-  private apikey = "";
-
-  async initialize(args: JsonMap): Promise<NativeAnswer> {
-    this.apikey = typeof args.apikey === "string" ? args.apikey : "";
-    return { value: null };
-  }
-  async search(args: JsonMap): Promise<NativeAnswer> {
-    return { value: await mapsWebGet("place/search", { keyword: textForm(args.keyword), key: this.apikey }) };
-  }
-  async getPlace(args: JsonMap): Promise<NativeAnswer> {
-    return { value: await mapsWebGet("place/details", { placeId: textForm(args.placeId), key: this.apikey }) };
-  }
-  async getAddressFromCoordinate(args: JsonMap): Promise<NativeAnswer> {
-    const address = await mapsWebAddress(Number(args.latitude), Number(args.longitude));
-    return { value: address === null ? null : { address } };
-  }
-  async getDistance(args: JsonMap): Promise<NativeAnswer> {
-    const [flat, flng, tlat, tlng] = [args.flat, args.flng, args.tlat, args.tlng].map(Number);
-    return { value: { distance: distanceMetres(flat, flng, tlat, tlng) } };
-  }
-  async getUUID(): Promise<NativeAnswer> {
-    return { value: { uuid: globalThis.crypto.randomUUID() } };
-  }
-  async read(args: JsonMap): Promise<NativeAnswer> {
-    return { value: localStorage.getItem(WEB_KEY_STORE_PREFIX + textForm(args.key)) };
-  }
-  async write(args: JsonMap): Promise<NativeAnswer> {
-    localStorage.setItem(WEB_KEY_STORE_PREFIX + textForm(args.key), textForm(args.value));
-    return { value: null };
-  }
-  async app_location(): Promise<NativeAnswer> {
-    console.log("tovik_plugin: the browser has no location settings to open");
-    return { value: null };
-  }
-  async getDevicePackageInfo(): Promise<NativeAnswer> {
-    return { value: buildPackageInfo(typeof navigator === "undefined" ? "web" : navigator.userAgent) };
-  }
-}
 
 /** On a phone the channel's side is ours too, loaded only there, so the browser bundle stays small. */
 export class CapacitorTovikChannel implements TovikChannel {

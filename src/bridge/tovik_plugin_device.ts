@@ -5,7 +5,7 @@ import type { JsonMap } from "../core/json_reader";
 import { locationService } from "../platform/location_service";
 import { isIOS } from "../platform/registry";
 import { urlLauncher } from "../platform/url_launcher";
-import { TovikPluginWeb } from "./tovik_plugin";
+import { TovikPluginWeb } from "./tovik_plugin_web";
 
 /** iOS opens the app's own page of the system settings for this address. */
 const IOS_APP_SETTINGS = "app-settings:";

@@ -4,7 +4,7 @@ import { useBlocScope } from "./bloc";
 import type { BlocScope } from "./bloc";
 import { useNavigator, useRoute } from "./navigator";
 import type { AppNavigator, Route } from "./navigator";
-import { clock } from "../platform/clock";
+import { coreClock } from "./clock";
 
 /** What a screen's state can reach around it. */
 export interface ViewContext {
@@ -64,18 +64,18 @@ export abstract class ViewState<P = Record<string, never>> {
 
   /** A one-shot delay owned by the screen; gives back its cancel. */
   delay(ms: number, fn: () => void): () => void {
-    const id = clock().setTimeout(() => {
+    const id = coreClock().setTimeout(() => {
       if (this._mounted) fn();
     }, ms);
-    return this.own(() => clock().clearTimeout(id));
+    return this.own(() => coreClock().clearTimeout(id));
   }
 
   /** A periodic timer owned by the screen; gives back its cancel. */
   periodic(ms: number, fn: () => void): () => void {
-    const id = clock().setInterval(() => {
+    const id = coreClock().setInterval(() => {
       if (this._mounted) fn();
     }, ms);
-    return this.own(() => clock().clearInterval(id));
+    return this.own(() => coreClock().clearInterval(id));
   }
 
   /** @internal */

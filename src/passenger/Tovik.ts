@@ -17,6 +17,8 @@ import { Passenger } from "./model/passenger";
 import type { Trip } from "./model/trip";
 import { TConfig } from "./network/config";
 import { httphelper, replyMap } from "./network/httphelper";
+import { fillRideCredentials } from "./network/ride_credentials";
+import type { RideCredentials } from "./network/ride_credentials";
 import type { LocationDelegate } from "./service/location_delegate";
 
 export const PREF_PASSENGER_ID = "passenger_id";
@@ -59,7 +61,7 @@ function logFailure(what: string): (err: unknown) => void {
 }
 
 /** The process-wide session: made on first access, never replaced. */
-export class Tovik {
+export class Tovik implements RideCredentials {
   private static instance?: Tovik;
 
   static get getInstance(): Tovik {
@@ -105,6 +107,10 @@ export class Tovik {
 
   get passenger(): Passenger | null {
     return this._passenger;
+  }
+
+  get passengerToken(): string | null {
+    return this._passenger?.token ?? null;
   }
 
   /** Stores the passenger and then, without being waited for, its id and account key. */
@@ -333,6 +339,8 @@ export class Tovik {
     return base64Utf8(first.substring(3));
   }
 }
+
+fillRideCredentials(() => Tovik.getInstance);
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const utf8 = new TextDecoder("utf-8", { fatal: true });

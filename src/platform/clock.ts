@@ -1,20 +1,10 @@
+import { setCoreClock, systemClock } from "../core/clock";
+import type { Clock } from "../core/clock";
 import { facility } from "./registry";
 
-/** The timer source. The system one reads the global timers at call time, so fake timers drive it. */
-export interface Clock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): number;
-  clearTimeout(id: number): void;
-  setInterval(fn: () => void, ms: number): number;
-  clearInterval(id: number): void;
-}
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
-  clearTimeout: (id) => globalThis.clearTimeout(id),
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
-  clearInterval: (id) => globalThis.clearInterval(id),
-};
+export { systemClock };
+export type { Clock };
 
 export const clock = facility<Clock, Clock>("clock", { device: () => systemClock, fake: () => systemClock });
+
+setCoreClock(clock);

@@ -1,6 +1,6 @@
 import { BarcodeFormat, BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
-import { CameraError, NATIVE_CAMERA_CLASS } from "./qr_scanner";
-import type { CameraSession } from "./qr_scanner";
+import { CameraError, NATIVE_CAMERA_CLASS } from "./qr_camera";
+import type { CameraSession } from "./qr_camera";
 
 /** The ML Kit scanner: the camera shows behind the web view, which lets it through while the scan runs. */
 export async function openNativeCamera(_view: HTMLElement, onText: (text: string) => void): Promise<CameraSession> {

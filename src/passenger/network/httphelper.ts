@@ -2,8 +2,8 @@ import { decodeBody, isMap, parseJson } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
 import { httpClient } from "../../platform/http_client";
 import { isIOS } from "../../platform/registry";
-import { Tovik } from "../Tovik";
 import { TConfig } from "./config";
+import { rideCredentials } from "./ride_credentials";
 
 /** A ride-API reply: its status and its body text, decoded in the charset its content type names. */
 export interface RideResponse {
@@ -45,13 +45,13 @@ async function answer(
 export const httphelper = {
   /** A JSON POST; the caller's map itself receives `os`, `vs` and `p`. */
   async post(path: string, body: JsonMap): Promise<RideResponse> {
-    const tovik = Tovik.getInstance;
+    const session = rideCredentials();
     body.os = isIOS();
-    body.vs = tovik.appVersionCode;
-    body.p = tovik.packageName;
+    body.vs = session.appVersionCode;
+    body.p = session.packageName;
     refuseUnencodable(body, "body");
-    const passenger = tovik.passenger;
-    const token = passenger ? `Bearer ${passenger.token}` : await tovik.getLoginTokenPref();
+    const passengerToken = session.passengerToken;
+    const token = passengerToken !== null ? `Bearer ${passengerToken}` : await session.getLoginTokenPref();
     return answer(
       httpClient().send({
         method: "POST",
@@ -64,7 +64,7 @@ export const httphelper = {
 
   /** A multipart POST with text fields and at most one file part "fileKey". */
   async postFile(path: string, file: UploadFile | null, fields: Record<string, string>): Promise<RideResponse> {
-    const tovik = Tovik.getInstance;
+    const session = rideCredentials();
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     if (file) {
@@ -72,8 +72,8 @@ export const httphelper = {
       const name = file.path.split(/[\\/]/).pop() ?? file.path;
       form.append("fileKey", new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
     }
-    const passenger = tovik.passenger;
-    const token = passenger ? passenger.token : await tovik.getLoginTokenPref();
+    const passengerToken = session.passengerToken;
+    const token = passengerToken !== null ? passengerToken : await session.getLoginTokenPref();
     return answer(
       httpClient().send({
         method: "POST",

@@ -7,10 +7,10 @@ import appExperienceImage from "../assets/images/app_experience.svg";
 import othersImage from "../assets/images/others.svg";
 import pricesImage from "../assets/images/prices.svg";
 import servicesImage from "../assets/images/services.svg";
+import { updateVersion } from "../service/app_update";
 import { Tovik } from "../Tovik";
 import { ProfileTile } from "../widget/profile_tile";
 import { InfoPage, postAccepted, postAnyReply, sendThenClose } from "./info_page";
-import { updateVersion } from "./loading_screen";
 
 const TEXT = "#24253D";
 /** The app's identifier in the Android store (not the package name the device reports). */

@@ -12,7 +12,8 @@ import { Authenticated, CriticalState, UserBlockState } from "../bloc/app/app_st
 import type { AppState } from "../bloc/app/app_state";
 import { Passenger } from "../model/passenger";
 import { Tovik } from "../Tovik";
-import { LoadingScreen, StoreSettings } from "./loading_screen";
+import { StoreSettings } from "../service/app_update";
+import { LoadingScreen } from "./loading_screen";
 
 /** A start-up machine whose state the test sets. */
 class SetAppBloc extends AppBloc {

@@ -6,8 +6,8 @@ import { statefulView, ViewState } from "../../core/view_state";
 import { urlLauncher } from "../../platform/url_launcher";
 import { namesSocialSite, schemeOf, webAddress } from "./home/links";
 import { CentredSpinner, InfoPage, LoadFailed, postAnyReply, postForData } from "./info_page";
-import { TovikWebView } from "./info_screens";
 import { convertContent, MarkdownBody } from "./markdown_body";
+import { TovikWebView } from "./tovik_web_view";
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
