@@ -8,6 +8,7 @@ import { flag, isMap, readInt, readList, readMap } from "../core/json_reader";
 import type { JsonMap } from "../core/json_reader";
 import { Route, pageRoute } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
+import { afterFrame } from "../platform/after_frame";
 import { appLifecycle } from "../platform/app_lifecycle";
 import type { LifecycleState } from "../platform/app_lifecycle";
 import { clock } from "../platform/clock";
@@ -604,7 +605,8 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
       storedTripId: () => tovik().trip?.id ?? null,
       passengerId: () => tovik().passenger?.id ?? null,
       messageDialogShowing: () => this.dialogShowing,
-      showLocalNotification: (title, body, message) => this._showOngoingNotification(title, body, message),
+      showLocalNotification: (title, body, message) =>
+        afterFrame(() => this._showOngoingNotification(title, body, message)),
       popToRoot: () => {
         if (this.mounted) this.context.navigator.popToRoot();
       },
@@ -614,8 +616,10 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
         const trip = tovik().trip;
         if (!trip) return;
         trip.status = status;
-        // Storing it again restarts the booking check.
-        tovik().trip = trip;
+        // Storing it again restarts the booking check; an end or a cancel before then has cleared it.
+        void afterFrame(() => {
+          if (tovik().trip === trip) tovik().trip = trip;
+        });
       },
       rebuild: () => this.changeState(),
       keepRatingBooking: (bookingId) => {
