@@ -263,8 +263,11 @@ class Bench {
       // The driver's arrival: the home's riding bar says so.
       const data = { booking_id: TRIP_ID, desc: marker };
       await this.control("socket/emit", { passengerId: passenger.id, event: "notification", data: { type: 7, data } });
+      // Polled on a timer, not every frame: the probe keeps its own times, and polling in the event's frame would
+      // add the measuring's work to the figure.
       await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.dom !== null, null, {
         timeout: 20_000,
+        polling: 100,
       });
       return await page.evaluate(() => {
         const b = (window as unknown as BenchWindow).__bench;
