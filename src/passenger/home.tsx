@@ -213,8 +213,13 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
     void this.loadNotifcationBagde();
     void this.loadNews();
     tovik.locationDelegate = this;
-    void this.initSocket();
-    this.initLocalNotification();
+    // The connections wait for the home's first frame; the loads above are what the passenger waits on.
+    void afterFrame(() => {
+      if (!this.mounted) return;
+      void this.initSocket();
+      this.initLocalNotification();
+      this.setupFirebaseMessage();
+    });
     tovik.onAppChange = (change) => {
       if (!this.mounted) return;
       this._onAppChangeController(change);
@@ -224,7 +229,6 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
       if (this.mounted) void this.loadWallet();
     };
     tovik.setupConnectivity();
-    this.setupFirebaseMessage();
     if (tovik.passenger?.travelStatus === 1) this.delay(ON_TRIP_REBUILD_MS, () => this.setState());
     if (tovik.gpsInfo === 1) void this.getLocation();
     // Runs once the first frame is on screen.

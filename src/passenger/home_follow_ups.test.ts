@@ -1,5 +1,6 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { localNotifications } from "../platform/local_notifications";
+import { pushMessaging } from "../platform/push_messaging";
 import { socketClient } from "../platform/socket_client";
 import { Driver } from "./model/driver";
 import { Trip } from "./model/trip";
@@ -60,4 +61,25 @@ it("a trip cleared before the frame is not stored again", async () => {
   expect(Tovik.getInstance.trip).toBeNull();
   expect(Tovik.getInstance.checkBookingTimer).toBeNull();
   expect(localNotifications.fake().shown.map((n) => n.title)).toEqual(["TovikDriver", "Trip end"]);
+});
+
+it("the home's connections open after its first frame, and not at all for a home closed before it", async () => {
+  vi.useFakeTimers();
+  Tovik.resetForTest();
+  homeAnswers();
+  signIn();
+  const home = openHome();
+  expect(socketClient.fake().connections).toHaveLength(0);
+  expect(pushMessaging.fake().callbacks).toBeNull();
+  await settle();
+  expect(socketClient.fake().connections).toHaveLength(1);
+  expect(pushMessaging.fake().callbacks).not.toBeNull();
+  expect(localNotifications.fake().initializeCalls).toBe(1);
+  home.unmount();
+
+  const closed = openHome();
+  closed.unmount();
+  await settle();
+  expect(socketClient.fake().connections).toHaveLength(1);
+  expect(localNotifications.fake().initializeCalls).toBe(1);
 });
