@@ -15,6 +15,7 @@ import { deferred } from "../core/deferred";
 import { NavigatorView, rootNavigator } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
 import { registerPlaceAdapter } from "../bridge/place";
+import { whenIdle } from "../platform/after_frame";
 import { appLifecycle } from "../platform/app_lifecycle";
 import type { LifecycleState } from "../platform/app_lifecycle";
 import { boxStore } from "../platform/box_store";
@@ -25,7 +26,7 @@ import { peekStoredString } from "../platform/preferences";
 import "../platform/web_plugins";
 import { CartBloc } from "../shop/blocs/cart_bloc";
 import { HomeBloc as ShopHomeBloc } from "../shop/blocs/home_bloc";
-import { RouteGenerator } from "../shop/routes";
+import { RouteGenerator, preloadShopPages } from "../shop/routes";
 import { TFood } from "../shop/tfood";
 import { AppBloc, readCategory } from "./bloc/app/app_bloc";
 import { AppLoading, AppStarted } from "./bloc/app/app_event";
@@ -106,6 +107,8 @@ export class _AppState extends ViewState {
       void this.requestGPs();
     } else if (state instanceof CriticalState || state instanceof Authenticated) {
       void this.requestGPs();
+    } else if (state instanceof AppLoadedState) {
+      whenIdle(() => void preloadTileScreens());
     } else if (state instanceof UserBlockState) {
       // A blocked account is signed out of the shop too.
       void TFood.shared.clearAccount();
@@ -229,5 +232,14 @@ async function preloadNextScreen(): Promise<void> {
     else await FirebaseLogin.preload().then(() => AddProfile.preload());
   } catch {
     // The screen loads when it is shown, and says so if it cannot.
+  }
+}
+
+/** Once the home has settled, the code that its ride and shop tiles open downloads: the map and the shop's screens. */
+async function preloadTileScreens(): Promise<void> {
+  try {
+    await Promise.all([import("../platform/map_view").then((m) => m.loadMapLibrary()), preloadShopPages()]);
+  } catch {
+    // Each screen loads when it is shown, and says so if it cannot.
   }
 }

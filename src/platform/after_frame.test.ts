@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FRAME_WAIT_MS, FrameQueue, afterFrame, browserFrames } from "./after_frame";
+import { FRAME_WAIT_MS, FrameQueue, IDLE_WAIT_MS, afterFrame, browserFrames, whenIdle } from "./after_frame";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -41,7 +41,7 @@ describe("afterFrame", () => {
 
   it("asks for one frame per batch; work queued while a batch runs waits for the next frame", async () => {
     const flushes: Array<() => void> = [];
-    const queue = new FrameQueue({ afterNextFrame: (flush) => flushes.push(flush) });
+    const queue = new FrameQueue({ afterNextFrame: (flush) => flushes.push(flush), whenIdle: () => {} });
     const ran: string[] = [];
     void queue.afterFrame(() => {
       ran.push("a");
@@ -90,5 +90,31 @@ describe("browserFrames", () => {
     expect(flush).toHaveBeenCalledTimes(waited === 0 ? 1 : 0);
     await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS);
     expect(flush).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands idle work to the browser's idle callback with a bound on the wait, or to a timer without one", async () => {
+    const idle = vi.fn();
+    vi.stubGlobal("requestIdleCallback", idle);
+    const work = vi.fn();
+    browserFrames.whenIdle(work);
+    expect(idle).toHaveBeenCalledWith(expect.any(Function), { timeout: IDLE_WAIT_MS });
+    expect(work).not.toHaveBeenCalled();
+    (idle.mock.calls[0][0] as () => void)();
+    expect(work).toHaveBeenCalledTimes(1);
+
+    vi.stubGlobal("requestIdleCallback", undefined);
+    browserFrames.whenIdle(work);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(work).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("whenIdle", () => {
+  it("runs the work under Node's timers", async () => {
+    const work = vi.fn();
+    whenIdle(work);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });

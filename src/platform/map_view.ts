@@ -674,9 +674,23 @@ export class LeafletMapChannel implements MapChannel {
   }
 }
 
+let leaflet: Promise<typeof Leaflet> | null = null;
+
+/** The map library's code and style, fetched once; a failed fetch is tried again by the next call. */
+export function loadMapLibrary(): Promise<typeof Leaflet> {
+  leaflet ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(
+    ([L]) => L,
+    (err: unknown) => {
+      leaflet = null;
+      throw err;
+    },
+  );
+  return leaflet;
+}
+
 export class LeafletMapViewFactory implements MapViewFactory {
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapViewController> {
-    const [L] = await Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]);
+    const L = await loadMapLibrary();
     const map = L.map(element, { zoomControl: false, attributionControl: false, zoomSnap: 0 });
     const address = import.meta.env.VITE_TILE_URL;
     const tiles =
