@@ -22,6 +22,7 @@ import { boxStore } from "../platform/box_store";
 import { clock } from "../platform/clock";
 import { deviceControls } from "../platform/device";
 import { isGranted } from "../platform/location_service";
+import { loadMapLibrary } from "../platform/map_library";
 import { peekStoredString } from "../platform/preferences";
 import "../platform/web_plugins";
 import { CartBloc } from "../shop/blocs/cart_bloc";
@@ -108,6 +109,8 @@ export class _AppState extends ViewState {
     } else if (state instanceof CriticalState || state instanceof Authenticated) {
       void this.requestGPs();
     } else if (state instanceof AppLoadedState) {
+      // A stored trip opens the ride page right after the home's first frame: its code starts downloading now.
+      if (this.tovik.trip) void preloadRidePage();
       whenIdle(() => void preloadTileScreens());
     } else if (state instanceof UserBlockState) {
       // A blocked account is signed out of the shop too.
@@ -235,10 +238,19 @@ async function preloadNextScreen(): Promise<void> {
   }
 }
 
+/** The ride page's code and the map's, fetched from here so that neither waits for another chunk first. */
+async function preloadRidePage(): Promise<void> {
+  try {
+    await Promise.all([import("./view/ride_page"), loadMapLibrary()]);
+  } catch {
+    // The ride page loads when it is shown, and says so if it cannot.
+  }
+}
+
 /** Once the home has settled, the code that its ride and shop tiles open downloads: the map and the shop's screens. */
 async function preloadTileScreens(): Promise<void> {
   try {
-    await Promise.all([import("../platform/map_view").then((m) => m.loadMapLibrary()), preloadShopPages()]);
+    await Promise.all([loadMapLibrary(), preloadShopPages()]);
   } catch {
     // Each screen loads when it is shown, and says so if it cannot.
   }

@@ -3,6 +3,7 @@ import { readMap, readText } from "../core/json_reader";
 import { clock } from "./clock";
 import { fileCache } from "./file_cache";
 import { locationService } from "./location_service";
+import { loadMapLibrary } from "./map_library";
 import { mapsWebAddress } from "./maps_web_service";
 import { facility } from "./registry";
 
@@ -672,20 +673,6 @@ export class LeafletMapChannel implements MapChannel {
     this.iconUrls.forEach((url) => URL.revokeObjectURL(url));
     this.iconUrls.clear();
   }
-}
-
-let leaflet: Promise<typeof Leaflet> | null = null;
-
-/** The map library's code and style, fetched once; a failed fetch is tried again by the next call. */
-export function loadMapLibrary(): Promise<typeof Leaflet> {
-  leaflet ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(
-    ([L]) => L,
-    (err: unknown) => {
-      leaflet = null;
-      throw err;
-    },
-  );
-  return leaflet;
 }
 
 export class LeafletMapViewFactory implements MapViewFactory {
