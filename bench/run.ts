@@ -26,6 +26,17 @@ const OUT = join(repoRoot, "bench", ".out");
 const RESULTS = join(repoRoot, "bench", "results");
 const TRIP_ID = ON_TRIP_TRIP.id as number;
 const WALLET_TEXT = "1,234,567.5 KHR";
+const RIDE_DRIVER = '[data-testid="ride-map"] [data-marker-id="d_901"] img';
+/** The Taxi tile opens the pickup map: its tiles and the nearby drivers' markers. */
+const TAXI_TAP = {
+  tap: "service-tile-1",
+  drawn: ['[data-testid="pickup-map"] img.leaflet-tile-loaded', '[data-testid="pickup-map"] [data-marker-id] img'],
+};
+/** The Food tile opens the shop home: its first product pictures. */
+const FOOD_TAP = {
+  tap: "service-tile-20",
+  drawn: ['[data-testid^="product-tile-"] [data-testid="cache-image-picture"]'],
+};
 
 const say = (line: string) => console.log(`bench: ${line}`);
 
@@ -59,12 +70,23 @@ function firstChunk(dir: string): { raw: number; gzip: number } {
 // ---- the browser side
 
 interface BenchWindow {
-  __bench: { ready: number | null; arrived: number | null; dom: number | null };
+  __bench: { ready: number | null; arrived: number | null; dom: number | null; tapped: number | null };
+}
+
+/** Whether the page's console reaches DevTools (as under Playwright) or stops in the page (as on a phone). */
+type Console = "captured" | "quiet";
+
+/**
+ * A phone's web view has no DevTools attached; here every console call's arguments are serialised and sent
+ * over the DevTools connection. The measured pages drop console calls in the page instead.
+ */
+function quietConsole(): void {
+  for (const name of ["log", "info", "warn", "error", "debug"] as const) console[name] = () => {};
 }
 
 /** Notes the first moment the element is laid out on a shown page: with `text`, once it reads so; else once hydrated. */
 function readyProbe(spec: { testId: string; text?: string }): void {
-  const bench = { ready: null as number | null, arrived: null, dom: null };
+  const bench = { ready: null as number | null, arrived: null, dom: null, tapped: null };
   (window as unknown as BenchWindow).__bench = bench;
   const observer = new MutationObserver(() => {
     const el = document.querySelector(`[data-testid="${spec.testId}"]`);
@@ -81,7 +103,7 @@ function readyProbe(spec: { testId: string; text?: string }): void {
 
 /** Notes when a socket frame carrying `marker` arrives, and when the element then appears (holding `text`, if given). */
 function socketProbe(spec: { marker: string; testId: string; text?: string }): void {
-  const bench = { ready: null, arrived: null as number | null, dom: null as number | null };
+  const bench = { ready: null, arrived: null as number | null, dom: null as number | null, tapped: null };
   (window as unknown as BenchWindow).__bench = bench;
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
@@ -100,6 +122,46 @@ function socketProbe(spec: { marker: string; testId: string; text?: string }): v
     const el = document.querySelector(`[data-testid="${spec.testId}"]`);
     if (el && (spec.text === undefined || (el.textContent ?? "").includes(spec.text))) bench.dom = performance.now();
   }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/**
+ * Notes the first touch on the element `tap` (without one, the navigation), then the first moment every selector
+ * in `drawn` matches an element laid out on a shown page; an image among them must also be decoded.
+ */
+function tapProbe(spec: { tap?: string; drawn: string[] }): void {
+  const bench = { ready: null as number | null, arrived: null, dom: null, tapped: spec.tap ? null : 0 };
+  (window as unknown as BenchWindow).__bench = bench;
+  // Methods, not named arrows: tsx would wrap those in a helper the page lacks.
+  const probe = {
+    shown(el: Element): boolean {
+      if (el.closest(".ion-page-invisible, .ion-page-hidden")) return false;
+      if (el instanceof HTMLImageElement && (!el.complete || el.naturalWidth === 0)) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    },
+    handleEvent(): void {
+      if (bench.tapped === null || bench.ready !== null) return;
+      if (!spec.drawn.every((selector) => [...document.querySelectorAll(selector)].some((el) => this.shown(el))))
+        return;
+      bench.ready = performance.now();
+    },
+  };
+  document.addEventListener(
+    "pointerdown",
+    (e) => {
+      if (bench.tapped === null && (e.target as Element).closest(`[data-testid="${spec.tap}"]`)) {
+        bench.tapped = e.timeStamp;
+      }
+    },
+    true,
+  );
+  // Image loads do not bubble, but they pass the document on the way down.
+  document.addEventListener("load", probe, true);
+  new MutationObserver(() => probe.handleEvent()).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+  });
 }
 
 /** What a past sign-in leaves in the browser's storage. */
@@ -126,7 +188,7 @@ class Bench {
 
   /** A fresh context (no cache, no storage) and a page throttled before it loads anything. */
   async open(
-    opts: { login?: SeededPassenger; throttle?: boolean } = {},
+    opts: { login?: SeededPassenger; throttle?: boolean; console?: Console } = {},
   ): Promise<{ context: BrowserContext; page: Page }> {
     const context = await this.browser.newContext({
       viewport: { width: 360, height: 780 },
@@ -139,6 +201,7 @@ class Bench {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     }
+    if ((opts.console ?? "quiet") === "quiet") await page.addInitScript(quietConsole);
     if (opts.login) await page.addInitScript(storedLogin, { bkId: opts.login.bk_id, token: opts.login.token });
     return { context, page };
   }
@@ -174,11 +237,11 @@ class Bench {
   }
 
   /** ms from a socket frame's arrival to the DOM change it makes. */
-  async socketEvent(kind: "app" | "plain", url: string): Promise<number> {
+  async socketEvent(kind: "app" | "plain", url: string, console: Console = "quiet"): Promise<number> {
     await this.control("reset", {});
     const marker = `bench-${kind}-${Date.now()}`;
     const passenger = ON_TRIP_PASSENGER;
-    const { context, page } = await this.open({ login: kind === "app" ? passenger : undefined });
+    const { context, page } = await this.open({ login: kind === "app" ? passenger : undefined, console });
     try {
       const spec =
         kind === "app"
@@ -200,8 +263,11 @@ class Bench {
       // The driver's arrival: the home's riding bar says so.
       const data = { booking_id: TRIP_ID, desc: marker };
       await this.control("socket/emit", { passengerId: passenger.id, event: "notification", data: { type: 7, data } });
+      // Polled on a timer, not every frame: the probe keeps its own times, and polling in the event's frame would
+      // add the measuring's work to the figure.
       await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.dom !== null, null, {
         timeout: 20_000,
+        polling: 100,
       });
       return await page.evaluate(() => {
         const b = (window as unknown as BenchWindow).__bench;
@@ -212,14 +278,76 @@ class Bench {
     }
   }
 
-  /** The ride page of the passenger on a trip, its map drawn with the driver's marker. */
-  private async ridePage(url: string, throttle: boolean): Promise<{ context: BrowserContext; page: Page }> {
+  /**
+   * ms from a tap on `tap` to `drawn` all shown, on a screen reached by `before` after a cold load and
+   * a second for start-up's own work.
+   */
+  private async tapToDrawn(
+    page: Page,
+    url: string,
+    before: (page: Page) => Promise<void>,
+    spec: { tap: string; drawn: string[] },
+  ): Promise<number> {
+    await page.addInitScript(tapProbe, spec);
+    await page.goto(url);
+    await before(page);
+    await page.waitForTimeout(1000);
+    await page.getByTestId(spec.tap).click();
+    return await this.probed(page);
+  }
+
+  /** From the signed-in home, a tap on a service tile until what it opens is drawn. */
+  async homeTile(url: string, spec: { tap: string; drawn: string[] }): Promise<number> {
+    await this.control("reset", {});
+    const { context, page } = await this.open({ login: ACTIVE_PASSENGER });
+    try {
+      const home = async (p: Page) => {
+        await p.getByTestId("home-wallet-balance").filter({ hasText: WALLET_TEXT }).waitFor({ timeout: 60_000 });
+      };
+      return await this.tapToDrawn(page, url, home, spec);
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** A cold start of the passenger on a trip, which opens the ride page, until its map shows the driver. */
+  async ridePageFirstDraw(url: string): Promise<number> {
+    await this.seedRide();
+    const { context, page } = await this.open({ login: ON_TRIP_PASSENGER });
+    try {
+      await page.addInitScript(tapProbe, { drawn: [RIDE_DRIVER] });
+      await page.goto(url);
+      return await this.probed(page);
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** The probe's figure: ms from the tap (or the navigation) to the drawing. */
+  private async probed(page: Page): Promise<number> {
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.ready !== null, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    return await page.evaluate(() => {
+      const b = (window as unknown as BenchWindow).__bench;
+      return (b.ready as number) - (b.tapped as number);
+    });
+  }
+
+  /** The trip of the passenger on a trip, its driver on the way along the streets. */
+  private async seedRide(): Promise<void> {
     await this.control("reset", {});
     const trip = atOrigin(structuredClone(ON_TRIP_TRIP), this.devkit);
     const driver = ON_TRIP_TRIP.driver as Record<string, string>;
     const from = { lat: Number(driver.latitude), lng: Number(driver.longitude) };
     trip.pickup_polyline = streetRoute(from, { lat: 11.5564, lng: 104.9282 }).polyline;
     await this.control("seed", { trips: [trip] });
+  }
+
+  /** The ride page of the passenger on a trip, its map drawn with the driver's marker. */
+  private async ridePage(url: string, throttle: boolean): Promise<{ context: BrowserContext; page: Page }> {
+    await this.seedRide();
     const opened = await this.open({ login: ON_TRIP_PASSENGER, throttle });
     await opened.page.goto(url);
     await this.driverMarker(opened.page);
@@ -228,7 +356,7 @@ class Bench {
 
   private async driverMarker(page: Page): Promise<void> {
     await page.locator('[data-testid="ride-page"][data-look="full"]').waitFor({ timeout: 60_000 });
-    await page.locator('[data-testid="ride-map"] [data-marker-id="d_901"] img').waitFor();
+    await page.locator(RIDE_DRIVER).waitFor();
   }
 
   /** Frames a second, one figure a second, while the simulated driver drives toward the pickup. */
@@ -303,16 +431,21 @@ async function main(): Promise<void> {
   const [app, blank, socket] = served.map((s) => s.url);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
   const bench = new Bench(browser, devkit.url);
-  type Figure = "blankReady" | "blankFcp" | "signIn" | "signInFcp" | "home" | "plainSocket" | "appSocket";
-  const samples: Record<Figure, number[]> = {
-    blankReady: [],
-    blankFcp: [],
-    signIn: [],
-    signInFcp: [],
-    home: [],
-    plainSocket: [],
-    appSocket: [],
-  };
+  const figures = [
+    "blankReady",
+    "blankFcp",
+    "signIn",
+    "signInFcp",
+    "home",
+    "plainSocket",
+    "appSocket",
+    "appSocketCaptured",
+    "taxi",
+    "food",
+    "ride",
+  ] as const;
+  type Figure = (typeof figures)[number];
+  const samples = Object.fromEntries(figures.map((f) => [f, [] as number[]])) as Record<Figure, number[]>;
   const steps: (() => Promise<Partial<Record<Figure, number>>>)[] = [
     async () => {
       const r = await bench.coldLoad(blank, { testId: "blank-button" });
@@ -328,14 +461,18 @@ async function main(): Promise<void> {
     },
     async () => ({ plainSocket: await bench.socketEvent("plain", socket) }),
     async () => ({ appSocket: await bench.socketEvent("app", app) }),
+    async () => ({ appSocketCaptured: await bench.socketEvent("app", app, "captured") }),
+    async () => ({ taxi: await bench.homeTile(app, TAXI_TAP) }),
+    async () => ({ food: await bench.homeTile(app, FOOD_TAP) }),
+    async () => ({ ride: await bench.ridePageFirstDraw(app) }),
   ];
   try {
     for (let round = 0; round <= RUNS; round++) {
       // Every other round runs the other way round, so neither side always follows the other.
       for (const step of round % 2 ? [...steps].reverse() : steps) {
-        const figures = await step();
+        const taken = await step();
         if (round === 0) continue;
-        for (const [name, value] of Object.entries(figures)) samples[name as Figure].push(value);
+        for (const [name, value] of Object.entries(taken)) samples[name as Figure].push(value);
       }
       say(round ? `round ${round} of ${RUNS}` : "warm-up round done");
     }
@@ -347,7 +484,7 @@ async function main(): Promise<void> {
     const growth = Math.max(...heap) - heap[0];
     const rows: Row[] = [
       row("first chunk JS, raw", "KB", summarize([chunk.app.raw]), summarize([chunk.blank.raw]), null),
-      row("first chunk JS, gzip", "KB", summarize([chunk.app.gzip]), summarize([chunk.blank.gzip]), { max: 200 }),
+      row("first chunk JS, gzip", "KB", summarize([chunk.app.gzip]), summarize([chunk.blank.gzip]), { max: 160 }),
       row(
         "first contentful paint (sign-in vs blank)",
         "ms",
@@ -364,7 +501,35 @@ async function main(): Promise<void> {
       row("socket event to DOM vs plain page", "ms", summarize(samples.appSocket), summarize(samples.plainSocket), {
         maxRatio: 1.25,
       }),
-      row("ride page frames/s, driver moving", "fps", summarize(fps), null, null),
+      row(
+        "control: socket event, console to DevTools vs not",
+        "ms",
+        summarize(samples.appSocketCaptured),
+        summarize(samples.appSocket),
+        null,
+      ),
+      row(
+        "Taxi tile to pickup map drawn vs blank ready",
+        "ms",
+        summarize(samples.taxi),
+        summarize(samples.blankReady),
+        {
+          maxRatio: 1,
+        },
+      ),
+      row("Food tile to shop pictures vs blank ready", "ms", summarize(samples.food), summarize(samples.blankReady), {
+        maxRatio: 1,
+      }),
+      row(
+        "ride page's first draw with the driver vs blank ready",
+        "ms",
+        summarize(samples.ride),
+        summarize(samples.blankReady),
+        {
+          maxRatio: 1,
+        },
+      ),
+      row("ride page frames/s, driver moving", "fps", summarize(fps), null, { min: 58 }),
       row(`heap growth, openings ${WARM_OPENINGS}-${OPENINGS} of the ride page`, "MB", summarize([growth]), null, {
         max: 2,
       }),

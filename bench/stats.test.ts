@@ -21,6 +21,8 @@ describe("row", () => {
   it("judges an absolute target by the app's median alone", () => {
     expect(row("x", "KB", summarize([201]), summarize([100]), { max: 200 }).pass).toBe(false);
     expect(row("x", "KB", summarize([199]), null, { max: 200 })).toMatchObject({ ratio: null, pass: true });
+    expect(row("x", "fps", summarize([57, 59, 60]), null, { min: 58 }).pass).toBe(true);
+    expect(row("x", "fps", summarize([40, 57, 61]), null, { min: 58 }).pass).toBe(false);
   });
 
   it("gives no verdict without a target", () => {
@@ -36,5 +38,6 @@ describe("table", () => {
     expect(text.split("\n")[2]).toMatch(
       /^\| ready +\| 1,000 ms \(900-1,100\) +\| 500 ms \(400-600\) +\| 2\.00x +\| <= 1\.5x +\| FAIL +\|$/,
     );
+    expect(table([row("fps", "fps", summarize([60]), null, { min: 58 })])).toContain("| >= 58.0 fps | pass");
   });
 });

@@ -14,8 +14,8 @@ export function summarize(samples: readonly number[]): Summary {
   return { median, min: sorted[0], max: sorted[sorted.length - 1], samples: [...samples] };
 }
 
-/** A bound the app's figure must stay under: a number of units, or a multiple of the baseline's median. */
-export type Target = { max: number } | { maxRatio: number } | null;
+/** A bound for the app's figure: a number of units it stays under or over, or a multiple of the baseline's median. */
+export type Target = { max: number } | { min: number } | { maxRatio: number } | null;
 
 export interface Row {
   name: string;
@@ -31,6 +31,7 @@ export function row(name: string, unit: string, app: Summary, baseline: Summary 
   const ratio = baseline && baseline.median > 0 ? app.median / baseline.median : null;
   let pass: boolean | null = null;
   if (target && "max" in target) pass = app.median <= target.max;
+  else if (target && "min" in target) pass = app.median >= target.min;
   else if (target && "maxRatio" in target) pass = ratio === null ? false : ratio <= target.maxRatio;
   return { name, unit, app, baseline, ratio, target, pass };
 }
@@ -51,7 +52,8 @@ function spread(s: Summary, unit: string): string {
 
 function targetText(t: Target, unit: string): string {
   if (!t) return "-";
-  return "max" in t ? `<= ${figure(t.max, unit)}` : `<= ${t.maxRatio}x`;
+  if ("max" in t) return `<= ${figure(t.max, unit)}`;
+  return "min" in t ? `>= ${figure(t.min, unit)}` : `<= ${t.maxRatio}x`;
 }
 
 /** The table as Markdown: median (min-max), ratio to the baseline, target, pass/fail. */

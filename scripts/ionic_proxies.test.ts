@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { splitIonicIndex } from "./ionic_proxies";
+import { splitIconIndex, splitIonicIndex } from "./ionic_proxies";
 
 const INDEX = `import React, { useRef } from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
@@ -20,7 +20,11 @@ const IonTabBarInner = /*@__PURE__*/ createComponent({
     defineCustomElement: defineCustomElement$9
 });
 const IonTabBar = (props) => React.createElement(IonTabBarInner, { ...props, ref: useRef() });
-export { IonBadge, IonTabBar };
+const IonNavInner = createReactComponent('ion-nav', undefined, undefined, defineCustomElement$1l);
+const StackContext = React.createContext({});
+class IonTabButton extends React.Component {
+}
+export { IonBadge, IonTabBar, IonNavInner, StackContext, IonTabButton };
 `;
 
 describe("splitIonicIndex", () => {
@@ -45,7 +49,14 @@ describe("splitIonicIndex", () => {
     expect(index).toContain(
       "const IonTabBar = (props) => React.createElement(IonTabBarInner, { ...props, ref: useRef() });",
     );
-    expect(index).toContain("export { IonBadge, IonTabBar };");
+    expect(index).toContain("export { IonBadge, IonTabBar, IonNavInner, StackContext, IonTabButton };");
+  });
+
+  it("marks the index's own component and context makers as free of side effects, so unused ones drop out", () => {
+    expect(index).toContain("const IonNavInner = /*@__PURE__*/ createReactComponent('ion-nav',");
+    expect(index).toContain("const StackContext = /*@__PURE__*/ React.createContext({});");
+    expect(index).toContain("class IonTabButton extends Component {");
+    expect(index).toMatch(/^import React, \{ Component, PureComponent, useRef \} from 'react';$/m);
   });
 
   it("still finds the proxies in the installed @ionic/react", () => {
@@ -55,5 +66,31 @@ describe("splitIonicIndex", () => {
     const split = splitIonicIndex(readFileSync(path, "utf8"));
     expect(split.proxies.get("IonDatetime")).toContain("from '@ionic/core/components/ion-datetime.js';");
     expect(split.index).not.toContain("tagName: 'ion-datetime'");
+    expect(split.index).not.toMatch(/extends React\./);
+  });
+});
+
+describe("splitIconIndex", () => {
+  it("gives each icon a module of its own that the index re-exports", () => {
+    const svg = `"data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><path d='M1 2'/></svg>"`;
+    const { index, icons } = splitIconIndex(
+      `/* Ionicons */\n\nexport const add = ${svg}\nexport const addSharp = ${svg};\n`,
+    );
+    expect(index).toBe(
+      "/* Ionicons */\n\nexport { add } from '\0ionicon:add';\nexport { addSharp } from '\0ionicon:addSharp';\n",
+    );
+    expect(icons.get("add")).toBe(`export const add = ${svg};\n`);
+    expect([...icons.keys()]).toEqual(["add", "addSharp"]);
+  });
+
+  it("moves every icon of the installed ionicons", () => {
+    const path = createRequire(import.meta.url)
+      .resolve("ionicons/icons")
+      .replace(/index\.[^/]+$/, "index.mjs");
+    const code = readFileSync(path, "utf8");
+    const { index, icons } = splitIconIndex(code);
+    expect(icons.size).toBe(code.match(/^export const /gm)?.length);
+    expect(icons.get("wallet")).toMatch(/^export const wallet = "data:image\/svg\+xml;utf8,<svg /);
+    expect(index).not.toContain("data:image");
   });
 });

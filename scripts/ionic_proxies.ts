@@ -2,9 +2,13 @@ import type { Plugin } from "vite";
 
 const INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const PREFIX = "\0ionic-proxy:";
+const ICONS = /[\\/]ionicons[\\/]icons[\\/]index\.mjs$/;
+const ICON_PREFIX = "\0ionicon:";
+const ICON = /^export const ([\w$]+) = ("[^"\n]*");?$/gm;
 const PROXY = /^const (\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
 const IMPORT = /^import (?:(\w+), )?\{([^}]*)\} from '([^']+)';$/gm;
 const NAME = /[A-Za-z_$][\w$]*/g;
+const UNMARKED = /^(const [\w$]+ = )(?=(?:createForwardRef|createReactComponent|React\.createContext|React\.memo)\()/gm;
 
 export interface SplitIndex {
   /** The index, each moved proxy replaced by an import of its module. */
@@ -38,17 +42,44 @@ export function splitIonicIndex(code: string): SplitIndex {
     proxies.set(name, `${needed.join("\n")}\nexport ${block}`);
     return `import { ${name} } from '${PREFIX}${name}';\n`;
   });
-  return { index, proxies };
+  // Calls the package left unmarked, so unused components behind them would stay in.
+  const marked = index
+    .replace(UNMARKED, "$1/*@__PURE__*/ ")
+    .replace(/ extends React\.(Component|PureComponent) \{/g, " extends $1 {")
+    .replace(/^import React, \{/m, "import React, { Component, PureComponent,");
+  return { index: marked, proxies };
 }
 
-/** Production builds: @ionic/react's component proxies as modules of their own (see `splitIonicIndex`). */
+/**
+ * Each icon of ionicons' index as a module of its own, which the index re-exports. One module goes into
+ * one chunk, so otherwise every icon the app uses anywhere would sit in the first chunk.
+ */
+export function splitIconIndex(code: string): { index: string; icons: Map<string, string> } {
+  const icons = new Map<string, string>();
+  const index = code.replace(ICON, (_line: string, name: string, value: string) => {
+    icons.set(name, `export const ${name} = ${value};\n`);
+    return `export { ${name} } from '${ICON_PREFIX}${name}';`;
+  });
+  return { index, icons };
+}
+
+/**
+ * Production builds: @ionic/react's component proxies (see `splitIonicIndex`) and ionicons' icons
+ * (see `splitIconIndex`) as modules of their own.
+ */
 export function ionicProxies(): Plugin {
   let indexId = "";
   let proxies = new Map<string, string>();
+  let icons = new Map<string, string>();
   return {
     name: "ionic-proxies",
     apply: "build",
     transform(code, id) {
+      if (ICONS.test(id)) {
+        const split = splitIconIndex(code);
+        icons = split.icons;
+        return { code: split.index, map: null };
+      }
       if (!INDEX.test(id)) return null;
       indexId = id;
       const split = splitIonicIndex(code);
@@ -56,12 +87,16 @@ export function ionicProxies(): Plugin {
       return { code: split.index, map: null };
     },
     resolveId(source, importer) {
-      if (source.startsWith(PREFIX)) return source;
+      if (source.startsWith(PREFIX) || source.startsWith(ICON_PREFIX)) return source;
       // A proxy's imports are the index's own.
       if (importer?.startsWith(PREFIX)) return this.resolve(source, indexId, { skipSelf: true });
       return null;
     },
     load(id) {
+      if (id.startsWith(ICON_PREFIX)) {
+        const icon = icons.get(id.slice(ICON_PREFIX.length));
+        return icon === undefined ? null : { code: icon, moduleSideEffects: false };
+      }
       const code = id.startsWith(PREFIX) ? proxies.get(id.slice(PREFIX.length)) : undefined;
       return code === undefined ? null : { code, moduleSideEffects: false };
     },

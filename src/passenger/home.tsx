@@ -8,6 +8,7 @@ import { flag, intFromText, isMap, readInt, readList, readMap, textForm } from "
 import type { JsonMap } from "../core/json_reader";
 import { Route, pageRoute } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
+import { afterFrame } from "../platform/after_frame";
 import { appLifecycle } from "../platform/app_lifecycle";
 import type { LifecycleState } from "../platform/app_lifecycle";
 import { clock } from "../platform/clock";
@@ -212,8 +213,13 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
     void this.loadNotifcationBagde();
     void this.loadNews();
     tovik.locationDelegate = this;
-    void this.initSocket();
-    this.initLocalNotification();
+    // The connections wait for the home's first frame; the loads above are what the passenger waits on.
+    void afterFrame(() => {
+      if (!this.mounted) return;
+      void this.initSocket();
+      this.initLocalNotification();
+      this.setupFirebaseMessage();
+    });
     tovik.onAppChange = (change) => {
       if (!this.mounted) return;
       this._onAppChangeController(change);
@@ -223,7 +229,6 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
       if (this.mounted) void this.loadWallet();
     };
     tovik.setupConnectivity();
-    this.setupFirebaseMessage();
     if (tovik.passenger?.travelStatus === 1) this.delay(ON_TRIP_REBUILD_MS, () => this.setState());
     if (tovik.gpsInfo === 1) void this.getLocation();
     // Runs once the first frame is on screen.
@@ -604,7 +609,8 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
       storedTrip: () => tovik().trip,
       passengerId: () => tovik().passenger?.id ?? null,
       messageDialogShowing: () => this.dialogShowing,
-      showLocalNotification: (title, body, message) => this._showOngoingNotification(title, body, message),
+      showLocalNotification: (title, body, message) =>
+        afterFrame(() => this._showOngoingNotification(title, body, message)),
       popToRoot: () => {
         if (this.mounted) this.context.navigator.popToRoot();
       },
@@ -614,8 +620,10 @@ export class _HomeState extends ViewState implements LocationDelegate, DrawerHos
         const trip = tovik().trip;
         if (!trip) return;
         trip.status = status;
-        // Storing it again restarts the booking check.
-        tovik().trip = trip;
+        // Storing it again restarts the booking check; an end or a cancel before then has cleared it.
+        void afterFrame(() => {
+          if (tovik().trip === trip) tovik().trip = trip;
+        });
       },
       rebuild: () => this.changeState(),
       keepRatingBooking: (bookingId) => {

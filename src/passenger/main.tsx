@@ -15,17 +15,19 @@ import { deferred } from "../core/deferred";
 import { NavigatorView, rootNavigator } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
 import { registerPlaceAdapter } from "../bridge/place";
+import { whenIdle } from "../platform/after_frame";
 import { appLifecycle } from "../platform/app_lifecycle";
 import type { LifecycleState } from "../platform/app_lifecycle";
 import { boxStore } from "../platform/box_store";
 import { clock } from "../platform/clock";
 import { deviceControls } from "../platform/device";
 import { isGranted } from "../platform/location_service";
+import { loadMapLibrary } from "../platform/map_library";
 import { peekStoredString } from "../platform/preferences";
 import "../platform/web_plugins";
 import { CartBloc } from "../shop/blocs/cart_bloc";
 import { HomeBloc as ShopHomeBloc } from "../shop/blocs/home_bloc";
-import { RouteGenerator } from "../shop/routes";
+import { RouteGenerator, preloadShopPages } from "../shop/routes";
 import { AppBloc, readCategory } from "./bloc/app/app_bloc";
 import { AppLoading, AppStarted } from "./bloc/app/app_event";
 import {
@@ -105,6 +107,10 @@ export class _AppState extends ViewState {
       void this.requestGPs();
     } else if (state instanceof CriticalState || state instanceof Authenticated) {
       void this.requestGPs();
+    } else if (state instanceof AppLoadedState) {
+      // A stored trip opens the ride page right after the home's first frame: its code starts downloading now.
+      if (this.tovik.trip) void preloadRidePage();
+      whenIdle(() => void preloadTileScreens());
     } else if (state instanceof UserBlockState) {
       // A blocked account keeps only its session, so the next start shows the block again.
       this.tovik
@@ -230,5 +236,23 @@ async function preloadNextScreen(): Promise<void> {
     else await FirebaseLogin.preload().then(() => AddProfile.preload());
   } catch {
     // The screen loads when it is shown, and says so if it cannot.
+  }
+}
+
+/** The ride page's code and the map's, fetched from here so that neither waits for another chunk first. */
+async function preloadRidePage(): Promise<void> {
+  try {
+    await Promise.all([import("./view/ride_page"), loadMapLibrary()]);
+  } catch {
+    // The ride page loads when it is shown, and says so if it cannot.
+  }
+}
+
+/** Once the home has settled, the code that its ride and shop tiles open downloads: the map and the shop's screens. */
+async function preloadTileScreens(): Promise<void> {
+  try {
+    await Promise.all([loadMapLibrary(), preloadShopPages()]);
+  } catch {
+    // Each screen loads when it is shown, and says so if it cannot.
   }
 }

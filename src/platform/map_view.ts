@@ -3,6 +3,7 @@ import { readMap, readText } from "../core/json_reader";
 import { clock } from "./clock";
 import { fileCache } from "./file_cache";
 import { locationService } from "./location_service";
+import { loadMapLibrary } from "./map_library";
 import { mapsWebAddress } from "./maps_web_service";
 import { facility } from "./registry";
 
@@ -712,7 +713,7 @@ export class LeafletMapChannel implements MapChannel {
 
 export class LeafletMapViewFactory implements MapViewFactory {
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapViewController> {
-    const [L] = await Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]);
+    const L = await loadMapLibrary();
     // The channel watches its own container's size, which also follows the window's.
     const map = L.map(element, { zoomControl: false, attributionControl: false, zoomSnap: 0, trackResize: false });
     const address = import.meta.env.VITE_TILE_URL;

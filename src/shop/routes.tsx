@@ -66,6 +66,11 @@ const ShopPage = deferred<{ make: PageMaker; args: unknown }>(
   () => <Opening />,
 );
 
+/** Fetches the code of the shop's screens ahead of the first one. */
+export function preloadShopPages(): Promise<unknown> {
+  return ShopPage.preload();
+}
+
 function RouteErrorPage(): ReactNode {
   const navigator = useNavigator();
   return (

@@ -1,5 +1,6 @@
 import { intFromText, isMap, KindError, parseJson } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
+import { afterFrame } from "../../platform/after_frame";
 import { socketClient } from "../../platform/socket_client";
 import type { SocketConnection, SocketSettings } from "../../platform/socket_client";
 import { Tovik } from "../Tovik";
@@ -101,7 +102,7 @@ export class SocketService {
       console.log("socket: notification without a type");
       return;
     }
-    console.log(`socket: notification type ${event.type}`);
+    void afterFrame(() => console.log(`socket: notification type ${event.type}`));
     this.listener.onNotification(event);
   }
 
