@@ -542,7 +542,10 @@ test("a refused or held order closes its wait with a message, keeps every choice
   await expect(checkout.getByTestId("checkout-payment")).toContainText("Cash On Delivery");
   for (const c of BAD_WRITES) {
     await test.step(c.name, async () => {
-      await refusedWrite(page, devkit, "orders", c, () => sliderToEnd(page), "checkout-message", SOMETHING_WRONG);
+      // A refusal below 500 carries the mall's own text, which the shopper reads instead.
+      const refusal = c.fault?.mode === "status" && (c.fault.status ?? 500) < 500;
+      const text = refusal ? "devkit: injected failure" : SOMETHING_WRONG;
+      await refusedWrite(page, devkit, "orders", c, () => sliderToEnd(page), "checkout-message", text);
       await expect(page.getByTestId("loading-dialog")).toHaveCount(0);
       await expect(checkout.getByTestId("checkout-payment")).toContainText("Cash On Delivery");
     });
