@@ -12,7 +12,7 @@ import { preferences } from "../platform/preferences";
 import { TFood } from "../shop/tfood";
 import { AppConfig } from "./model/app_config";
 import type { Category } from "./model/category";
-import { LatLng } from "./model/lat_lng";
+import { LatLng } from "../shared/lat_lng";
 import { Passenger } from "./model/passenger";
 import type { Trip } from "./model/trip";
 import { TConfig } from "./network/config";

@@ -39,7 +39,7 @@ import {
   UserBlockState,
 } from "./bloc/app/app_state";
 import type { AppState } from "./bloc/app/app_state";
-import { LatLng } from "./model/lat_lng";
+import { LatLng } from "../shared/lat_lng";
 import { PREF_PASSENGER_BK_ID, Tovik } from "./Tovik";
 import { LoadingScreen } from "./view/loading_screen";
 import { SplashScreen } from "./view/splash_screen";
