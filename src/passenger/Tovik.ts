@@ -9,6 +9,7 @@ import type { ConnectivityResult } from "../platform/connectivity";
 import { locationService } from "../platform/location_service";
 import type { LocationService } from "../platform/location_service";
 import { preferences } from "../platform/preferences";
+import { fillPassengerSession } from "../shop/passenger_session";
 import { TFood } from "../shop/tfood";
 import { AppConfig } from "./model/app_config";
 import type { Category } from "./model/category";
@@ -341,6 +342,7 @@ export class Tovik implements RideCredentials {
 }
 
 fillRideCredentials(() => Tovik.getInstance);
+fillPassengerSession(() => ({ signingKey: Tovik.getInstance.passenger?.jtoken ?? null }));
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const utf8 = new TextDecoder("utf-8", { fatal: true });
