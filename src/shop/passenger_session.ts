@@ -1,17 +1,13 @@
+import { filledSource } from "../shared/filled_source";
+
 /** What the shop reads of the passenger's session. */
 export interface PassengerSession {
   /** The key the shop sign-in's proof is signed with, or null while no passenger is loaded. */
   readonly signingKey: string | null;
 }
 
-let source: (() => PassengerSession) | null = null;
+const source = filledSource<PassengerSession>("shop: no passenger session is filled");
 
-/** Set by the passenger side when its session loads; read on each use, so a replaced session is seen at once. */
-export function fillPassengerSession(from: () => PassengerSession): void {
-  source = from;
-}
-
-export function passengerSession(): PassengerSession {
-  if (!source) throw new Error("shop: no passenger session is filled");
-  return source();
-}
+/** Set by the passenger side when its session loads. */
+export const fillPassengerSession = source.fill;
+export const passengerSession = source.read;
