@@ -23,9 +23,7 @@ import { deviceControls } from "../platform/device";
 import { isGranted } from "../platform/location_service";
 import { peekStoredString } from "../platform/preferences";
 import "../platform/web_plugins";
-import { CartBloc } from "../shop/blocs/cart_bloc";
-import { HomeBloc as ShopHomeBloc } from "../shop/blocs/home_bloc";
-import { RouteGenerator } from "../shop/routes";
+import { CartBloc, HomeBloc as ShopHomeBloc, RouteGenerator } from "../shop";
 import { AppBloc, readCategory } from "./bloc/app/app_bloc";
 import { AppLoading, AppStarted } from "./bloc/app/app_event";
 import {
