@@ -1,5 +1,6 @@
 import { BOOKING_SEED } from "./ride/booking_seed";
-import { MALL_SEED, SEED, type SeedRecord } from "./seed";
+import { MALL_SEED, SEED } from "./seed";
+import type { SeedRecord } from "./seed_record";
 
 export type DbRecord = SeedRecord;
 /** Collections by name; handlers read and change them in place until the next reset. */

@@ -1,4 +1,5 @@
 import { DEVKIT_ORIGIN } from "./origin";
+import type { SeedRecord } from "./seed_record";
 
 /**
  * Seeded records, by name, so tests can refer to them. Records are loose maps in the ride/mall
@@ -8,8 +9,6 @@ import { DEVKIT_ORIGIN } from "./origin";
  * https site gets the passenger's details.
  */
 export { atOrigin, DEVKIT_ORIGIN } from "./origin";
-
-export type SeedRecord = Record<string, unknown>;
 
 export interface SeededPassenger extends SeedRecord {
   id: number;

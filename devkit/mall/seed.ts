@@ -1,5 +1,5 @@
 import { DEVKIT_ORIGIN } from "../origin";
-import type { SeedRecord } from "../seed";
+import type { SeedRecord } from "../seed_record";
 
 /**
  * Mall records, in the mall API's own key names. Keys starting with "_" are devkit's own

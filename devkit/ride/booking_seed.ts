@@ -1,6 +1,6 @@
 // Seeded records for ride booking: Phnom Penh places that the place search, details and reverse
 // geocoding answer from, and promotion codes of either kind, some of them not valid for a booking.
-import type { SeedRecord } from "../seed";
+import type { SeedRecord } from "../seed_record";
 
 function place(id: string, name: string, address: string, latitude: number, longitude: number): SeedRecord {
   return { id, name, address, formattedAddress: `${name}, ${address}, Phnom Penh`, latitude, longitude };

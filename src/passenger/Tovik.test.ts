@@ -7,7 +7,7 @@ import { httpClient, jsonResponse } from "../platform/http_client";
 import { locationService } from "../platform/location_service";
 import { preferences } from "../platform/preferences";
 import { openShopBoxes, userPreferences } from "../shop/services/shop_boxes";
-import { TFood } from "../shop/tfood";
+import { TFood } from "../shop";
 import { recentPlaces, savePlace } from "./bloc/search_bloc";
 import { serveRide } from "./network/fake_ride_api";
 import type { RideAnswer } from "./network/fake_ride_api";

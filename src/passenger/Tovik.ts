@@ -9,10 +9,10 @@ import type { ConnectivityResult } from "../platform/connectivity";
 import { locationService } from "../platform/location_service";
 import type { LocationService } from "../platform/location_service";
 import { preferences } from "../platform/preferences";
-import { TFood } from "../shop/tfood";
+import { TFood, fillPassengerSession } from "../shop";
 import { AppConfig } from "./model/app_config";
 import type { Category } from "./model/category";
-import { LatLng } from "./model/lat_lng";
+import { LatLng } from "../shared/lat_lng";
 import { Passenger } from "./model/passenger";
 import type { Trip } from "./model/trip";
 import { TConfig } from "./network/config";
@@ -341,6 +341,7 @@ export class Tovik implements RideCredentials {
 }
 
 fillRideCredentials(() => Tovik.getInstance);
+fillPassengerSession(() => ({ signingKey: Tovik.getInstance.passenger?.jtoken ?? null }));
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const utf8 = new TextDecoder("utf-8", { fatal: true });

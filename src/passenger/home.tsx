@@ -20,7 +20,7 @@ import { TovikPlugin } from "../bridge/tovik_plugin";
 import { HomeBloc, LoadHomeEvent } from "./bloc/home/home_bloc";
 import type { Category } from "./model/category";
 import { Book } from "./model/book";
-import { LatLng } from "./model/lat_lng";
+import { LatLng } from "../shared/lat_lng";
 import { News } from "./model/news";
 import type { Passenger } from "./model/passenger";
 import { tripFromLastRequest } from "./model/trip";

@@ -3,7 +3,7 @@ import { urlLauncher } from "../platform/url_launcher";
 import { setOsForTest } from "../platform/registry";
 import { ReloadState } from "./bloc/home/home_bloc";
 import { Category } from "./model/category";
-import { LatLng } from "./model/lat_lng";
+import { LatLng } from "../shared/lat_lng";
 import { askedRide } from "./network/fake_ride_api";
 import { Tovik } from "./Tovik";
 import type { DrawerEntry } from "./view/home/home_drawer";

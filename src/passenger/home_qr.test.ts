@@ -5,7 +5,7 @@ import { tovikChannel } from "../bridge/tovik_plugin";
 import { jsonResponse } from "../platform/http_client";
 import type { Route } from "../core/navigator";
 import { Category } from "./model/category";
-import { LatLng } from "./model/lat_lng";
+import { LatLng } from "../shared/lat_lng";
 import { askedRide } from "./network/fake_ride_api";
 import type { RideAnswer } from "./network/fake_ride_api";
 import { Tovik } from "./Tovik";

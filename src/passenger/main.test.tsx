@@ -11,11 +11,9 @@ import { FakeLocationService, locationService } from "../platform/location_servi
 import type { LocationPermission } from "../platform/location_service";
 import { preferences } from "../platform/preferences";
 import { resetPlatform } from "../platform/registry";
-import { CartBloc } from "../shop/blocs/cart_bloc";
-import { HomeBloc as ShopHomeBloc } from "../shop/blocs/home_bloc";
+import { CartBloc, HomeBloc as ShopHomeBloc, TFood } from "../shop";
 import { Vendor } from "../shop/models/vendor";
 import { openShopBoxes, userPreferences } from "../shop/services/shop_boxes";
-import { TFood } from "../shop/tfood";
 import { AppBloc } from "./bloc/app/app_bloc";
 import { recentPlaces, savePlace } from "./bloc/search_bloc";
 import { AppAddProfile } from "./bloc/app/app_event";

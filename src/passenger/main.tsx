@@ -25,9 +25,7 @@ import { isGranted } from "../platform/location_service";
 import { loadMapLibrary } from "../platform/map_library";
 import { peekStoredString } from "../platform/preferences";
 import "../platform/web_plugins";
-import { CartBloc } from "../shop/blocs/cart_bloc";
-import { HomeBloc as ShopHomeBloc } from "../shop/blocs/home_bloc";
-import { RouteGenerator, preloadShopPages } from "../shop/routes";
+import { CartBloc, HomeBloc as ShopHomeBloc, RouteGenerator, preloadShopPages } from "../shop";
 import { AppBloc, readCategory } from "./bloc/app/app_bloc";
 import { AppLoading, AppStarted } from "./bloc/app/app_event";
 import {
@@ -41,7 +39,7 @@ import {
   UserBlockState,
 } from "./bloc/app/app_state";
 import type { AppState } from "./bloc/app/app_state";
-import { LatLng } from "./model/lat_lng";
+import { LatLng } from "../shared/lat_lng";
 import { PREF_PASSENGER_BK_ID, Tovik } from "./Tovik";
 import { LoadingScreen } from "./view/loading_screen";
 import { SplashScreen } from "./view/splash_screen";

@@ -1,3 +1,6 @@
+import { openProduct } from "./screens/product_details/open_product";
+import { fillProductOpener } from "./widgets/product_opener";
+
 // The screens of the named routes: one chunk, loaded when the first shop route opens.
 export { NotificationSettingScreen } from "./screens/settings/notification_setting_screen";
 export { SearchScreen } from "./screens/search_screen";
@@ -15,3 +18,6 @@ export { OrderHistoryScreen } from "./screens/order/order_history_screen";
 export { FoodBottomNavBar } from "./bottom_navigationbar";
 export { CouponCodeScreen } from "./screens/coupon_code_screen";
 export { ChoosePaymentScreen, ChoosePaymentScreen2 } from "./screens/choose_payment_screen";
+
+// The grids' tiles open a product through the opener below the screens.
+fillProductOpener(openProduct);

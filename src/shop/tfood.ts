@@ -1,6 +1,6 @@
 import type { ConnectivityResult } from "../platform/connectivity";
 import type { LocationService } from "../platform/location_service";
-import { LatLng } from "../passenger/model/lat_lng";
+import { LatLng } from "../shared/lat_lng";
 import type { ProductCart } from "./models/product_cart";
 import type { Vendor } from "./models/vendor";
 import { forgetMallToken, openShopBoxes, userPreferences } from "./services/shop_boxes";

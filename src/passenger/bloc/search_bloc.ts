@@ -3,7 +3,7 @@ import { PICKUP_PLACE_BOX } from "../../bridge/place";
 import type { Place } from "../../bridge/place";
 import { boxStore, documentsDirectory } from "../../platform/box_store";
 import type { Box } from "../../platform/box_store";
-import { onTheGlobe } from "../model/lat_lng";
+import { onTheGlobe } from "../../shared/lat_lng";
 import { Tovik } from "../Tovik";
 
 /** The marker event of a running search. */

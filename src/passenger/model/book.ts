@@ -1,6 +1,6 @@
 import type { Category } from "./category";
 import type { Dropoff } from "./dropoff";
-import { LatLng } from "./lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 
 /** The booking being prepared; screens share one object and change it in place. */
 export class Book {

@@ -1,5 +1,5 @@
 import { optInt, optText, readMap } from "../../core/json_reader";
-import { LatLng } from "./lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import { realText } from "./text_number";
 
 /** The driver of a trip. */

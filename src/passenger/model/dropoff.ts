@@ -1,4 +1,4 @@
-import { LatLng } from "./lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 
 type DropoffFields = Partial<Omit<Dropoff, "getLatLong">>;
 

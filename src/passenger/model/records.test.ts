@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Book } from "./book";
 import { Dropoff } from "./dropoff";
-import { LatLng } from "./lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 
 describe("Book", () => {
   it("starts empty with the drop-off marked as changed", () => {

@@ -1,7 +1,7 @@
 import { KindError, readInt, readMap, textForm } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
 import { Driver } from "./driver";
-import { LatLng, onTheGlobe } from "./lat_lng";
+import { LatLng, onTheGlobe } from "../../shared/lat_lng";
 import { intText, realText } from "./text_number";
 
 /** Trip statuses under way: 2 driver coming, 3 driver waiting, 6 riding. */

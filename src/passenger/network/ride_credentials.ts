@@ -1,3 +1,5 @@
+import { filledSource } from "../../shared/filled_source";
+
 /** What the transport reads of the session: the app's build, its package and the passenger's token. */
 export interface RideCredentials {
   readonly appVersionCode: number;
@@ -8,14 +10,8 @@ export interface RideCredentials {
   getLoginTokenPref(): Promise<string>;
 }
 
-let source: (() => RideCredentials) | null = null;
+const source = filledSource<RideCredentials>("httphelper: no session fills the credentials");
 
-/** Set by the session when its module loads; read on every request, so a replaced session is seen at once. */
-export function fillRideCredentials(from: () => RideCredentials): void {
-  source = from;
-}
-
-export function rideCredentials(): RideCredentials {
-  if (!source) throw new Error("httphelper: no session fills the credentials");
-  return source();
-}
+/** Set by the session when its module loads. */
+export const fillRideCredentials = source.fill;
+export const rideCredentials = source.read;

@@ -1,4 +1,4 @@
-import type { LatLng } from "../model/lat_lng";
+import type { LatLng } from "../../shared/lat_lng";
 
 /** A screen that receives every new position of the device. */
 export interface LocationDelegate {

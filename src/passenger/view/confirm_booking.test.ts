@@ -4,7 +4,7 @@ import { FakeMapChannel, MapViewController } from "../../platform/map_view";
 import { Book } from "../model/book";
 import { Category } from "../model/category";
 import { Dropoff } from "../model/dropoff";
-import { LatLng } from "../model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import { Promo } from "../model/promo";
 import { Tovik } from "../Tovik";
 import { FCM } from "../util/fcm";

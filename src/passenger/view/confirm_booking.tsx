@@ -8,7 +8,7 @@ import { isIOS } from "../../platform/registry";
 import type { Book } from "../model/book";
 import type { Dropoff } from "../model/dropoff";
 import { FixedCost } from "../model/fixed_cost";
-import { LatLng } from "../model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import type { Promo } from "../model/promo";
 import { httphelper, replyMap } from "../network/httphelper";
 import { Tovik } from "../Tovik";

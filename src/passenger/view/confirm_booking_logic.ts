@@ -4,7 +4,7 @@ import { markerIconFromUrl } from "../../platform/map_view";
 import type { MarkerIcon } from "../../platform/map_view";
 import type { Book } from "../model/book";
 import type { Dropoff } from "../model/dropoff";
-import { LatLng } from "../model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import { decode } from "../util/decode_polyline";
 
 /** The route line's colour, 0xFFFF5252. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AppNavigator, pageRoute } from "../../core/navigator";
 import { Book } from "../model/book";
 import { Dropoff } from "../model/dropoff";
-import { LatLng } from "../model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import { Promo } from "../model/promo";
 import { answer, freshSession, raw, sentBodies, settled } from "./info_test_kit";
 import { _CouponViewState } from "./coupon_view";

@@ -4,7 +4,7 @@ import { render } from "vitest-browser-react";
 import { ACTIVE_PASSENGER, RIDE_PROMOTION } from "../../../devkit/seed";
 import { AppNavigator, NavigatorView, pageRoute } from "../../core/navigator";
 import { Book } from "../model/book";
-import { LatLng } from "../model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import { Passenger } from "../model/passenger";
 import { Promo } from "../model/promo";
 import { TConfig } from "../network/config";

@@ -7,7 +7,7 @@ import { mapViews } from "../../platform/map_view";
 import { recentPlaces, savePlace } from "../bloc/search_bloc";
 import { Book } from "../model/book";
 import { Dropoff } from "../model/dropoff";
-import { LatLng } from "../model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import { Tovik } from "../Tovik";
 import { _DropoffState } from "./dropoff_view";
 import { freshSession, settled } from "./info_test_kit";

@@ -20,7 +20,7 @@ import { savePlace, SEARCH_FAILED, SEARCHING, SearchBloc } from "../bloc/search_
 import type { SearchEvent } from "../bloc/search_bloc";
 import type { Book } from "../model/book";
 import { Dropoff } from "../model/dropoff";
-import { LatLng } from "../model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import { Tovik } from "../Tovik";
 import { ChangeMapTypeCubit } from "../util/change_map_type_cubit";
 import { TrafficCubit } from "../util/traffic_cubit";

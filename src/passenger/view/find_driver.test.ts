@@ -4,7 +4,7 @@ import { AppNavigator, pageRoute } from "../../core/navigator";
 import { Book } from "../model/book";
 import { Category } from "../model/category";
 import { Dropoff } from "../model/dropoff";
-import { LatLng } from "../model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import { Tovik } from "../Tovik";
 import { FCM } from "../util/fcm";
 import { answer, freshSession, raw, sentBodies, settled } from "./info_test_kit";

@@ -8,7 +8,7 @@ import type { AppNavigator } from "../../core/navigator";
 import { statefulView, ViewState } from "../../core/view_state";
 import { clock } from "../../platform/clock";
 import type { Book } from "../model/book";
-import type { LatLng } from "../model/lat_lng";
+import type { LatLng } from "../../shared/lat_lng";
 import type { Passenger } from "../model/passenger";
 import { httphelper, replyMap } from "../network/httphelper";
 import type { RideResponse } from "../network/httphelper";

@@ -1,5 +1,5 @@
 import type { MouseEvent, ReactNode } from "react";
-import { htmlAsMarkdownView } from "../util/safe_html";
+import { htmlAsMarkdownView } from "../../shared/safe_html";
 
 /** How long an HTML text waits before it is converted and shown. */
 export const CONVERT_DELAY_MS = 350;

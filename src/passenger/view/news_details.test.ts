@@ -4,7 +4,7 @@ import { answer, freshSession, sentBodies, signIn } from "./info_test_kit";
 import { _NewsDetailsState, isWebAddress, videoAddress } from "./news_details";
 import { mountState } from "./view_test_kit";
 
-vi.mock("../util/safe_html", () => ({ htmlAsMarkdownView: (html: string) => `md(${html})` }));
+vi.mock("../../shared/safe_html", () => ({ htmlAsMarkdownView: (html: string) => `md(${html})` }));
 
 freshSession(null);
 

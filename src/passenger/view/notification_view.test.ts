@@ -8,7 +8,7 @@ import { _NotificationViewState, unreadCount } from "./notification_view";
 import { mountState } from "./view_test_kit";
 
 // The conversion needs a document; under Node it is marked so the tests see what went in.
-vi.mock("../util/safe_html", () => ({ htmlAsMarkdownView: (html: string) => `md(${html})` }));
+vi.mock("../../shared/safe_html", () => ({ htmlAsMarkdownView: (html: string) => `md(${html})` }));
 
 freshSession(101);
 

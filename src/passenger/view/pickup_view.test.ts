@@ -8,7 +8,7 @@ import { locationService } from "../../platform/location_service";
 import { mapViews } from "../../platform/map_view";
 import { Category } from "../model/category";
 import { Dropoff } from "../model/dropoff";
-import { LatLng } from "../model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import { Tovik } from "../Tovik";
 import { freshSession, sentBodies, settled } from "./info_test_kit";
 import { _PickupState } from "./pickup_view";

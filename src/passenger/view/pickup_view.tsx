@@ -14,7 +14,7 @@ import { Book } from "../model/book";
 import type { Category } from "../model/category";
 import { Driver } from "../model/driver";
 import { GeoAddress } from "../model/geo_address";
-import { LatLng } from "../model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import { httphelper, replyMap, hasData } from "../network/httphelper";
 import type { LocationDelegate } from "../service/location_delegate";
 import { Tovik } from "../Tovik";

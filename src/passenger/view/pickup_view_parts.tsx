@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { CameraCallbacks, MapPadding, MapViewController } from "../../platform/map_view";
 import { mapViews } from "../../platform/map_view";
 import customStyle from "../assets/maps/custom_style.json?raw";
-import type { LatLng } from "../model/lat_lng";
+import type { LatLng } from "../../shared/lat_lng";
 import { Tovik } from "../Tovik";
 import type { ChangeMapTypeCubit } from "../util/change_map_type_cubit";
 import type { TrafficCubit } from "../util/traffic_cubit";

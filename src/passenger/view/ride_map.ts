@@ -10,7 +10,7 @@ import type {
 } from "../../platform/map_view";
 import type { AppConfig } from "../model/app_config";
 import type { Category } from "../model/category";
-import { LatLng, onTheGlobe } from "../model/lat_lng";
+import { LatLng, onTheGlobe } from "../../shared/lat_lng";
 import type { Trip } from "../model/trip";
 import { markerScale, routePoints } from "./confirm_booking_logic";
 

@@ -10,7 +10,7 @@ import { FakeMapChannel, mapViews, MapViewController } from "../../platform/map_
 import { urlLauncher } from "../../platform/url_launcher";
 import { HomeBloc } from "../bloc/home/home_bloc";
 import { Category } from "../model/category";
-import { LatLng } from "../model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import { tripFromLastRequest } from "../model/trip";
 import { serveRide } from "../network/fake_ride_api";
 import type { RideAnswer } from "../network/fake_ride_api";

@@ -15,7 +15,7 @@ import { urlLauncher } from "../../platform/url_launcher";
 import manImage from "../assets/images/man.svg";
 import { HomeBloc, LoadHomeEvent } from "../bloc/home/home_bloc";
 import type { Category } from "../model/category";
-import { LatLng } from "../model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import type { Trip } from "../model/trip";
 import { tripFromLastRequest } from "../model/trip";
 import { hasData, httphelper, replyMap } from "../network/httphelper";

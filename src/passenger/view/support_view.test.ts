@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { mapViews } from "../../platform/map_view";
 import { urlLauncher } from "../../platform/url_launcher";
-import { LatLng } from "../model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import { Tovik } from "../Tovik";
 import { answer, freshSession, raw, sentBodies, settled, signIn } from "./info_test_kit";
 import { SUPPORT_FALLBACK, SUPPORT_LINES, _SupportViewState } from "./support_view";

@@ -6,7 +6,7 @@ import { statefulView, ViewState } from "../../core/view_state";
 import type { MapViewController } from "../../platform/map_view";
 import { mapViews } from "../../platform/map_view";
 import { urlLauncher } from "../../platform/url_launcher";
-import { LatLng } from "../model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import { Tovik } from "../Tovik";
 import { InfoPage, postForData } from "./info_page";
 

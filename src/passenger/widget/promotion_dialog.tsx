@@ -3,7 +3,7 @@ import { closeOutline } from "ionicons/icons";
 import { useMemo } from "react";
 import type { MouseEvent, ReactNode } from "react";
 import { useNavigator, useRoute } from "../../core/navigator";
-import { htmlAsMarkdownView } from "../util/safe_html";
+import { htmlAsMarkdownView } from "../../shared/safe_html";
 
 export interface PromotionDialogProps {
   /** The promotion's HTML. */

@@ -1,6 +1,6 @@
 import { KindError, optInt, optText, readText, realFromText } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
-import { LatLng } from "../../passenger/model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 
 /** A saved delivery address. */
 export class Address {

@@ -10,7 +10,7 @@ import { clock } from "../../platform/clock";
 import { placemarkFromCoordinates } from "../../platform/maps_web_service";
 import { CartBloc, CartLoaded, CartResult } from "../blocs/cart_bloc";
 import type { CartState } from "../blocs/cart_bloc";
-import type { LatLng } from "../../passenger/model/lat_lng";
+import type { LatLng } from "../../shared/lat_lng";
 import type { Address } from "../models/address";
 import { Order } from "../models/order";
 import type { Vendor } from "../models/vendor";

@@ -17,7 +17,7 @@ import {
   VENDOR,
 } from "../../../devkit/seed";
 import { Address } from "../models/address";
-import { LatLng } from "../../passenger/model/lat_lng";
+import { LatLng } from "../../shared/lat_lng";
 import { Order } from "../models/order";
 import { Product } from "../models/product";
 import { Vendor } from "../models/vendor";

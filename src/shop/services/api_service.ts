@@ -2,7 +2,6 @@ import { decodeBody, isMap, parseJson, readInt, readList, readMap, withQuery } f
 import type { JsonMap } from "../../core/json_reader";
 import { clock } from "../../platform/clock";
 import type { HttpResponse } from "../../platform/http_client";
-import { Tovik } from "../../passenger/Tovik";
 import { Address } from "../models/address";
 import { DetailsData } from "../models/details_data";
 import { HomeData } from "../models/home_data";
@@ -16,6 +15,7 @@ import { TFood } from "../tfood";
 import { http_helper } from "./http_helper";
 import { signInProof } from "./sign_in_proof";
 import { storedMallToken, storeMallToken } from "./shop_boxes";
+import { passengerSession } from "../passenger_session";
 
 /**
  * The mall-API client: one operation per request. A reply counts only with status 200, a JSON
@@ -200,7 +200,7 @@ export class ApiService {
     let login: Promise<void> = Promise.resolve();
     const signIn = () => {
       login = ApiService.login(text(entry.phone), text(entry.name), text(entry.email), text(entry.qid), {
-        key: Tovik.getInstance.passenger?.jtoken || null,
+        key: passengerSession().signingKey || null,
       });
     };
     const check = ApiService.check(entry, signIn);

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useNavigator } from "../../core/navigator";
 import type { Product } from "../models/product";
-import { openProduct } from "../screens/product_details/open_product";
+import { openProduct } from "./product_opener";
 import { CacheImage } from "./cache_image";
 import { discountText } from "./price_text";
 import "./product_tiles.css";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
-import { sanitizeHtml } from "../../passenger/util/safe_html";
+import { sanitizeHtml } from "../../shared/safe_html";
 import { urlLauncher } from "../../platform/url_launcher";
 import { ServerHtml } from "./server_html";
 

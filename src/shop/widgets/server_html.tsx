@@ -1,6 +1,6 @@
 import type { MouseEvent, ReactNode } from "react";
 import { useMemo } from "react";
-import { sanitizeHtml } from "../../passenger/util/safe_html";
+import { sanitizeHtml } from "../../shared/safe_html";
 import { urlLauncher } from "../../platform/url_launcher";
 
 /** Server HTML, sanitised; a tapped link opens outside the app, never in the app's own page. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Category } from "../../model/category";
 import { Driver } from "../../model/driver";
-import { LatLng } from "../../model/lat_lng";
+import { LatLng } from "../../../shared/lat_lng";
 import { Trip } from "../../model/trip";
 import { bannersOf, getTitle, tileRows, tripAddress, walletBalanceText } from "./home_format";
 

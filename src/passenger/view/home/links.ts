@@ -1,5 +1,5 @@
 import { intFromText, withQuery } from "../../../core/json_reader";
-import type { LatLng } from "../../model/lat_lng";
+import type { LatLng } from "../../../shared/lat_lng";
 import type { Passenger } from "../../model/passenger";
 
 function setting(value: unknown): string {

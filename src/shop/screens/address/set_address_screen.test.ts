@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MALL_SHOPPER_TOKEN } from "../../../../devkit/seed";
 import { mountState } from "../../../passenger/view/view_test_kit";
-import { LatLng } from "../../../passenger/model/lat_lng";
+import { LatLng } from "../../../shared/lat_lng";
 import { locationService } from "../../../platform/location_service";
 import type { LocationPermission } from "../../../platform/location_service";
 import { mapViews } from "../../../platform/map_view";

@@ -3,7 +3,7 @@ import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { arrowBack, layersOutline, locateOutline } from "ionicons/icons";
 import { ViewState, statefulView } from "../../../core/view_state";
 import { TovikPlugin } from "../../../bridge/tovik_plugin";
-import { LatLng } from "../../../passenger/model/lat_lng";
+import { LatLng } from "../../../shared/lat_lng";
 import { locationService } from "../../../platform/location_service";
 import { mapViews } from "../../../platform/map_view";
 import type { CameraPosition, MapViewController } from "../../../platform/map_view";
