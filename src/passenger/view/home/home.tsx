@@ -2,47 +2,47 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { menu, notifications, notificationsOutline } from "ionicons/icons";
 import { memo } from "react";
 import type { ReactNode } from "react";
-import { BlocBuilder, BlocProvider } from "../core/bloc";
-import { deferred } from "../core/deferred";
-import { flag, intFromText, isMap, readInt, readList, readMap, textForm } from "../core/json_reader";
-import type { JsonMap } from "../core/json_reader";
-import { Route, pageRoute } from "../core/navigator";
-import { ViewState, statefulView } from "../core/view_state";
-import { afterFrame } from "../platform/after_frame";
-import { appLifecycle } from "../platform/app_lifecycle";
-import type { LifecycleState } from "../platform/app_lifecycle";
-import { clock } from "../platform/clock";
-import { preferences } from "../platform/preferences";
-import { isIOS } from "../platform/registry";
-import { urlLauncher } from "../platform/url_launcher";
-import logoImage from "./assets/images/tovik.svg";
-import { TovikPlugin } from "../bridge/tovik_plugin";
-import { HomeBloc, LoadHomeEvent } from "./bloc/home/home_bloc";
-import type { Category } from "./model/category";
-import { Book } from "./model/book";
-import { LatLng } from "./model/lat_lng";
-import { News } from "./model/news";
-import type { Passenger } from "./model/passenger";
-import { tripFromLastRequest } from "./model/trip";
-import { putWallet, readWallet } from "./model/wallet";
-import type { Wallet } from "./model/wallet";
-import { hasData, httphelper, replyMap } from "./network/httphelper";
-import type { RideResponse } from "./network/httphelper";
-import { SocketService } from "./network/socket_service";
-import type { LocationDelegate } from "./service/location_delegate";
-import { HomeNotifications, setupFirebaseMessage as setupPushMessages } from "./service/push_setup";
-import { TripEvents } from "./service/trip_events";
-import type { TripEnd, TripEventEffects } from "./service/trip_events";
-import { Tovik } from "./Tovik";
-import { groupedAmount } from "./util/amount_format";
-import { FCM } from "./util/fcm";
-import { loading, showLoading } from "./util/uidata";
-import { AnimatedButton } from "./widget/animated_button";
-import { HomeDrawer } from "./view/home/home_drawer";
-import type { DrawerEntry, DrawerHost } from "./view/home/home_drawer";
-import { bannersOf, newsFromHomeJson } from "./view/home/home_format";
-import type { Banner } from "./view/home/home_format";
-import { BannerList, RewardCard, RidingBar, ServiceTiles, WalletCard } from "./view/home/home_sections";
+import { BlocBuilder, BlocProvider } from "../../../core/bloc";
+import { deferred } from "../../../core/deferred";
+import { flag, intFromText, isMap, readInt, readList, readMap, textForm } from "../../../core/json_reader";
+import type { JsonMap } from "../../../core/json_reader";
+import { Route, pageRoute } from "../../../core/navigator";
+import { ViewState, statefulView } from "../../../core/view_state";
+import { afterFrame } from "../../../platform/after_frame";
+import { appLifecycle } from "../../../platform/app_lifecycle";
+import type { LifecycleState } from "../../../platform/app_lifecycle";
+import { clock } from "../../../platform/clock";
+import { preferences } from "../../../platform/preferences";
+import { isIOS } from "../../../platform/registry";
+import { urlLauncher } from "../../../platform/url_launcher";
+import logoImage from "../../assets/images/tovik.svg";
+import { TovikPlugin } from "../../../bridge/tovik_plugin";
+import { HomeBloc, LoadHomeEvent } from "../../bloc/home/home_bloc";
+import type { Category } from "../../model/category";
+import { Book } from "../../model/book";
+import { LatLng } from "../../model/lat_lng";
+import { News } from "../../model/news";
+import type { Passenger } from "../../model/passenger";
+import { tripFromLastRequest } from "../../model/trip";
+import { putWallet, readWallet } from "../../model/wallet";
+import type { Wallet } from "../../model/wallet";
+import { hasData, httphelper, replyMap } from "../../network/httphelper";
+import type { RideResponse } from "../../network/httphelper";
+import { SocketService } from "../../network/socket_service";
+import type { LocationDelegate } from "../../service/location_delegate";
+import { HomeNotifications, setupFirebaseMessage as setupPushMessages } from "../../service/push_setup";
+import { TripEvents } from "../../service/trip_events";
+import type { TripEnd, TripEventEffects } from "../../service/trip_events";
+import { Tovik } from "../../Tovik";
+import { groupedAmount } from "../../util/amount_format";
+import { FCM } from "../../util/fcm";
+import { loading, showLoading } from "../../util/uidata";
+import { AnimatedButton } from "../../widget/animated_button";
+import { HomeDrawer } from "./home_drawer";
+import type { DrawerEntry, DrawerHost } from "./home_drawer";
+import { bannersOf, newsFromHomeJson } from "./home_format";
+import type { Banner } from "./home_format";
+import { BannerList, RewardCard, RidingBar, ServiceTiles, WalletCard } from "./home_sections";
 import {
   FOOD_PLUGIN,
   SHOP_LINK,
@@ -54,7 +54,7 @@ import {
   shopIdOf,
   webAddress,
   withPassengerKeys,
-} from "./view/home/links";
+} from "./links";
 import {
   PickupView,
   ProfileView,
@@ -63,7 +63,7 @@ import {
   RidePage,
   SpinView,
   WalletTransaction,
-} from "./view/home_screens";
+} from "../home_screens";
 import {
   FeedBack,
   NewsDetails,
@@ -73,23 +73,23 @@ import {
   SupportView,
   TovikWebView,
   TripView,
-} from "./view/info_screens";
-import { openFindDriver } from "./view/find_driver";
-import { updateVersion as openStorePage } from "./view/loading_screen";
-import { paymentToken, scannedCodeOf } from "./view/qr_code_screen_codes";
-import { showAlert } from "./widget/alert_dialog";
-import { MessageDialog } from "./widget/message_dialog";
-import { RatingDialog } from "./widget/rating_dialog";
-import { FailureSNEvent, LoadingSNEvent, SuccessSNEvent } from "./widget/sn_bloc";
-import type { SNEvent } from "./widget/sn_bloc";
-import { SNDialog } from "./widget/sn_dialog";
-import { TripEndCard } from "./widget/trip_end_card";
-import "./view/home/home.css";
+} from "../info_screens";
+import { openFindDriver } from "../find_driver";
+import { updateVersion as openStorePage } from "../loading_screen";
+import { paymentToken, scannedCodeOf } from "../qr_code_screen_codes";
+import { showAlert } from "../../widget/alert_dialog";
+import { MessageDialog } from "../../widget/message_dialog";
+import { RatingDialog } from "../../widget/rating_dialog";
+import { FailureSNEvent, LoadingSNEvent, SuccessSNEvent } from "../../widget/sn_bloc";
+import type { SNEvent } from "../../widget/sn_bloc";
+import { SNDialog } from "../../widget/sn_dialog";
+import { TripEndCard } from "../../widget/trip_end_card";
+import "./home.css";
 
 /** The fixed sections at the head of `homeItems`; news groups follow them. */
 /** Its Markdown reader loads after the home is on screen. */
 const PromotionDialog = deferred(
-  () => import("./widget/promotion_dialog").then((m) => m.PromotionDialog),
+  () => import("../../widget/promotion_dialog").then((m) => m.PromotionDialog),
   () => null,
 );
 
