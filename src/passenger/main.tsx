@@ -47,7 +47,7 @@ import { NoConnectionBar, NoConnectionBarController } from "./widget/no_connecti
 
 // Screens past the first are loaded on demand, so the splash shows without waiting for them.
 const splash = () => <SplashScreen />;
-const HomeRoot = deferred(() => import("./home").then((m) => m.HomeRoot), splash);
+const HomeRoot = deferred(() => import("./view/home/home").then((m) => m.HomeRoot), splash);
 const FirebaseLogin = deferred(() => import("./view/firebase_login").then((m) => m.FirebaseLogin), splash);
 const AddProfile = deferred(() => import("./view/add_profile").then((m) => m.AddProfile), splash);
 

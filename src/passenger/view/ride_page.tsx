@@ -1,18 +1,16 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from "@ionic/react";
-import { arrowBack, call, chatbubbleEllipses, closeCircle } from "ionicons/icons";
-import { useState } from "react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { BlocBuilder, Cubit } from "../../core/bloc";
 import { isMap, readInt } from "../../core/json_reader";
 import type { JsonMap } from "../../core/json_reader";
-import { Route, useNavigator, useRoute } from "../../core/navigator";
+import { Route } from "../../core/navigator";
 import { statefulView, ViewState } from "../../core/view_state";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import { clock } from "../../platform/clock";
 import type { MarkerOptions, PolylineOptions } from "../../platform/map_view";
 import { isIOS } from "../../platform/registry";
 import { urlLauncher } from "../../platform/url_launcher";
-import manImage from "../assets/images/man.svg";
 import { HomeBloc, LoadHomeEvent } from "../bloc/home/home_bloc";
 import type { Category } from "../model/category";
 import { LatLng } from "../../shared/lat_lng";
@@ -38,45 +36,19 @@ import {
   RIDE_ZOOM,
   rideShapes,
 } from "./ride_map";
+import { DriverCard, PhotoView, STATUS, StaleBar, getDuration, getTitle } from "./ride_page_parts";
 import "./ride_page.css";
+
+export { getDuration, getTitle } from "./ride_page_parts";
 
 /** Reads of the trip while its pickup route is not on the map, for the page's life. */
 export const MAX_RESTORE_READS = 10;
 export const RESTORE_INTERVAL_MS = 2000;
 const TICK_MS = 1000;
 
-const STATUS = { coming: 2, waiting: 3, riding: 6 } as const;
-
 export interface RidePageProps {
   /** The home's machine; the page rebuilds the home after each read of the trip. */
   homeBloc?: HomeBloc;
-}
-
-/** The title bar's first line for the trip's status. */
-export function getTitle(trip: Trip | null): string {
-  switch (trip?.status) {
-    case STATUS.coming:
-      return "Driver is on the way";
-    case STATUS.waiting:
-      return "Driver is waiting";
-    case STATUS.riding:
-      return "On riding";
-    default:
-      return "Tovik";
-  }
-}
-
-/** The counter line: nothing before the first count or for a negative one. */
-export function getDuration(seconds: number | null, status: number | undefined): string {
-  if (seconds === null || seconds < 0) return "";
-  if (status === STATUS.coming) {
-    if (seconds < 1) return "Please wait";
-    if (seconds < 60) return `Estimated arrival in ${seconds} sec`;
-    return `Estimated arrival in ${Math.floor(seconds / 60)} min ${seconds % 60} sec`;
-  }
-  if (seconds < 60) return status === STATUS.waiting ? "Driver arrived" : "Riding";
-  if (seconds < 3600) return `${Math.floor(seconds / 60)} min`;
-  return `${Math.floor(seconds / 3600)} h ${Math.floor((seconds % 3600) / 60)} min`;
 }
 
 /** What the page shows while it has no trip to draw. */
@@ -583,8 +555,16 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
                 onTraffic={() => this.trafficHolder.change()}
               />
             </div>
-            {(this.readFailed && !this.readPending) || this.retrying ? this.buildStale() : null}
-            {this.buildCard(trip, this.service)}
+            {(this.readFailed && !this.readPending) || this.retrying ? (
+              <StaleBar retrying={this.retrying} onRetry={() => this.retry()} />
+            ) : null}
+            <DriverCard
+              trip={trip}
+              service={this.service}
+              onPhoto={(url, testId) => this._openDialog(url, testId)}
+              onCall={() => this.callDriver()}
+              onCancel={() => this._onCancel()}
+            />
           </div>
         </IonContent>
       </IonPage>
@@ -597,130 +577,6 @@ export class _RidePageState extends ViewState<RidePageProps> implements Location
     this.setState(() => (this.retrying = true));
     void this.getLastRequest(() => void this.frameRoute()).finally(() => this.setState(() => (this.retrying = false)));
   }
-
-  /** The stored trip is shown, but the server's view of it could not be had. */
-  private buildStale(): ReactNode {
-    return (
-      <div className="ride-stale" data-testid="ride-stale">
-        <span>Your trip could not be updated.</span>
-        {this.retrying ? (
-          <IonSpinner name="crescent" data-testid="ride-retrying" />
-        ) : (
-          <IonButton size="small" fill="clear" data-testid="ride-retry" onClick={() => this.retry()}>
-            Retry
-          </IonButton>
-        )}
-      </div>
-    );
-  }
-
-  private buildCard(trip: Trip, service: Category | null): ReactNode {
-    const driver = trip.driver;
-    const avatar = driver.avatar ?? "";
-    const taxi = driver.taxiImage;
-    return (
-      <div className="ride-card" data-testid="ride-driver-card">
-        <div className="ride-card__line">
-          <span data-testid="ride-driver-pid">ID: {driver.pid ?? ""}</span>
-          {service ? (
-            <span className="ride-card__service">
-              <span data-testid="ride-service-name">{service.name}</span>
-              {service.image ? <img src={service.image} alt="" data-testid="ride-service-image" /> : null}
-            </span>
-          ) : null}
-        </div>
-        <div className="ride-card__driver">
-          <button
-            type="button"
-            className="ride-card__avatar"
-            data-testid="ride-driver-avatar"
-            aria-label="Driver's photo"
-            onClick={() => {
-              if (avatar !== "") this._openDialog(avatar, "ride-avatar-photo");
-            }}
-          >
-            <img src={avatar !== "" ? avatar : manImage} alt="" />
-          </button>
-          <div className="ride-card__names">
-            <div className="ride-card__name" data-testid="ride-driver-name">
-              {driver.name ?? ""}
-            </div>
-            <div className="ride-card__plate" data-testid="ride-driver-plate">
-              {driver.plateNumber || "NO PLATE NUMBER"}
-            </div>
-          </div>
-          {taxi ? (
-            <button
-              type="button"
-              className="ride-card__taxi"
-              data-testid="ride-taxi-image"
-              aria-label="Vehicle photo"
-              onClick={() => this._openDialog(taxi, "ride-taxi-photo")}
-            >
-              <img src={taxi} alt="" />
-            </button>
-          ) : null}
-        </div>
-        <div className="ride-card__divider" />
-        <div className="ride-card__actions">
-          <button
-            type="button"
-            className="ride-card__action"
-            data-testid="ride-call"
-            aria-label="Call the driver"
-            onClick={() => this.callDriver()}
-          >
-            <IonIcon icon={call} />
-          </button>
-          <button
-            type="button"
-            className="ride-card__action ride-card__action--plain"
-            data-testid="ride-message"
-            aria-label="Message"
-          >
-            <IonIcon icon={chatbubbleEllipses} />
-          </button>
-          {trip.status !== STATUS.riding ? (
-            <button
-              type="button"
-              className="ride-card__action"
-              data-testid="ride-cancel"
-              onClick={() => this._onCancel()}
-            >
-              <IonIcon icon={closeCircle} />
-              Cancel
-            </button>
-          ) : null}
-        </div>
-      </div>
-    );
-  }
-}
-
-/** A driver's or vehicle photo over the page; a tap zooms it, a tap outside closes it. */
-function PhotoView(props: { url: string; testId: string }): ReactNode {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const [loaded, setLoaded] = useState(false);
-  const [zoomed, setZoomed] = useState(false);
-  return (
-    <div
-      className="ride-photo"
-      data-testid={props.testId}
-      onClick={(e) => {
-        if (e.target === e.currentTarget && route) navigator.removeRoute(route);
-      }}
-    >
-      {loaded ? null : <IonSpinner name="crescent" style={{ position: "absolute", color: "#fff" }} />}
-      <img
-        src={props.url}
-        alt=""
-        data-zoomed={zoomed || undefined}
-        onLoad={() => setLoaded(true)}
-        onClick={() => setZoomed((z) => !z)}
-      />
-    </div>
-  );
 }
 
 /** The page that follows the trip under way, from the driver's acceptance to its end. */

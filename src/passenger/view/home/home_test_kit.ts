@@ -5,7 +5,7 @@ import type { Route } from "../../../core/navigator";
 import { httpClient } from "../../../platform/http_client";
 import { HomeBloc } from "../../bloc/home/home_bloc";
 import type { HomeState } from "../../bloc/home/home_state";
-import { _HomeState } from "../../home";
+import { _HomeState } from "./home";
 import { Passenger } from "../../model/passenger";
 import { serveRide } from "../../network/fake_ride_api";
 import type { RideAnswer } from "../../network/fake_ride_api";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pageRoute } from "../core/navigator";
-import { socketClient } from "../platform/socket_client";
-import { Category } from "./model/category";
-import { Driver } from "./model/driver";
-import { Trip } from "./model/trip";
-import { Tovik } from "./Tovik";
-import { bodiesOf, homeAnswers, openHome, settle, signIn } from "./view/home/home_test_kit";
-import type { OpenHome } from "./view/home/home_test_kit";
+import { pageRoute } from "../../../core/navigator";
+import { socketClient } from "../../../platform/socket_client";
+import { Category } from "../../model/category";
+import { Driver } from "../../model/driver";
+import { Trip } from "../../model/trip";
+import { Tovik } from "../../Tovik";
+import { bodiesOf, homeAnswers, openHome, settle, signIn } from "./home_test_kit";
+import type { OpenHome } from "./home_test_kit";
 
 const TRIP = 5002;
 const LAST_REQUEST = {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { urlLauncher } from "../platform/url_launcher";
-import { setOsForTest } from "../platform/registry";
-import { ReloadState } from "./bloc/home/home_bloc";
-import { Category } from "./model/category";
-import { LatLng } from "../shared/lat_lng";
-import { askedRide } from "./network/fake_ride_api";
-import { Tovik } from "./Tovik";
-import type { DrawerEntry } from "./view/home/home_drawer";
-import { homeAnswers, openHome, settle, signIn } from "./view/home/home_test_kit";
-import type { OpenHome } from "./view/home/home_test_kit";
+import { urlLauncher } from "../../../platform/url_launcher";
+import { setOsForTest } from "../../../platform/registry";
+import { ReloadState } from "../../bloc/home/home_bloc";
+import { Category } from "../../model/category";
+import { LatLng } from "../../../shared/lat_lng";
+import { askedRide } from "../../network/fake_ride_api";
+import { Tovik } from "../../Tovik";
+import type { DrawerEntry } from "./home_drawer";
+import { homeAnswers, openHome, settle, signIn } from "./home_test_kit";
+import type { OpenHome } from "./home_test_kit";
 
 let log: ReturnType<typeof vi.spyOn>;
 let home: OpenHome;

@@ -1,11 +1,11 @@
 import { afterEach, expect, it, vi } from "vitest";
-import { localNotifications } from "../platform/local_notifications";
-import { pushMessaging } from "../platform/push_messaging";
-import { socketClient } from "../platform/socket_client";
-import { Driver } from "./model/driver";
-import { Trip } from "./model/trip";
-import { Tovik } from "./Tovik";
-import { homeAnswers, openHome, settle, signIn } from "./view/home/home_test_kit";
+import { localNotifications } from "../../../platform/local_notifications";
+import { pushMessaging } from "../../../platform/push_messaging";
+import { socketClient } from "../../../platform/socket_client";
+import { Driver } from "../../model/driver";
+import { Trip } from "../../model/trip";
+import { Tovik } from "../../Tovik";
+import { homeAnswers, openHome, settle, signIn } from "./home_test_kit";
 
 const TRIP = 5001;
 

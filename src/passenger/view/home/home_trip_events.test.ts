@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { JsonMap } from "../core/json_reader";
-import { httpClient, jsonResponse } from "../platform/http_client";
-import { localNotifications } from "../platform/local_notifications";
-import { pushMessaging } from "../platform/push_messaging";
-import { socketClient } from "../platform/socket_client";
-import { Driver } from "./model/driver";
-import { Trip } from "./model/trip";
-import { Tovik } from "./Tovik";
-import { bodiesOf, homeAnswers, openHome, settle, signIn } from "./view/home/home_test_kit";
-import type { OpenHome } from "./view/home/home_test_kit";
+import type { JsonMap } from "../../../core/json_reader";
+import { httpClient, jsonResponse } from "../../../platform/http_client";
+import { localNotifications } from "../../../platform/local_notifications";
+import { pushMessaging } from "../../../platform/push_messaging";
+import { socketClient } from "../../../platform/socket_client";
+import { Driver } from "../../model/driver";
+import { Trip } from "../../model/trip";
+import { Tovik } from "../../Tovik";
+import { bodiesOf, homeAnswers, openHome, settle, signIn } from "./home_test_kit";
+import type { OpenHome } from "./home_test_kit";
 
 const TRIP = 5001;
 const END = { date: "2025-03-01T09:30:00Z", amount: "15000", price: "15,000 KHR", desc: "Not enough" };

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import type { RenderResult } from "vitest-browser-react";
-import { AppNavigator, NavigatorView } from "../core/navigator";
-import { resetPlatform } from "../platform/registry";
+import { AppNavigator, NavigatorView } from "../../../core/navigator";
+import { resetPlatform } from "../../../platform/registry";
 import { HomeRoot } from "./home";
-import { Category } from "./model/category";
-import { Driver } from "./model/driver";
-import { Trip } from "./model/trip";
-import { Tovik } from "./Tovik";
-import { homeAnswers, signIn } from "./view/home/home_test_kit";
+import { Category } from "../../model/category";
+import { Driver } from "../../model/driver";
+import { Trip } from "../../model/trip";
+import { Tovik } from "../../Tovik";
+import { homeAnswers, signIn } from "./home_test_kit";
 
 let screen: RenderResult;
 let navigator: AppNavigator;

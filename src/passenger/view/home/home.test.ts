@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { statesAfter } from "../core/bloc_test_kit";
-import { appLifecycle } from "../platform/app_lifecycle";
-import { connectivity } from "../platform/connectivity";
-import { httpClient, jsonResponse } from "../platform/http_client";
-import { locationService } from "../platform/location_service";
-import { preferences } from "../platform/preferences";
-import { socketClient } from "../platform/socket_client";
-import { HomeBloc, InHomeState, LoadHomeEvent, ReloadState } from "./bloc/home/home_bloc";
+import { statesAfter } from "../../../core/bloc_test_kit";
+import { appLifecycle } from "../../../platform/app_lifecycle";
+import { connectivity } from "../../../platform/connectivity";
+import { httpClient, jsonResponse } from "../../../platform/http_client";
+import { locationService } from "../../../platform/location_service";
+import { preferences } from "../../../platform/preferences";
+import { socketClient } from "../../../platform/socket_client";
+import { HomeBloc, InHomeState, LoadHomeEvent, ReloadState } from "../../bloc/home/home_bloc";
 import { _HomeState } from "./home";
-import { Driver } from "./model/driver";
-import { News } from "./model/news";
-import { Trip } from "./model/trip";
-import { askedRide } from "./network/fake_ride_api";
-import { Tovik } from "./Tovik";
-import { bodiesOf, homeAnswers, openHome, settle, signIn, WALLET_REPLY } from "./view/home/home_test_kit";
-import type { OpenHome } from "./view/home/home_test_kit";
+import { Driver } from "../../model/driver";
+import { News } from "../../model/news";
+import { Trip } from "../../model/trip";
+import { askedRide } from "../../network/fake_ride_api";
+import { Tovik } from "../../Tovik";
+import { bodiesOf, homeAnswers, openHome, settle, signIn, WALLET_REPLY } from "./home_test_kit";
+import type { OpenHome } from "./home_test_kit";
 
 let log: ReturnType<typeof vi.spyOn>;
 
