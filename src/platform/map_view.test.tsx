@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fromScaleBytes, LeafletMapChannel, LeafletMapViewFactory } from "./map_view";
+import { fromScaleBytes } from "./map_view";
+import { LeafletMapChannel, LeafletMapViewFactory } from "./map_view_leaflet";
 import type { CameraPosition, MapViewController } from "./map_view";
 
 let element: HTMLDivElement;
