@@ -102,6 +102,18 @@ describe("the browser's map view", () => {
     expect(idle[1]?.target.longitude).toBeCloseTo(104.91, 5);
   });
 
+  it("frames two points at one spot at street level, not the closest zoom", async () => {
+    const { controller: view } = await leafletMap();
+    const idle: Array<CameraPosition | null> = [];
+    view.setCameraCallbacks({ onIdle: (p) => idle.push(p) });
+    await expect.poll(() => idle.length).toBe(1);
+    const spot = { latitude: 11.56, longitude: 104.93 };
+    await view.fitBounds({ southwest: spot, northeast: spot }, 40, false);
+    await expect.poll(() => idle.length).toBeGreaterThan(1);
+    expect(idle[idle.length - 1]?.zoom).toBe(19);
+    expect(idle[idle.length - 1]?.target.latitude).toBeCloseTo(11.56, 4);
+  });
+
   it("keeps the camera's target through a resize and tells no camera callback of it", async () => {
     const { controller: view, channel } = await leafletMap({ padding: { top: 100, bottom: 0, left: 0, right: 0 } });
     const heard: string[] = [];

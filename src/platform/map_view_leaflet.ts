@@ -34,6 +34,7 @@ function imageType(bytes: Uint8Array): string {
 /** The browser's map view: Leaflet, with tiles when the build names a tile address. */
 /** How long a moved marker takes to reach its new position. */
 const GLIDE_MS = 600;
+const FIT_MAX_ZOOM = 19;
 
 export class LeafletMapChannel implements MapChannel {
   private readonly markers = new Map<string, Leaflet.Marker>();
@@ -373,6 +374,8 @@ export class LeafletMapChannel implements MapChannel {
         this.map.fitBounds([a.southwest as [number, number], a.northeast as [number, number]], {
           paddingTopLeft: [p.left + pad, p.top + pad],
           paddingBottomRight: [p.right + pad, p.bottom + pad],
+          // Two points at one spot (the driver at the pickup) frame no area: stay at the closest camera the app uses.
+          maxZoom: FIT_MAX_ZOOM,
           animate: a.animate !== false,
         });
         return null;
