@@ -15,7 +15,7 @@ import { startDevkit } from "../devkit/server.ts";
 import { chromiumArgs, chromiumPath } from "../scripts/chromium.ts";
 import { serveDirectory } from "./static_server.ts";
 import { row, summarize, table } from "./stats.ts";
-import type { Row } from "./stats.ts";
+import type { Row, Target } from "./stats.ts";
 
 /** Measured cold loads of each kind; one more round goes first as a warm-up and is thrown away. */
 const RUNS = Math.max(Number(process.env.BENCH_MIN ?? 9), Number(process.env.BENCH_RUNS ?? 11));
@@ -39,6 +39,8 @@ const FOOD_TAP = {
 };
 
 const say = (line: string) => console.log(`bench: ${line}`);
+/** `BENCH_ONLY=signIn,home,fps`: only these figures (and the blank page); every figure by default. */
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(",").map((n) => n.trim())) : null;
 
 // ---- builds
 
@@ -446,26 +448,41 @@ async function main(): Promise<void> {
   ] as const;
   type Figure = (typeof figures)[number];
   const samples = Object.fromEntries(figures.map((f) => [f, [] as number[]])) as Record<Figure, number[]>;
-  const steps: (() => Promise<Partial<Record<Figure, number>>>)[] = [
-    async () => {
-      const r = await bench.coldLoad(blank, { testId: "blank-button" });
-      return { blankReady: r.ready, blankFcp: r.fcp };
+  /** The kinds of measurement, by the figures each takes; the blank page always runs, it is every ratio's base. */
+  const kinds: { figures: Figure[]; run: () => Promise<Partial<Record<Figure, number>>> }[] = [
+    {
+      figures: ["blankReady", "blankFcp"],
+      run: async () => {
+        const r = await bench.coldLoad(blank, { testId: "blank-button" });
+        return { blankReady: r.ready, blankFcp: r.fcp };
+      },
     },
-    async () => {
-      const r = await bench.coldLoad(app, { testId: "phone-next" });
-      return { signIn: r.ready, signInFcp: r.fcp };
+    {
+      figures: ["signIn", "signInFcp"],
+      run: async () => {
+        const r = await bench.coldLoad(app, { testId: "phone-next" });
+        return { signIn: r.ready, signInFcp: r.fcp };
+      },
     },
-    async () => {
-      const r = await bench.coldLoad(app, { testId: "home-wallet-balance", text: WALLET_TEXT }, ACTIVE_PASSENGER);
-      return { home: r.ready };
+    {
+      figures: ["home"],
+      run: async () => {
+        const r = await bench.coldLoad(app, { testId: "home-wallet-balance", text: WALLET_TEXT }, ACTIVE_PASSENGER);
+        return { home: r.ready };
+      },
     },
-    async () => ({ plainSocket: await bench.socketEvent("plain", socket) }),
-    async () => ({ appSocket: await bench.socketEvent("app", app) }),
-    async () => ({ appSocketCaptured: await bench.socketEvent("app", app, "captured") }),
-    async () => ({ taxi: await bench.homeTile(app, TAXI_TAP) }),
-    async () => ({ food: await bench.homeTile(app, FOOD_TAP) }),
-    async () => ({ ride: await bench.ridePageFirstDraw(app) }),
+    { figures: ["plainSocket"], run: async () => ({ plainSocket: await bench.socketEvent("plain", socket) }) },
+    { figures: ["appSocket"], run: async () => ({ appSocket: await bench.socketEvent("app", app) }) },
+    {
+      figures: ["appSocketCaptured"],
+      run: async () => ({ appSocketCaptured: await bench.socketEvent("app", app, "captured") }),
+    },
+    { figures: ["taxi"], run: async () => ({ taxi: await bench.homeTile(app, TAXI_TAP) }) },
+    { figures: ["food"], run: async () => ({ food: await bench.homeTile(app, FOOD_TAP) }) },
+    { figures: ["ride"], run: async () => ({ ride: await bench.ridePageFirstDraw(app) }) },
   ];
+  const chosen = (...names: string[]) => !ONLY || names.some((n) => ONLY.has(n));
+  const steps = kinds.filter((k) => k.figures.includes("blankReady") || chosen(...k.figures)).map((k) => k.run);
   try {
     for (let round = 0; round <= RUNS; round++) {
       // Every other round runs the other way round, so neither side always follows the other.
@@ -476,63 +493,51 @@ async function main(): Promise<void> {
       }
       say(round ? `round ${round} of ${RUNS}` : "warm-up round done");
     }
-    const fps = await bench.markerFrameRate(app, 8);
-    const heap = await bench.rideHeap(app);
-    say(`heap after openings ${WARM_OPENINGS}, 20, ... ${OPENINGS}: ${heap.map((h) => h.toFixed(2)).join(", ")} MB`);
+    const fps = chosen("fps") ? await bench.markerFrameRate(app, 8) : [];
+    const heap = chosen("heap") ? await bench.rideHeap(app) : [];
+    if (heap.length)
+      say(`heap after openings ${WARM_OPENINGS}, 20, ... ${OPENINGS}: ${heap.map((h) => h.toFixed(2)).join(", ")} MB`);
 
     const chunk = { app: firstChunk(dirs.app), blank: firstChunk(dirs.blank) };
-    const growth = Math.max(...heap) - heap[0];
+    const growth = heap.length ? Math.max(...heap) - heap[0] : 0;
+    /** A row of the figures taken; none for a figure left out by BENCH_ONLY. */
+    const measured = (name: string, unit: string, got: number[], base: number[] | null, target: Target) =>
+      got.length === 0 || base?.length === 0
+        ? []
+        : [row(name, unit, summarize(got), base ? summarize(base) : null, target)];
     const rows: Row[] = [
-      row("first chunk JS, raw", "KB", summarize([chunk.app.raw]), summarize([chunk.blank.raw]), null),
-      row("first chunk JS, gzip", "KB", summarize([chunk.app.gzip]), summarize([chunk.blank.gzip]), { max: 160 }),
-      row(
-        "first contentful paint (sign-in vs blank)",
-        "ms",
-        summarize(samples.signInFcp),
-        summarize(samples.blankFcp),
-        null,
-      ),
-      row("sign-in ready vs blank ready", "ms", summarize(samples.signIn), summarize(samples.blankReady), {
+      ...measured("first chunk JS, raw", "KB", [chunk.app.raw], [chunk.blank.raw], null),
+      ...measured("first chunk JS, gzip", "KB", [chunk.app.gzip], [chunk.blank.gzip], { max: 160 }),
+      ...measured("first contentful paint (sign-in vs blank)", "ms", samples.signInFcp, samples.blankFcp, null),
+      ...measured("sign-in ready vs blank ready", "ms", samples.signIn, samples.blankReady, { maxRatio: 1.25 }),
+      ...measured("home wallet shown vs blank ready", "ms", samples.home, samples.blankReady, { maxRatio: 1.5 }),
+      ...measured("socket event to DOM vs plain page", "ms", samples.appSocket, samples.plainSocket, {
         maxRatio: 1.25,
       }),
-      row("home wallet shown vs blank ready", "ms", summarize(samples.home), summarize(samples.blankReady), {
-        maxRatio: 1.5,
-      }),
-      row("socket event to DOM vs plain page", "ms", summarize(samples.appSocket), summarize(samples.plainSocket), {
-        maxRatio: 1.25,
-      }),
-      row(
+      ...measured(
         "control: socket event, console to DevTools vs not",
         "ms",
-        summarize(samples.appSocketCaptured),
-        summarize(samples.appSocket),
+        samples.appSocketCaptured,
+        samples.appSocket,
         null,
       ),
-      row(
-        "Taxi tile to pickup map drawn vs blank ready",
-        "ms",
-        summarize(samples.taxi),
-        summarize(samples.blankReady),
-        {
-          maxRatio: 1,
-        },
-      ),
-      row("Food tile to shop pictures vs blank ready", "ms", summarize(samples.food), summarize(samples.blankReady), {
+      ...measured("Taxi tile to pickup map drawn vs blank ready", "ms", samples.taxi, samples.blankReady, {
         maxRatio: 1,
       }),
-      row(
-        "ride page's first draw with the driver vs blank ready",
-        "ms",
-        summarize(samples.ride),
-        summarize(samples.blankReady),
-        {
-          maxRatio: 1,
-        },
-      ),
-      row("ride page frames/s, driver moving", "fps", summarize(fps), null, { min: 58 }),
-      row(`heap growth, openings ${WARM_OPENINGS}-${OPENINGS} of the ride page`, "MB", summarize([growth]), null, {
-        max: 2,
+      ...measured("Food tile to shop pictures vs blank ready", "ms", samples.food, samples.blankReady, {
+        maxRatio: 1,
       }),
+      ...measured("ride page's first draw with the driver vs blank ready", "ms", samples.ride, samples.blankReady, {
+        maxRatio: 1,
+      }),
+      ...measured("ride page frames/s, driver moving", "fps", fps, null, { min: 58 }),
+      ...measured(
+        `heap growth, openings ${WARM_OPENINGS}-${OPENINGS} of the ride page`,
+        "MB",
+        heap.length ? [growth] : [],
+        null,
+        { max: 2 },
+      ),
     ];
     const machine = { cpus: cpus().length, loadavg: loadavg().map((l) => Number(l.toFixed(2))) };
     const text = table(rows);
