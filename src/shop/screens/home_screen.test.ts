@@ -8,7 +8,13 @@ import { CartBloc, CartResult } from "../blocs/cart_bloc";
 import { HomeBloc, HomeLoadFailure, HomeLoadInProgress, HomeLoadSuccess } from "../blocs/home_bloc";
 import { ApiService } from "../services/api_service";
 import { resetShopSession, startMallDevkit } from "../test_kit";
+import { preloadPictures } from "../widgets/cache_image";
 import { _HomeScreenState } from "./home_screen";
+
+vi.mock("../widgets/cache_image", async (original) => ({
+  ...(await original<typeof import("../widgets/cache_image")>()),
+  preloadPictures: vi.fn(),
+}));
 
 const devkit = startMallDevkit();
 let log: ReturnType<typeof vi.spyOn>;
@@ -61,5 +67,30 @@ describe("the shop home", () => {
     expect(homeBloc.state).toBeInstanceOf(HomeLoadFailure);
     const page = renderToStaticMarkup(createElement("div", null, state.build()));
     expect(page).toContain('data-testid="shop-home-try-again"');
+  });
+
+  it("starts loading the home's pictures, top to bottom, as the data arrives and before the page is made of it", async () => {
+    vi.mocked(preloadPictures).mockClear();
+    const { homeBloc } = openHome();
+    let madeWith: unknown[] | undefined;
+    homeBloc.listen(() => (madeWith = vi.mocked(preloadPictures).mock.calls.slice()));
+    await homeBloc.idle();
+    const urls = [...(vi.mocked(preloadPictures).mock.calls[0][0] as Iterable<string | null>)].map((u) =>
+      u === null ? null : new URL(u).pathname,
+    );
+    // The banner, the two shops, the trending product, then the categories' products (two without a picture).
+    expect(urls).toEqual([
+      "/images/slide/food.png",
+      "/images/shop/kitchen.png",
+      "/images/shop/bakery.png",
+      "/images/product/noodles.png",
+      null,
+      "/images/product/noodles.png",
+      "/images/product/rice.png",
+      null,
+      "/images/product/cake.png",
+      "/images/product/bread.png",
+    ]);
+    expect(madeWith).toHaveLength(1);
   });
 });

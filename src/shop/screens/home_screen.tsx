@@ -11,10 +11,6 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import { Swiper, SwiperSlide } from "swiper/react";
-import { Autoplay, Pagination } from "swiper/modules";
-import "swiper/css";
-import "swiper/css/pagination";
 import { BlocBuilder } from "../../core/bloc";
 import { ViewState, statefulView } from "../../core/view_state";
 import { CartBloc, CartLoaded } from "../blocs/cart_bloc";
@@ -24,7 +20,8 @@ import type { CategoryProduct } from "../models/category_product";
 import type { HomeData } from "../models/home_data";
 import type { Vendor } from "../models/vendor";
 import { MyCustomRoute } from "../utils/my_custom_route";
-import { CacheImage } from "../widgets/cache_image";
+import { BannerSlider } from "../widgets/banner_slider";
+import { CacheImage, preloadPictures } from "../widgets/cache_image";
 import { ProductGrid } from "../widgets/food_menu_grid_item_widget";
 import { FoodsCarouselItemWidget } from "../widgets/foods_carousel_item_widget";
 import { HomeHeadline } from "../widgets/home_headline";
@@ -36,6 +33,16 @@ import emptyImage from "../assets/images/img_taken.png";
 import mallLogo from "../assets/logos/tovik_megamall.png";
 import "./home_screen.css";
 
+/** The addresses of the pictures the home shows, top to bottom. */
+export function homePictures(data: HomeData): (string | null)[] {
+  return [
+    data.slider?.[0]?.image ?? null,
+    ...(data.shop?.product ?? []).map((v) => v.photo),
+    ...(data.trending?.product ?? []).map((p) => p.thumbnail),
+    ...(data.product ?? []).flatMap((c) => (c.product ?? []).map((p) => p.thumbnail)),
+  ];
+}
+
 /** The Home tab: banners, trending products, shops and one grid per category. */
 export class _HomeScreenState extends ViewState {
   /** The home data last shown. */
@@ -46,6 +53,12 @@ export class _HomeScreenState extends ViewState {
   }
 
   initState(): void {
+    // Listened to before the page is made from it, so the pictures load while it is.
+    this.own(
+      this.homeBloc.listen((state) => {
+        if (state instanceof HomeLoadSuccess && state.homeData) preloadPictures(homePictures(state.homeData));
+      }),
+    );
     this.homeBloc.add(new HomeLoaded());
   }
 
@@ -95,19 +108,7 @@ export class _HomeScreenState extends ViewState {
       <div className="shop-home__sections" data-testid="shop-home-sections">
         {data.slider && data.slider.length > 0 && (
           <div className="shop-home__banners" data-testid="shop-home-banners">
-            <Swiper
-              modules={[Autoplay, Pagination]}
-              autoplay={{ delay: 3000, disableOnInteraction: false }}
-              speed={300}
-              loop={data.slider.length > 1}
-              pagination={{ clickable: true }}
-            >
-              {data.slider.map((banner, i) => (
-                <SwiperSlide key={`${String(banner.id)}-${i}`} data-testid={`shop-banner-${i}`}>
-                  <CacheImage imageUrl={banner.image} fit="cover" />
-                </SwiperSlide>
-              ))}
-            </Swiper>
+            <BannerSlider banners={data.slider} />
           </div>
         )}
         {trending.length > 0 && <HomeHeadline title={data.trending?.title ?? null} testId="shop-trending-title" />}

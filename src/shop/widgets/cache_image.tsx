@@ -34,6 +34,36 @@ function TintedIcon(props: { asset: string }): ReactNode {
   );
 }
 
+/** Addresses whose pictures have loaded in this page, oldest first: a new view of one shows it at once. */
+const loadedPictures = new Set<string>();
+const LOADED_KEPT = 500;
+/** Pictures on their way, kept here until they have loaded. */
+const loadingPictures = new Map<string, HTMLImageElement>();
+
+function noteLoaded(url: string): void {
+  loadedPictures.delete(url);
+  loadedPictures.add(url);
+  if (loadedPictures.size > LOADED_KEPT) loadedPictures.delete(loadedPictures.values().next().value as string);
+}
+
+/** Starts loading and decoding pictures that views are about to show, so they come while the views are made. */
+export function preloadPictures(urls: Iterable<string | null | undefined>): void {
+  if (typeof Image === "undefined") return;
+  for (const url of urls) {
+    if (!url || loadedPictures.has(url) || loadingPictures.has(url)) continue;
+    const img = new Image();
+    loadingPictures.set(url, img);
+    img.src = url;
+    img
+      .decode()
+      .then(
+        () => noteLoaded(url),
+        () => {},
+      )
+      .finally(() => loadingPictures.delete(url));
+  }
+}
+
 /**
  * A picture from the web through the browser's image cache. The picture shown stays until a new
  * address has loaded; while loading and on failure a placeholder stands in.
@@ -44,6 +74,7 @@ class _CacheImageState extends ViewState<CacheImageProps> {
   private failed: string | null = null;
 
   private loaded(url: string): void {
+    noteLoaded(url);
     this.setState(() => {
       this.shown = url;
       this.failed = null;
@@ -79,16 +110,17 @@ class _CacheImageState extends ViewState<CacheImageProps> {
       );
     }
     const failed = this.failed === url;
-    const ready = this.shown === url;
+    const shown = this.shown === url || loadedPictures.has(url) ? url : this.shown;
+    const ready = shown === url;
     return (
       <>
-        {this.shown && !failed ? (
+        {shown && !failed ? (
           <div
-            key={this.shown}
+            key={shown}
             className="shop-image__picture"
             data-testid="cache-image-picture"
-            data-src={this.shown}
-            style={{ backgroundImage: `url("${this.shown}")`, backgroundSize: this.props.fit ?? "cover" }}
+            data-src={shown}
+            style={{ backgroundImage: `url("${shown}")`, backgroundSize: this.props.fit ?? "cover" }}
           />
         ) : (
           this.placeholder()

@@ -1,8 +1,9 @@
+import { useLayoutEffect, useRef } from "react";
 import { describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import { AppNavigator, NavigatorView, showDialog } from "../../core/navigator";
 import placeholderUrl from "../assets/images/tovik-placeholder.png";
-import { CacheImage } from "./cache_image";
+import { CacheImage, preloadPictures } from "./cache_image";
 import { showLoading } from "./loading_dialog";
 
 /** Nothing listens on port 9: the picture fails at once. */
@@ -78,5 +79,44 @@ describe("CacheImage", () => {
     await expect
       .poll(() => screen.getByTestId("cache-image-picture").element().getAttribute("data-src"))
       .toBe(`${placeholderUrl}?next`);
+  });
+
+  it("shows a picture this page has loaded before on its first draw, whoever loaded it", async () => {
+    /** What a new view puts in its first draw: the picture, or a loader of its own. */
+    const firstDraw = async (url: string) => {
+      let drawn: { picture: string | null | undefined; loading: boolean } | undefined;
+      function Probe(): React.ReactNode {
+        const ref = useRef<HTMLDivElement>(null);
+        useLayoutEffect(() => {
+          const el = ref.current as HTMLDivElement;
+          drawn = {
+            picture: el.querySelector('[data-testid="cache-image-picture"]')?.getAttribute("data-src"),
+            loading: el.querySelector(".shop-image__probe") !== null,
+          };
+        }, []);
+        return (
+          <div ref={ref} style={{ width: 120, height: 120 }}>
+            <CacheImage imageUrl={url} />
+          </div>
+        );
+      }
+      const screen = await render(<Probe />);
+      await screen.unmount();
+      return drawn;
+    };
+    const seen = `${placeholderUrl}?seen`;
+    const first = await render(box(<CacheImage imageUrl={seen} />));
+    await expect.element(first.getByTestId("cache-image-picture")).toBeVisible();
+    await first.unmount();
+    expect(await firstDraw(seen)).toEqual({ picture: seen, loading: false });
+
+    const ahead = `${placeholderUrl}?ahead`;
+    expect(await firstDraw(ahead)).toEqual({ picture: undefined, loading: true });
+    preloadPictures([null, ahead, BROKEN, ahead]);
+    await expect.poll(() => firstDraw(ahead)).toEqual({ picture: ahead, loading: false });
+    // A picture that failed ahead of time is tried again by the view, and falls back as before.
+    const broken = await render(box(<CacheImage imageUrl={BROKEN} />));
+    expect(broken.container.querySelector(".shop-image__probe")).not.toBeNull();
+    await expect.element(broken.getByTestId("cache-image-placeholder")).toBeVisible();
   });
 });
