@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FILE_LIFETIME_MS, fileCache } from "./file_cache";
+import { DownloadingFileCache, FILE_LIFETIME_MS, MemoryFileStore, fileCache } from "./file_cache";
 import { httpClient } from "./http_client";
 
 const ICON = "http://icons.test/taxi.png";
@@ -16,6 +16,27 @@ describe("file cache", () => {
     expect(a?.bytes).toEqual(Uint8Array.from([1, 2, 3]));
     expect(b?.bytes).toBe(a?.bytes);
     expect(c?.bytes).toEqual(a?.bytes);
+    expect(httpClient.fake().sent).toHaveLength(1);
+  });
+
+  it("gives a downloaded file before the store has taken it, and downloads it only once meanwhile", async () => {
+    serveBytes();
+    const store = new MemoryFileStore();
+    let written: () => void = () => {};
+    store.put = (url, bytes, savedAt) =>
+      new Promise((resolve) => {
+        written = () => {
+          store.files.set(url, { bytes, savedAt });
+          resolve();
+        };
+      });
+    const cache = new DownloadingFileCache(store);
+    expect((await cache.getSingleFile(ICON))?.bytes).toEqual(Uint8Array.from([1, 2, 3]));
+    expect((await cache.getSingleFile(ICON))?.bytes).toEqual(Uint8Array.from([1, 2, 3]));
+    written();
+    await Promise.resolve();
+    expect(store.files.has(ICON)).toBe(true);
+    expect((await cache.getSingleFile(ICON))?.bytes).toEqual(Uint8Array.from([1, 2, 3]));
     expect(httpClient.fake().sent).toHaveLength(1);
   });
 

@@ -53,6 +53,8 @@ class CacheStorageFileStore implements FileStore {
 /** Downloads through the platform's HTTP client; one download at a time per address. */
 export class DownloadingFileCache implements FileCache {
   private readonly pending = new Map<string, Promise<CachedFile | null>>();
+  /** Downloaded files while they are being written to the store. */
+  private readonly writing = new Map<string, Uint8Array>();
   downloads = 0;
 
   constructor(private readonly store: FileStore) {}
@@ -67,6 +69,8 @@ export class DownloadingFileCache implements FileCache {
   }
 
   private async load(url: string): Promise<CachedFile | null> {
+    const written = this.writing.get(url);
+    if (written) return { url, bytes: written };
     const now = clock().now();
     const kept = await this.store.get(url).catch(() => null);
     if (kept && now - kept.savedAt < FILE_LIFETIME_MS) return { url, bytes: kept.bytes };
@@ -74,10 +78,16 @@ export class DownloadingFileCache implements FileCache {
     try {
       const res = await httpClient().send({ method: "GET", url, headers: {} });
       if (res.status !== 200 || res.body.length === 0) throw new Error(`answered ${res.status}`);
-      await this.store.put(url, res.body, now).catch((err: unknown) => {
-        console.log(`file cache: could not keep a file: ${String(err)}`);
-      });
-      return { url, bytes: res.body };
+      // The caller has the file at once; the store takes it meanwhile.
+      const bytes = res.body;
+      this.writing.set(url, bytes);
+      this.store
+        .put(url, bytes, now)
+        .catch((err: unknown) => console.log(`file cache: could not keep a file: ${String(err)}`))
+        .finally(() => {
+          if (this.writing.get(url) === bytes) this.writing.delete(url);
+        });
+      return { url, bytes };
     } catch (err) {
       console.log(`file cache: download failed: ${String(err)}`);
       // An outdated copy is better than none.
