@@ -237,11 +237,15 @@ async function preloadNextScreen(): Promise<void> {
   }
 }
 
-/** The ride page's code and the map's, fetched from here so that neither waits for another chunk first. */
+/** The ride page's code, the map's and the trip's marker icons, fetched from here so that none waits for another first. */
 async function preloadRidePage(): Promise<void> {
   try {
     // Through the home's own handle, so that the page is drawn at once when pushed.
-    await Promise.all([import("./view/home_screens").then((m) => m.RidePage.preload()), loadMapLibrary()]);
+    const tovik = Tovik.getInstance;
+    const icons = import("./view/ride_map").then((m) => {
+      if (tovik.trip) m.fetchRideIcons(tovik.trip, tovik.config, tovik.category);
+    });
+    await Promise.all([import("./view/home_screens").then((m) => m.RidePage.preload()), loadMapLibrary(), icons]);
   } catch {
     // The ride page loads when it is shown, and says so if it cannot.
   }
@@ -251,7 +255,8 @@ async function preloadRidePage(): Promise<void> {
 async function preloadTileScreens(): Promise<void> {
   try {
     const pickup = import("./view/home_screens").then((m) => m.PickupView.preload());
-    await Promise.all([loadMapLibrary(), pickup, preloadShopPages()]);
+    const icons = import("./view/pickup_view").then((m) => m.fetchServiceIcons(Tovik.getInstance.category));
+    await Promise.all([loadMapLibrary(), pickup, icons, preloadShopPages()]);
   } catch {
     // Each screen loads when it is shown, and says so if it cannot.
   }

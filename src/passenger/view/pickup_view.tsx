@@ -50,6 +50,12 @@ export interface PickupViewProps {
   category: Category;
 }
 
+/** Takes the ride services' marker icons into the file cache, ahead of the drivers that show them. */
+export function fetchServiceIcons(services: readonly Category[]): void {
+  const icons = new Set(services.filter((c) => !c.noneService).map((c) => c.icon));
+  for (const url of icons) if (isWebAddress(url)) void fileCache().getSingleFile(url);
+}
+
 /** Whether the session has a position the map can stand on. */
 function usable(p: LatLng | null): p is LatLng {
   return p !== null && p.latitude !== 0;
@@ -90,7 +96,7 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
     if (!usable(tovik.currentPosition)) void this.getCurrentLocation();
     else this.lastCameraPosition = cameraAt(tovik.currentPosition);
     // The drivers' icons are on their way while the map is made.
-    this.fetchServiceIcons();
+    fetchServiceIcons([this.props.category, ...tovik.category]);
     tovik.locationDelegate = this;
     this.own(this.mapTypeHolder.listen(() => this.setState()));
     this.own(this.trafficHolder.listen(() => this.setState()));
@@ -190,14 +196,6 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
     this.lookUp = false;
     this.map.animateTo(this.book.pickup, 18);
     this.feedAddress(false, this.book.pickupAddress);
-  }
-
-  /** The ride services' marker icons go into the file cache while the map is made. */
-  private fetchServiceIcons(): void {
-    const services = [this.props.category, ...Tovik.getInstance.category.filter((c) => !c.noneService)];
-    for (const url of new Set(services.map((c) => c.icon))) {
-      if (isWebAddress(url)) void fileCache().getSingleFile(url);
-    }
   }
 
   /** Asks for the drivers around `position`; an accepted list replaces the markers. The map comes out of its dim look whatever the answer. */
