@@ -237,15 +237,12 @@ async function preloadNextScreen(): Promise<void> {
   }
 }
 
-/** The ride page's code, the map's and the trip's marker icons, fetched from here so that none waits for another first. */
+/** The ride page's code and the map's, fetched from here so that neither waits for another chunk first. */
 async function preloadRidePage(): Promise<void> {
   try {
-    // Through the home's own handle, so that the page is drawn at once when pushed.
-    const tovik = Tovik.getInstance;
-    const icons = import("./view/ride_map").then((m) => {
-      if (tovik.trip) m.fetchRideIcons(tovik.trip, tovik.config, tovik.category);
-    });
-    await Promise.all([import("./view/home_screens").then((m) => m.RidePage.preload()), loadMapLibrary(), icons]);
+    // Also through the home's own handle, so that the page is drawn at once when pushed.
+    const handle = import("./view/home_screens").then((m) => m.RidePage.preload());
+    await Promise.all([import("./view/ride_page"), handle, loadMapLibrary()]);
   } catch {
     // The ride page loads when it is shown, and says so if it cannot.
   }

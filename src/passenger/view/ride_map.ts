@@ -44,19 +44,6 @@ export function driverScale(pinScale: number): number {
 /** A marker icon from an image address through the file cache; null gives the map's default marker. */
 export const readMarker = markerIconFromUrl;
 
-/** The icon addresses a trip's markers are drawn with: the two pins and the driver's service. */
-function iconAddresses(trip: Trip, config: AppConfig, categories: readonly Category[]): string[] {
-  const service = categories.find((c) => c.id === trip.driver.categoryId);
-  return [trip.pickup ? config.pinPickup : null, trip.dropoff ? config.pinDropoff : null, service?.icon].filter(
-    (url): url is string => typeof url === "string" && url !== "",
-  );
-}
-
-/** Takes a trip's marker icons into the file cache ahead of its map, e.g. while the ride page's code downloads. */
-export function fetchRideIcons(trip: Trip, config: AppConfig, categories: readonly Category[]): void {
-  for (const url of iconAddresses(trip, config, categories)) void readMarker(url, 1);
-}
-
 export interface RideShapes {
   /** By marker key ("pickup_location", "dropoff_location", "driver_location"). */
   markers: Map<string, MarkerOptions>;

@@ -18,7 +18,7 @@ import { Tovik } from "../Tovik";
 import { bodiesOf, signIn } from "./home/home_test_kit";
 import { _RidePageState, getDuration, getTitle } from "./ride_page";
 import type { RidePageProps } from "./ride_page";
-import { boundsOf, fetchRideIcons, FIT_RETRY_MS, fitCamera, MAX_FIT_CHECKS } from "./ride_map";
+import { boundsOf, FIT_RETRY_MS, fitCamera, MAX_FIT_CHECKS } from "./ride_map";
 import { mountState } from "./view_test_kit";
 
 const ICONS = "http://icons.test/";
@@ -174,22 +174,6 @@ describe("the restore loop", () => {
     expect([...state.markers.values()].every((m) => m.icon !== undefined)).toBe(true);
     const update = channel.callsOf("markers#update").at(-1) as { markersToAdd: Array<{ markerId: string }> };
     expect(update.markersToAdd.map((m) => m.markerId)).toEqual(["pickup_location", "dropoff_location", "d_901"]);
-  });
-
-  it("draws a trip whose icons were fetched ahead from the file cache, downloading nothing more", async () => {
-    serve({ "passenger/last_request": { code: 1, data: tripData() } });
-    const tovik = Tovik.getInstance;
-    fetchRideIcons(tripFromLastRequest(tripData({ dropoff: null }), 0)!, tovik.config, tovik.category);
-    await flush();
-    const icons = () =>
-      httpClient
-        .fake()
-        .sent.filter((r) => r.url.startsWith(ICONS))
-        .map((r) => r.url);
-    expect(icons()).toEqual([`${ICONS}pin_pickup.png`, `${ICONS}taxi.png`]);
-    const { state } = await openPage();
-    expect([...state.markers.values()].every((m) => m.icon !== undefined)).toBe(true);
-    expect(icons()).toEqual([`${ICONS}pin_pickup.png`, `${ICONS}taxi.png`, `${ICONS}pin_dropoff.png`]);
   });
 
   it("frames pickup and drop-off for a trip that is riding", async () => {
