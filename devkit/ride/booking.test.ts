@@ -141,6 +141,17 @@ describe("passenger/near_by_driver", () => {
     const png = readPng(Buffer.from(await res.arrayBuffer()));
     expect(png).toEqual({ width: 96, height: 96, centreAlpha: 255, cornerAlpha: 0 });
   });
+
+  it("lets browsers keep a marker and answers its revalidation with 304, another marker's in full", async () => {
+    const res = await fetch(`${devkit().url}/images/marker/taxi.png`);
+    expect(res.headers.get("cache-control")).toBe("public, max-age=86400");
+    const etag = res.headers.get("etag") ?? "";
+    const again = await fetch(`${devkit().url}/images/marker/taxi.png`, { headers: { "if-none-match": etag } });
+    expect([again.status, await again.text()]).toEqual([304, ""]);
+    const other = await fetch(`${devkit().url}/images/marker/moto.png`, { headers: { "if-none-match": etag } });
+    expect(other.status).toBe(200);
+    expect(readPng(Buffer.from(await other.arrayBuffer())).width).toBe(96);
+  });
 });
 
 describe("passenger/fare/calculation", () => {

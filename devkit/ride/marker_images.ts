@@ -1,7 +1,8 @@
 // The ride services' map markers under "/images/marker/": a vehicle seen from above, nose up, in
 // the service's colour, drawn here as a PNG (a taxi, a tuk-tuk or a moto by the file's name).
 import { encodePng } from "../png";
-import { reply, site } from "../registry";
+import { site } from "../registry";
+import { keptPngReply } from "../site/picture_reply";
 
 export const MARKER_SIZE = 96;
 /** Sub-samples per pixel side, for smooth edges. */
@@ -118,6 +119,7 @@ export function markerPng(name: string): Buffer {
   return png;
 }
 
-site("GET", "images/marker/*", ({ rest }) =>
-  reply({ contentType: "image/png", raw: markerPng(rest.replace(/\.[a-z]+$/i, "")) }),
-);
+site("GET", "images/marker/*", ({ rest, headers }) => {
+  const name = rest.replace(/\.[a-z]+$/i, "");
+  return keptPngReply(`marker-${encodeURIComponent(name.toLowerCase())}`, () => markerPng(name), headers);
+});

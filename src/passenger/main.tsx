@@ -240,16 +240,20 @@ async function preloadNextScreen(): Promise<void> {
 /** The ride page's code and the map's, fetched from here so that neither waits for another chunk first. */
 async function preloadRidePage(): Promise<void> {
   try {
-    await Promise.all([import("./view/ride_page"), loadMapLibrary()]);
+    // Also through the home's own handle, so that the page is drawn at once when pushed.
+    const handle = import("./view/home_screens").then((m) => m.RidePage.preload());
+    await Promise.all([import("./view/ride_page"), handle, loadMapLibrary()]);
   } catch {
     // The ride page loads when it is shown, and says so if it cannot.
   }
 }
 
-/** Once the home has settled, the code that its ride and shop tiles open downloads: the map and the shop's screens. */
+/** Once the home has settled, the code that its ride and shop tiles open downloads: the pickup map and the shop's screens. */
 async function preloadTileScreens(): Promise<void> {
   try {
-    await Promise.all([loadMapLibrary(), preloadShopPages()]);
+    const pickup = import("./view/home_screens").then((m) => m.PickupView.preload());
+    const icons = import("./view/pickup_view").then((m) => m.fetchServiceIcons(Tovik.getInstance.category));
+    await Promise.all([loadMapLibrary(), pickup, icons, preloadShopPages()]);
   } catch {
     // Each screen loads when it is shown, and says so if it cannot.
   }

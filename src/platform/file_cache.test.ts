@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FILE_LIFETIME_MS, fileCache } from "./file_cache";
+import { DownloadingFileCache, FILE_LIFETIME_MS, HELD_FILES, MemoryFileStore, fileCache } from "./file_cache";
 import { httpClient } from "./http_client";
 
 const ICON = "http://icons.test/taxi.png";
@@ -17,6 +17,47 @@ describe("file cache", () => {
     expect(b?.bytes).toBe(a?.bytes);
     expect(c?.bytes).toEqual(a?.bytes);
     expect(httpClient.fake().sent).toHaveLength(1);
+  });
+
+  it("gives a downloaded file before the store has taken it, and downloads it only once meanwhile", async () => {
+    serveBytes();
+    const store = new MemoryFileStore();
+    let written: () => void = () => {};
+    store.put = (url, bytes, savedAt) =>
+      new Promise((resolve) => {
+        written = () => {
+          store.files.set(url, { bytes, savedAt });
+          resolve();
+        };
+      });
+    const cache = new DownloadingFileCache(store);
+    expect((await cache.getSingleFile(ICON))?.bytes).toEqual(Uint8Array.from([1, 2, 3]));
+    expect((await cache.getSingleFile(ICON))?.bytes).toEqual(Uint8Array.from([1, 2, 3]));
+    written();
+    await Promise.resolve();
+    expect(store.files.has(ICON)).toBe(true);
+    expect((await cache.getSingleFile(ICON))?.bytes).toEqual(Uint8Array.from([1, 2, 3]));
+    expect(httpClient.fake().sent).toHaveLength(1);
+  });
+
+  it("gives lately read files from memory without asking the store, the oldest beyond the limit from the store again", async () => {
+    serveBytes();
+    const store = new MemoryFileStore();
+    const asked: string[] = [];
+    const get = store.get.bind(store);
+    store.get = (url) => {
+      asked.push(url);
+      return get(url);
+    };
+    const cache = new DownloadingFileCache(store);
+    const urls = Array.from({ length: HELD_FILES + 1 }, (_, i) => `http://icons.test/${i}.png`);
+    for (const url of urls) await cache.getSingleFile(url);
+    asked.length = 0;
+    await cache.getSingleFile(urls[HELD_FILES]);
+    expect(asked).toEqual([]);
+    expect((await cache.getSingleFile(urls[0]))?.bytes).toEqual(Uint8Array.from([1, 2, 3]));
+    expect(asked).toEqual([urls[0]]);
+    expect(httpClient.fake().sent).toHaveLength(HELD_FILES + 1);
   });
 
   it("downloads an outdated file again, and keeps using it when the download fails", async () => {

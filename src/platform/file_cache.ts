@@ -50,9 +50,14 @@ class CacheStorageFileStore implements FileStore {
   }
 }
 
+/** Files read or downloaded lately stay in memory too, up to this many. */
+export const HELD_FILES = 32;
+
 /** Downloads through the platform's HTTP client; one download at a time per address. */
 export class DownloadingFileCache implements FileCache {
   private readonly pending = new Map<string, Promise<CachedFile | null>>();
+  /** The files read or downloaded lately, the latest last; the store may still be writing one of them. */
+  private readonly held = new Map<string, { bytes: Uint8Array; savedAt: number }>();
   downloads = 0;
 
   constructor(private readonly store: FileStore) {}
@@ -66,15 +71,27 @@ export class DownloadingFileCache implements FileCache {
     return p;
   }
 
+  private hold(url: string, file: { bytes: Uint8Array; savedAt: number }): void {
+    this.held.delete(url);
+    this.held.set(url, file);
+    const oldest = this.held.keys().next().value;
+    if (this.held.size > HELD_FILES && oldest !== undefined) this.held.delete(oldest);
+  }
+
   private async load(url: string): Promise<CachedFile | null> {
     const now = clock().now();
-    const kept = await this.store.get(url).catch(() => null);
-    if (kept && now - kept.savedAt < FILE_LIFETIME_MS) return { url, bytes: kept.bytes };
+    const kept = this.held.get(url) ?? (await this.store.get(url).catch(() => null));
+    if (kept && now - kept.savedAt < FILE_LIFETIME_MS) {
+      this.hold(url, kept);
+      return { url, bytes: kept.bytes };
+    }
     this.downloads++;
     try {
       const res = await httpClient().send({ method: "GET", url, headers: {} });
       if (res.status !== 200 || res.body.length === 0) throw new Error(`answered ${res.status}`);
-      await this.store.put(url, res.body, now).catch((err: unknown) => {
+      // The caller has the file at once; the store takes it meanwhile.
+      this.hold(url, { bytes: res.body, savedAt: now });
+      this.store.put(url, res.body, now).catch((err: unknown) => {
         console.log(`file cache: could not keep a file: ${String(err)}`);
       });
       return { url, bytes: res.body };

@@ -205,6 +205,49 @@ describe("nearby drivers", () => {
     expect(update.markersToAdd.map((m) => m.markerId)).toEqual(["1", "3", "2"]);
   });
 
+  it("downloads the services' icons side by side and still makes the groups in their order", async () => {
+    serve({
+      "passenger/near_by_driver": { code: 1, data: [driver(1, 2, TAXI_ICON), driver(2, 3, MOTO_ICON)] },
+    });
+    const served = httpClient.fake().handler!;
+    const asked: string[] = [];
+    const answers: Array<() => void> = [];
+    httpClient.fake().handler = (req) => {
+      if (!req.url.startsWith("http://icons.test/")) return served(req);
+      asked.push(req.url);
+      return new Promise<HttpResponse>((resolve) =>
+        answers.push(() => resolve({ status: 200, headers: {}, body: Uint8Array.from([0x89, 0x50, 2]) })),
+      );
+    };
+    const { state } = await open();
+    const channel = await withMap(state);
+    const done = state.nearbyDriver(HERE);
+    await settled();
+    expect(asked).toEqual([TAXI_ICON, MOTO_ICON]);
+    answers.reverse().forEach((answer) => answer());
+    await done;
+    expect([...state.markers.keys()]).toEqual(["1", "2"]);
+    const update = channel.callsOf("markers#update").at(-1) as { markersToAdd: Array<{ markerId: string }> };
+    expect(update.markersToAdd.map((m) => m.markerId)).toEqual(["1", "2"]);
+  });
+
+  it("takes the ride services' icons into the file cache on opening, so the drivers' markers download nothing more", async () => {
+    serve({ "passenger/near_by_driver": { code: 1, data: [driver(1, 2, TAXI_ICON), driver(2, 3, MOTO_ICON)] } });
+    const shop = Object.assign(service(20), { icon: "http://icons.test/shop.png", noneService: true });
+    Tovik.getInstance.category = [
+      Object.assign(service(2), { icon: TAXI_ICON }),
+      Object.assign(service(3), { icon: MOTO_ICON }),
+      shop,
+    ];
+    const { state } = await open();
+    await settled();
+    const icons = () => httpClient.fake().sent.filter((r) => r.url.startsWith("http://icons.test/"));
+    expect(icons().map((r) => r.url)).toEqual([TAXI_ICON, MOTO_ICON]);
+    await state.nearbyDriver(HERE);
+    expect(state.markers.size).toBe(2);
+    expect(icons()).toHaveLength(2);
+  });
+
   it("draws the service's own icon for an icon address that cannot be downloaded", async () => {
     serve({
       "passenger/near_by_driver": {

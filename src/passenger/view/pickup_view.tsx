@@ -6,7 +6,8 @@ import { pageRoute } from "../../core/navigator";
 import { statefulView, ViewState } from "../../core/view_state";
 import { TovikPlugin } from "../../bridge/tovik_plugin";
 import type { Place } from "../../bridge/place";
-import type { CameraPosition, MarkerOptions } from "../../platform/map_view";
+import { fileCache } from "../../platform/file_cache";
+import type { CameraPosition, MarkerIcon, MarkerOptions } from "../../platform/map_view";
 import { markerIconFromUrl } from "../../platform/map_view";
 import { isIOS } from "../../platform/registry";
 import pickupPinImage from "../assets/images/pickup_pin.png";
@@ -49,6 +50,12 @@ export interface PickupViewProps {
   category: Category;
 }
 
+/** Takes the ride services' marker icons into the file cache, ahead of the drivers that show them. */
+export function fetchServiceIcons(services: readonly Category[]): void {
+  const icons = new Set(services.filter((c) => !c.noneService).map((c) => c.icon));
+  for (const url of icons) if (isWebAddress(url)) void fileCache().getSingleFile(url);
+}
+
 /** Whether the session has a position the map can stand on. */
 function usable(p: LatLng | null): p is LatLng {
   return p !== null && p.latitude !== 0;
@@ -88,6 +95,8 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
     const tovik = Tovik.getInstance;
     if (!usable(tovik.currentPosition)) void this.getCurrentLocation();
     else this.lastCameraPosition = cameraAt(tovik.currentPosition);
+    // The drivers' icons are on their way while the map is made.
+    fetchServiceIcons([this.props.category, ...tovik.category]);
     tovik.locationDelegate = this;
     this.own(this.mapTypeHolder.listen(() => this.setState()));
     this.own(this.trafficHolder.listen(() => this.setState()));
@@ -208,7 +217,9 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
         const id = isMap(entry) ? entry.category_id : undefined;
         groups.set(id, [...(groups.get(id) ?? []), entry]);
       }
-      for (const group of groups.values()) await this.createMarker(group);
+      // The icons download side by side; the groups are still made one after the other.
+      const made = [...groups.values()].map((group) => [group, this.groupIcon(group)] as const);
+      for (const [group, icon] of made) await this.createMarker(group, icon);
       this.showMarkers();
     } catch (err) {
       console.log(`pickup: nearby drivers failed: ${String(err)}`);
@@ -228,12 +239,17 @@ export class _PickupState extends ViewState<PickupViewProps> implements Location
     return isWebAddress(own) ? own : null;
   }
 
-  /** The markers of one service's drivers, all with the icon of the first entry. */
-  async createMarker(entries: unknown[]): Promise<void> {
+  /** The marker icon of a group: its first entry's icon, at the screen's scale. */
+  private async groupIcon(entries: unknown[]): Promise<MarkerIcon | null> {
     const url = this.iconAddress(entries[0]);
-    if (url === null) return;
+    if (url === null) return null;
     const scale = this.pixelRatio < 3 ? 3.0 : isIOS() ? 2.25 : 2.0;
-    const icon = await markerIconFromUrl(url, scale);
+    return markerIconFromUrl(url, scale);
+  }
+
+  /** The markers of one service's drivers, all with the icon of the first entry. */
+  async createMarker(entries: unknown[], iconRead = this.groupIcon(entries)): Promise<void> {
+    const icon = await iconRead;
     if (!icon || !this.mounted) return;
     try {
       for (const entry of entries) {

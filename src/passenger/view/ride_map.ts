@@ -69,8 +69,8 @@ function route(id: string, encoded: string | null, color: number): PolylineOptio
 }
 
 /**
- * The markers and routes of a trip. Icons are read one after the other; a driver whose service is
- * unknown or has no icon gets no marker.
+ * The markers and routes of a trip. The icons download together; a driver whose service is unknown
+ * or has no icon gets no marker.
  */
 export async function rideShapes(
   trip: Trip,
@@ -80,19 +80,23 @@ export async function rideShapes(
   ios: boolean,
 ): Promise<RideShapes> {
   const scale = markerScale(pixelRatio, ios);
+  const driver = trip.driver;
+  const service = categories.find((c) => c.id === driver.categoryId);
+  // The downloads run side by side; the markers are still made in their order.
+  const pickupIcon = trip.pickup ? readMarker(config.pinPickup, scale) : null;
+  const dropoffIcon = trip.dropoff ? readMarker(config.pinDropoff, scale) : null;
+  const driverIcon = service?.icon ? readMarker(service.icon, driverScale(scale)) : null;
   const markers = new Map<string, MarkerOptions>();
   if (trip.pickup) {
-    const icon = await readMarker(config.pinPickup, scale);
+    const icon = await pickupIcon;
     markers.set(PICKUP_MARKER, pin(PICKUP_MARKER, trip.pickup, icon, "Pick up", trip.pickupAddress));
   }
   if (trip.dropoff) {
-    const icon = await readMarker(config.pinDropoff, scale);
+    const icon = await dropoffIcon;
     markers.set(DROPOFF_MARKER, pin(DROPOFF_MARKER, trip.dropoff, icon, "Drop off", trip.dropoffAddress));
   }
-  const driver = trip.driver;
-  const service = categories.find((c) => c.id === driver.categoryId);
-  if (service?.icon) {
-    const icon = await readMarker(service.icon, driverScale(scale));
+  if (driverIcon) {
+    const icon = await driverIcon;
     markers.set(DRIVER_MARKER, {
       id: `d_${String(driver.id)}`,
       position: driver.latLong,

@@ -153,6 +153,29 @@ describe("the restore loop", () => {
     expect(reads()).toBe(1);
   });
 
+  it("downloads the trip's icons side by side and still makes its markers in their order", async () => {
+    serve({ "passenger/last_request": { code: 1, data: tripData() } });
+    const served = httpClient.fake().handler!;
+    const asked: string[] = [];
+    const answers: Array<() => void> = [];
+    httpClient.fake().handler = (req) => {
+      if (!req.url.startsWith(ICONS)) return served(req);
+      asked.push(req.url);
+      return new Promise<HttpResponse>((resolve) =>
+        answers.push(() => resolve({ status: 200, headers: { "content-type": "image/png" }, body: PNG })),
+      );
+    };
+    const { state, channel } = await openPage();
+    expect(asked).toEqual([`${ICONS}pin_pickup.png`, `${ICONS}pin_dropoff.png`, `${ICONS}taxi.png`]);
+    expect(state.markers.size).toBe(0);
+    answers.reverse().forEach((answer) => answer());
+    await flush();
+    expect([...state.markers.keys()]).toEqual(["pickup_location", "dropoff_location", "driver_location"]);
+    expect([...state.markers.values()].every((m) => m.icon !== undefined)).toBe(true);
+    const update = channel.callsOf("markers#update").at(-1) as { markersToAdd: Array<{ markerId: string }> };
+    expect(update.markersToAdd.map((m) => m.markerId)).toEqual(["pickup_location", "dropoff_location", "d_901"]);
+  });
+
   it("frames pickup and drop-off for a trip that is riding", async () => {
     serve({ "passenger/last_request": { code: 1, data: tripData({ status: 6, status_date: "2020-01-01 00:00:00" }) } });
     const { channel } = await openPage();
