@@ -112,10 +112,9 @@ export class _HomeState
     void this.loadNotifcationBagde();
     void this.loadNews();
     tovik.locationDelegate = this;
-    // The connections wait for the home's first frame; the loads above are what the passenger waits on.
-    void afterFrame(() => {
-      if (!this.mounted) return;
-      this.connections.open();
+    // The connections wait for the wallet card's first answer: that is what the passenger waits on.
+    void this.walletDrawn.then(() => {
+      if (this.mounted) this.connections.open();
     });
     tovik.onAppChange = (change) => {
       if (!this.mounted) return;
