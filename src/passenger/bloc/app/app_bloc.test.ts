@@ -404,6 +404,27 @@ describe("AppLoading: trip under way", () => {
     expect(Tovik.getInstance.trip).toMatchObject({ id: 55, status: 3 });
   });
 
+  it.each<[string, RideAnswer, string]>([
+    ["the services fail: the trip's answer is dropped", status(502), "NoInternetError"],
+    ["the services pass: the trip is stored", ok([taxi]), "AppLoadedState"],
+  ])("asks for the trip beside the services; %s", async (_name, services, last) => {
+    const trip = { id: 55, status: 2, category_id: 1, driver };
+    serve({ "passenger/single": onTrip, category: services, "passenger/last_request": ok(trip) });
+    const answer = httpClient.fake().handler!;
+    let answerServices = () => {};
+    httpClient.fake().handler = (req) =>
+      req.url.endsWith("/category")
+        ? new Promise<HttpResponse>((resolve) => (answerServices = () => resolve(answer(req))))
+        : answer(req);
+    const started = start();
+    await vi.waitFor(() => expect(asked()).toEqual(["passenger/single", "category", "passenger/last_request"]));
+    expect(Tovik.getInstance.trip).toBeNull();
+    answerServices();
+    expect((await started).states.at(-1)).toBe(`${last} ${KEY}`);
+    if (last === "AppLoadedState") expect(Tovik.getInstance.trip).toMatchObject({ id: 55, status: 2 });
+    else expect(Tovik.getInstance.trip).toBeNull();
+  });
+
   it("a passenger not on a trip is not asked for one", async () => {
     serve({ "passenger/single": ok(passengerData()), category: ok([taxi]) });
     await start();

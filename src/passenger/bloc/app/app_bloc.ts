@@ -100,6 +100,11 @@ export async function readCategory(tovik: Tovik, passenger: Passenger): Promise<
   }
 }
 
+/** The "passenger/last_request" reply, or null when the request failed. */
+function askLastRequest(passenger: Passenger): Promise<JsonMap | null> {
+  return ask("passenger/last_request", { bk_id: passenger.bkId, id: passenger.id });
+}
+
 /** Decides which screen the root route shows, and fills the session while starting up. */
 export class AppBloc extends Bloc<AppEvent, AppState> {
   private gpsQuery: Promise<void> | null = null;
@@ -154,11 +159,14 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
       if (readThisPass || before instanceof Authenticated) emit(new CriticalState(key));
       return;
     }
-    if ((await readCategory(tovik, passenger)) === -1 || tovik.category.length === 0) {
+    const services = readCategory(tovik, passenger);
+    // A passenger on a trip: the trip is asked for beside the services, and read once they have passed.
+    const tripReply = passenger.travelStatus === 1 ? askLastRequest(passenger) : null;
+    if ((await services) === -1 || tovik.category.length === 0) {
       emit(new NoInternetError(key));
       return;
     }
-    if (passenger.travelStatus === 1 && (await this.lastRequest(passenger)) === -1) {
+    if (tripReply && this.lastRequest(await tripReply) === -1) {
       emit(new NoInternetError(key));
       return;
     }
@@ -229,11 +237,10 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
   }
 
   /**
-   * "passenger/last_request": stores a trip under way, clears one that is over. A reply that does
-   * not read counts as a failed request, so a passenger on a trip keeps it and start-up tries again.
+   * Reads the "passenger/last_request" reply: stores a trip under way, clears one that is over. A reply
+   * that does not read counts as a failed request, so a passenger on a trip keeps it and start-up tries again.
    */
-  private async lastRequest(passenger: Passenger): Promise<ReadStatus> {
-    const reply = await ask("passenger/last_request", { bk_id: passenger.bkId, id: passenger.id });
+  private lastRequest(reply: JsonMap | null): ReadStatus {
     if (!reply) return -1;
     const code = replyCode(reply);
     if (code !== null && code !== 1) return 0;

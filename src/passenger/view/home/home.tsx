@@ -26,7 +26,7 @@ import { HomeDrawerRoutes } from "./home_drawer_routes";
 import type { DrawerRoutesHost } from "./home_drawer_routes";
 import { HomeHeader, HomeWaiting } from "./home_header";
 import { modalRoute } from "./home_host";
-import { placeholders } from "./home_items";
+import { BANNERS, SERVICE_TILES, placeholders } from "./home_items";
 import type { HomeItem } from "./home_items";
 import { loadBadge, loadNews, loadPosition, restoreTrip } from "./home_loads";
 import { openCategory, openLink, openWebPage } from "./home_openers";
@@ -35,7 +35,7 @@ import { openPromotion } from "./home_promotion";
 import { HomeQr } from "./home_qr";
 import { DEFAULT_RATING, openRating, openTripEnd, submitRating } from "./home_rating";
 import type { RatingHost } from "./home_rating";
-import { BannerCache, homeSection } from "./home_list";
+import { BannerCache, StagedList, homeSection } from "./home_list";
 import type { SectionHandlers } from "./home_list";
 import { RidingBar } from "./home_sections";
 import { openAcceptedRide, showDriverCancel, tripEventEffects } from "./home_trip_events";
@@ -47,6 +47,13 @@ import "./home.css";
 const AFTER_PICKUP_MS = 1000;
 /** A passenger on a trip gets one more build this long after the start. */
 const ON_TRIP_REBUILD_MS = 50;
+/**
+ * How many entries of `homeItems` each frame of the start draws: the first frame the wallet card and the
+ * tiles, the next the reward card and the banners, then everything.
+ */
+const FIRST_DRAWS = [SERVICE_TILES + 1, BANNERS + 1];
+/** The rest of the list waits at most this long after the first frame for the wallet's first answer. */
+const WALLET_FIRST_MS = 100;
 
 export class _HomeState
   extends ViewState
@@ -68,6 +75,8 @@ export class _HomeState
   private readonly drawer = new HomeDrawerRoutes(this);
   private readonly qr = new HomeQr(this);
   private readonly banners = new BannerCache();
+  /** Settles once the wallet card has drawn its first answer, or has waited long enough; the rest of the list follows. */
+  private walletDrawn: Promise<void> = Promise.resolve();
 
   private readonly onMenu = () => {
     const passenger = this.tovik.passenger;
@@ -99,14 +108,13 @@ export class _HomeState
     const tovik = this.tovik;
     this.own(appLifecycle().onStateChange((state) => this.didChangeAppLifecycleState(state)));
     this.homeItems = placeholders();
-    void this.loadWallet();
+    this.walletDrawn = this.drawnAfter(this.loadWallet());
     void this.loadNotifcationBagde();
     void this.loadNews();
     tovik.locationDelegate = this;
-    // The connections wait for the home's first frame; the loads above are what the passenger waits on.
-    void afterFrame(() => {
-      if (!this.mounted) return;
-      this.connections.open();
+    // The connections wait for the wallet card's first answer: that is what the passenger waits on.
+    void this.walletDrawn.then(() => {
+      if (this.mounted) this.connections.open();
     });
     tovik.onAppChange = (change) => {
       if (!this.mounted) return;
@@ -121,6 +129,15 @@ export class _HomeState
     if (tovik.gpsInfo === 1) void this.getLocation();
     // Runs once the first frame is on screen.
     this.delay(0, () => this._afterFirstFrame());
+  }
+
+  /** Settles after the frame that shows `wallet`'s answer, or `WALLET_FIRST_MS` after the first frame if sooner. */
+  private drawnAfter(wallet: Promise<void>): Promise<void> {
+    return new Promise((resolve) => {
+      const nextFrame = () => void afterFrame(resolve);
+      void afterFrame(() => this.delay(WALLET_FIRST_MS, nextFrame));
+      wallet.then(nextFrame, nextFrame);
+    });
   }
 
   dispose(): void {
@@ -390,7 +407,9 @@ export class _HomeState
         <IonContent>
           <div className="home-list" data-testid="home-list">
             {trip && <RidingBar trip={trip} categories={categories} onTap={() => this._gotoRidePage()} />}
-            {this.homeItems.map((item, i) => this._buildListHome(i, item, passenger, categories))}
+            <StagedList steps={FIRST_DRAWS} after={this.walletDrawn}>
+              {this.homeItems.map((item, i) => this._buildListHome(i, item, passenger, categories))}
+            </StagedList>
           </div>
         </IonContent>
       </IonPage>

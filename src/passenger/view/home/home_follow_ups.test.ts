@@ -1,4 +1,6 @@
 import { afterEach, expect, it, vi } from "vitest";
+import { httpClient } from "../../../platform/http_client";
+import type { HttpResponse } from "../../../platform/http_client";
 import { localNotifications } from "../../../platform/local_notifications";
 import { pushMessaging } from "../../../platform/push_messaging";
 import { socketClient } from "../../../platform/socket_client";
@@ -82,4 +84,19 @@ it("the home's connections open after its first frame, and not at all for a home
   await settle();
   expect(socketClient.fake().connections).toHaveLength(1);
   expect(localNotifications.fake().initializeCalls).toBe(1);
+});
+
+it("a wallet that does not answer keeps the connections waiting only a moment", async () => {
+  vi.useFakeTimers();
+  Tovik.resetForTest();
+  homeAnswers();
+  const answer = httpClient.fake().handler!;
+  httpClient.fake().handler = (req) =>
+    req.url.endsWith("/wallet/passenger") ? new Promise<HttpResponse>(() => {}) : answer(req);
+  signIn();
+  const home = openHome();
+  await vi.advanceTimersByTimeAsync(200);
+  expect(socketClient.fake().connections).toHaveLength(1);
+  expect(pushMessaging.fake().callbacks).not.toBeNull();
+  home.unmount();
 });

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { menu, notifications, notificationsOutline } from "ionicons/icons";
 import { memo } from "react";
 import type { ReactNode } from "react";
@@ -6,6 +6,7 @@ import logoImage from "../../assets/images/tovik.svg";
 import { loading } from "../../util/uidata";
 import { AnimatedButton } from "../../widget/animated_button";
 import { NewsItem } from "../info_screens";
+import { PlainIcon } from "./plain_icon";
 
 /** The home's bar: the menu, the logo and the bell with the unread count. */
 export const HomeHeader = memo(function HomeHeader(props: {
@@ -18,7 +19,7 @@ export const HomeHeader = memo(function HomeHeader(props: {
       <IonToolbar className="home-toolbar">
         <IonButtons slot="start">
           <IonButton data-testid="home-menu" aria-label="Menu" onClick={props.onMenu}>
-            <IonIcon slot="icon-only" icon={menu} />
+            <PlainIcon icon={menu} className="home-menu-icon" />
           </IonButton>
         </IonButtons>
         <IonTitle>
@@ -27,7 +28,7 @@ export const HomeHeader = memo(function HomeHeader(props: {
         <IonButtons slot="end">
           {props.counter < 1 ? (
             <AnimatedBell onPressed={props.onBell}>
-              <IonIcon icon={notificationsOutline} />
+              <PlainIcon icon={notificationsOutline} />
             </AnimatedBell>
           ) : (
             <button
@@ -37,7 +38,7 @@ export const HomeHeader = memo(function HomeHeader(props: {
               aria-label="Notifications"
               onClick={props.onBell}
             >
-              <IonIcon icon={notifications} />
+              <PlainIcon icon={notifications} />
               <span className="home-bell__badge" data-testid="home-bell-badge">
                 {props.counter}
               </span>

@@ -1,4 +1,6 @@
+import { useEffect, useState } from "react";
 import type { ReactNode } from "react";
+import { afterFrame } from "../../../platform/after_frame";
 import type { Category } from "../../model/category";
 import type { News } from "../../model/news";
 import type { Passenger } from "../../model/passenger";
@@ -58,4 +60,30 @@ export function homeSection(
         </div>
       );
   }
+}
+
+/**
+ * Draws the first `steps[0]` children, and once `after` has settled one more step a frame (`steps[1]`, ...),
+ * then all of them.
+ */
+export function StagedList(props: {
+  steps: readonly number[];
+  after: Promise<void>;
+  children: ReactNode[];
+}): ReactNode {
+  const { steps, after } = props;
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    let live = true;
+    const next = (n: number) => {
+      if (!live) return;
+      setStep(n);
+      if (n < steps.length) void afterFrame(() => next(n + 1));
+    };
+    void after.then(() => next(1));
+    return () => {
+      live = false;
+    };
+  }, [steps, after]);
+  return <>{props.children.slice(0, steps[step] ?? props.children.length)}</>;
 }

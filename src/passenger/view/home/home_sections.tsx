@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { wallet } from "ionicons/icons";
 import { memo } from "react";
 import type { ReactNode } from "react";
@@ -8,6 +7,7 @@ import type { Trip } from "../../model/trip";
 import { AnimatedButton } from "../../widget/animated_button";
 import { CategoryImageLabel } from "../../widget/category_image_label";
 import { getTitle, tileRows, tripAddress, walletBalanceText } from "./home_format";
+import { PlainIcon } from "./plain_icon";
 import type { Banner } from "./home_format";
 
 /** The service tile's circle: a translucent red. */
@@ -44,7 +44,7 @@ export const WalletCard = memo(function WalletCard(props: {
         onPressed={props.onWallet}
         child={
           <div className="home-wallet__balance" data-testid="home-wallet-open">
-            <IonIcon icon={wallet} />
+            <PlainIcon icon={wallet} />
             <span data-testid="home-wallet-balance">{walletBalanceText(props.balance)}</span>
           </div>
         }
