@@ -16,7 +16,6 @@ import { Route, pageRoute, rootNavigator, useNavigator } from "../core/navigator
 import type { RouteSettings } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
 import { deferred } from "../core/deferred";
-import { ApiService } from "./services/api_service";
 import { openShopBoxes, shopBoxesOpen } from "./services/shop_boxes";
 import { TFood } from "./tfood";
 import { MyCustomRoute } from "./utils/my_custom_route";
@@ -181,15 +180,14 @@ let namedPushes: RouteSettings[] | undefined;
 if (import.meta.env.MODE === "development" && typeof window !== "undefined") {
   namedPushes = [];
   const pushes = namedPushes;
-  Object.assign(window, {
-    __tovikTest: {
-      namedPushes: () => pushes.map((s) => JSON.parse(JSON.stringify(s)) as RouteSettings),
-      pushNamed: (name: string, args?: unknown) => void rootNavigator.pushNamed(name, args),
-      pushNamedForResult: (name: string, args?: unknown) => rootNavigator.pushNamed(name, args),
-      systemBack: () => rootNavigator.handleBack(),
-      popToRoot: () => rootNavigator.popToRoot(),
-      ApiService,
-      TFood,
-    },
-  });
+  const hooks = {
+    namedPushes: () => pushes.map((s) => JSON.parse(JSON.stringify(s)) as RouteSettings),
+    pushNamed: (name: string, args?: unknown) => void rootNavigator.pushNamed(name, args),
+    pushNamedForResult: (name: string, args?: unknown) => rootNavigator.pushNamed(name, args),
+    systemBack: () => rootNavigator.handleBack(),
+    popToRoot: () => rootNavigator.popToRoot(),
+    TFood,
+  };
+  Object.assign(window, { __tovikTest: hooks });
+  void import("./services/api_service").then(({ ApiService }) => Object.assign(hooks, { ApiService }));
 }
