@@ -5,6 +5,7 @@ import { BlocBuilder, useBlocState } from "../../core/bloc";
 import { pageRoute } from "../../core/navigator";
 import { ViewState, statefulView } from "../../core/view_state";
 import { DEVICE_ID_KEY, TovikPlugin } from "../../bridge/tovik_plugin";
+import { whenIdle } from "../../platform/after_frame";
 import { phoneNumbers } from "../../platform/phone_number";
 import { Tovik } from "../Tovik";
 import type { CountryCode } from "../util/country_codes";
@@ -76,6 +77,12 @@ export class _FirebeseLoginState extends ViewState {
     this.own(() => this.phoneController.close());
     Tovik.getInstance.logout();
     void this.checkStorage();
+    // A failed load is retried by the first check, which then says the number is not valid.
+    whenIdle(() =>
+      phoneNumbers()
+        .prepare()
+        .catch(() => {}),
+    );
   }
 
   /** Makes sure a device identifier exists in the native key store. */
