@@ -2,17 +2,30 @@ import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { caretDown } from "ionicons/icons";
 import type { MouseEvent, ReactNode } from "react";
 import { BlocBuilder, useBlocState } from "../../core/bloc";
+import { deferred } from "../../core/deferred";
 import { pageRoute } from "../../core/navigator";
 import { ViewState, statefulView } from "../../core/view_state";
 import { DEVICE_ID_KEY, TovikPlugin } from "../../bridge/tovik_plugin";
 import { whenIdle } from "../../platform/after_frame";
 import { phoneNumbers } from "../../platform/phone_number";
 import { Tovik } from "../Tovik";
+import { loading } from "../util/uidata";
 import type { CountryCode } from "../util/country_codes";
 import { TextController } from "../util/text_controller";
 import { ValidateCubit } from "../util/validate_cubit";
 import { CountryCodePicker, CountryPickerModel } from "../widget/country_code_picker";
-import { OTPScreen } from "./otp_screen";
+
+// The code screen comes with its own chunk, fetched while the passenger types the number.
+const OTPScreen = deferred(
+  () => import("./otp_screen").then((m) => m.OTPScreen),
+  () => (
+    <IonPage data-testid="otp-opening">
+      <IonContent>
+        <div style={{ display: "flex", justifyContent: "center", paddingTop: 120 }}>{loading()}</div>
+      </IonContent>
+    </IonPage>
+  ),
+);
 
 const INITIAL_COUNTRY = "+855";
 const FAVOURITE_COUNTRIES = ["+856", "+855", "+84", "+66"];
@@ -77,12 +90,13 @@ export class _FirebeseLoginState extends ViewState {
     this.own(() => this.phoneController.close());
     Tovik.getInstance.logout();
     void this.checkStorage();
-    // A failed load is retried by the first check, which then says the number is not valid.
-    whenIdle(() =>
+    // A failed load is tried again by the first check, or by the tap that opens the code screen.
+    whenIdle(() => {
       phoneNumbers()
         .prepare()
-        .catch(() => {}),
-    );
+        .catch(() => {});
+      OTPScreen.preload().catch(() => {});
+    });
   }
 
   /** Makes sure a device identifier exists in the native key store. */
