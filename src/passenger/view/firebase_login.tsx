@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { caretDown } from "ionicons/icons";
 import type { MouseEvent, ReactNode } from "react";
 import { BlocBuilder, useBlocState } from "../../core/bloc";
@@ -139,7 +139,8 @@ export class _FirebeseLoginState extends ViewState {
             <span data-testid="country-picker-code" style={{ fontSize: 16 }}>
               {country.dialCode}
             </span>
-            <IonIcon icon={caretDown} style={{ color: "#000", fontSize: 14, marginLeft: 4 }} />
+            {/* The icon's own picture: the icon element would start its runtime for this one arrow. */}
+            <img src={caretDown} alt="" width={14} height={14} style={{ marginLeft: 4 }} />
           </div>
         )}
       />
