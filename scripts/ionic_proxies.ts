@@ -6,6 +6,9 @@ const ICONS = /[\\/]ionicons[\\/]icons[\\/]index\.mjs$/;
 const ICON_PREFIX = "\0ionicon:";
 const ICON = /^export const ([\w$]+) = ("[^"\n]*");?$/gm;
 const PROXY = /^const (\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
+const ROUTING = /^const (\w+) = \/\*@__PURE__\*\/ createRoutingComponent\(('[\w-]+'), ([\w$]+)\);\n/gm;
+/** The index itself, as its moved components import it back. */
+const SELF = "@ionic/react";
 const IMPORT = /^import (?:(\w+), )?\{([^}]*)\} from '([^']+)';$/gm;
 const NAME = /[A-Za-z_$][\w$]*/g;
 const UNMARKED = /^(const [\w$]+ = )(?=(?:createForwardRef|createReactComponent|React\.createContext|React\.memo)\()/gm;
@@ -42,8 +45,28 @@ export function splitIonicIndex(code: string): SplitIndex {
     proxies.set(name, `${needed.join("\n")}\nexport ${block}`);
     return `import { ${name} } from '${PREFIX}${name}';\n`;
   });
+  // The routing wrappers (buttons, items, cards) use the index's own helpers, which are not yet there while
+  // the index imports its modules: such a wrapper is made on its first render, when they are.
+  let routing = 0;
+  const withRouting = index.replace(ROUTING, (_line: string, name: string, tag: string, element: string) => {
+    routing++;
+    proxies.set(
+      name,
+      [
+        "import React from 'react';",
+        "import { jsx } from 'react/jsx-runtime';",
+        imports.get(element) ?? "",
+        `import { createRoutingComponent } from '${SELF}';`,
+        "let made;",
+        `export const ${name} = /*@__PURE__*/ React.forwardRef((props, ref) =>`,
+        `  jsx((made ??= createRoutingComponent(${tag}, ${element})), { ...props, ref }));`,
+        "",
+      ].join("\n"),
+    );
+    return `import { ${name} } from '${PREFIX}${name}';\n`;
+  });
   // Calls the package left unmarked, so unused components behind them would stay in.
-  const marked = index
+  const marked = (routing ? `${withRouting}\nexport { createRoutingComponent };\n` : withRouting)
     .replace(UNMARKED, "$1/*@__PURE__*/ ")
     .replace(/ extends React\.(Component|PureComponent) \{/g, " extends $1 {")
     .replace(/^import React, \{/m, "import React, { Component, PureComponent,");
