@@ -13,7 +13,7 @@ import { loading } from "../util/uidata";
 import type { CountryCode } from "../util/country_codes";
 import { TextController } from "../util/text_controller";
 import { ValidateCubit } from "../util/validate_cubit";
-import { CountryCodePicker, CountryPickerModel } from "../widget/country_code_picker";
+import { CountryCodePicker, CountryPickerModel, preloadCountryDialog } from "../widget/country_code_picker";
 
 // The code screen comes with its own chunk, fetched while the passenger types the number.
 const OTPScreen = deferred(
@@ -90,12 +90,13 @@ export class _FirebeseLoginState extends ViewState {
     this.own(() => this.phoneController.close());
     Tovik.getInstance.logout();
     void this.checkStorage();
-    // A failed load is tried again by the first check, or by the tap that opens the code screen.
+    // A failed load is tried again by the first check, or by the tap that opens its screen.
     whenIdle(() => {
       phoneNumbers()
         .prepare()
         .catch(() => {});
       OTPScreen.preload().catch(() => {});
+      preloadCountryDialog().catch(() => {});
     });
   }
 
