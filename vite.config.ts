@@ -28,7 +28,12 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // Ionic's component modules only define their element when the wrapper calls defineCustomElement,
         // but the package does not say they are free of side effects: unused components would stay in.
-        treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }] },
+        treeshake: {
+          moduleSideEffects: [
+            { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+            { test: /[\\/]ionicons[\\/]components[\\/]/, sideEffects: false },
+          ],
+        },
       },
     },
   };

@@ -7,6 +7,9 @@ const INDEX = `import React, { useRef } from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonBadge as IonBadge$1, defineCustomElement as defineCustomElement$5 } from '@ionic/core/components/ion-badge.js';
 import { IonTabBar as IonTabBar$1, defineCustomElement as defineCustomElement$9 } from '@ionic/core/components/ion-tab-bar.js';
+import { IonItem as IonItem$1 } from '@ionic/core/components/ion-item.js';
+const createRoutingComponent = (tagName, customElement) => {};
+const IonItem = /*@__PURE__*/ createRoutingComponent('ion-item', IonItem$1);
 const IonBadge = /*@__PURE__*/ createComponent({
     tagName: 'ion-badge',
     elementClass: IonBadge$1,
@@ -24,14 +27,14 @@ const IonNavInner = createReactComponent('ion-nav', undefined, undefined, define
 const StackContext = React.createContext({});
 class IonTabButton extends React.Component {
 }
-export { IonBadge, IonTabBar, IonNavInner, StackContext, IonTabButton };
+export { IonBadge, IonTabBar, IonNavInner, StackContext, IonTabButton, IonItem };
 `;
 
 describe("splitIonicIndex", () => {
   const { index, proxies } = splitIonicIndex(INDEX);
 
   it("moves each proxy into a module with just the imports it needs", () => {
-    expect([...proxies.keys()]).toEqual(["IonBadge", "IonTabBarInner"]);
+    expect([...proxies.keys()]).toEqual(["IonBadge", "IonTabBarInner", "IonItem"]);
     const badge = proxies.get("IonBadge") as string;
     expect(badge).toContain("export const IonBadge = /*@__PURE__*/ createComponent({");
     expect(badge).toContain("import { IonBadge as IonBadge$1 } from '@ionic/core/components/ion-badge.js';");
@@ -49,7 +52,20 @@ describe("splitIonicIndex", () => {
     expect(index).toContain(
       "const IonTabBar = (props) => React.createElement(IonTabBarInner, { ...props, ref: useRef() });",
     );
-    expect(index).toContain("export { IonBadge, IonTabBar, IonNavInner, StackContext, IonTabButton };");
+    expect(index).toContain("export { IonBadge, IonTabBar, IonNavInner, StackContext, IonTabButton, IonItem };");
+  });
+
+  it("moves a routing wrapper out, made on its first render from the helper the index exports", () => {
+    const item = proxies.get("IonItem") as string;
+    expect(item).toContain("import { IonItem as IonItem$1 } from '@ionic/core/components/ion-item.js';");
+    expect(item).toContain("import { createRoutingComponent } from '@ionic/react';");
+    expect(item).toContain(
+      "export const IonItem = /*@__PURE__*/ React.forwardRef((props, ref) =>\n" +
+        "  jsx((made ??= createRoutingComponent('ion-item', IonItem$1)), { ...props, ref }));",
+    );
+    expect(index).toContain("import { IonItem } from '\0ionic-proxy:IonItem';");
+    expect(index).not.toContain("createRoutingComponent('ion-item'");
+    expect(index).toContain("export { createRoutingComponent };");
   });
 
   it("marks the index's own component and context makers as free of side effects, so unused ones drop out", () => {
@@ -66,6 +82,8 @@ describe("splitIonicIndex", () => {
     const split = splitIonicIndex(readFileSync(path, "utf8"));
     expect(split.proxies.get("IonDatetime")).toContain("from '@ionic/core/components/ion-datetime.js';");
     expect(split.index).not.toContain("tagName: 'ion-datetime'");
+    expect(split.proxies.get("IonFabButton")).toContain("from '@ionic/core/components/ion-fab-button.js';");
+    expect(split.index).not.toContain("createRoutingComponent('ion-fab-button'");
     expect(split.index).not.toMatch(/extends React\./);
   });
 });

@@ -6,6 +6,12 @@ const ICONS = /[\\/]ionicons[\\/]icons[\\/]index\.mjs$/;
 const ICON_PREFIX = "\0ionicon:";
 const ICON = /^export const ([\w$]+) = ("[^"\n]*");?$/gm;
 const PROXY = /^const (\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
+const ROUTING = /^const (\w+) = \/\*@__PURE__\*\/ createRoutingComponent\(('[\w-]+'), ([\w$]+)\);\n/gm;
+const ICON_INNER =
+  /^const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\('ion-icon', undefined, undefined, ([\w$]+)\);$/m;
+const ICON_OUTER = /^const IonIcon = createForwardRef\(IonIconContainer, 'IonIcon'\);$/m;
+/** The index itself, as its moved components import it back. */
+const SELF = "@ionic/react";
 const IMPORT = /^import (?:(\w+), )?\{([^}]*)\} from '([^']+)';$/gm;
 const NAME = /[A-Za-z_$][\w$]*/g;
 const UNMARKED = /^(const [\w$]+ = )(?=(?:createForwardRef|createReactComponent|React\.createContext|React\.memo)\()/gm;
@@ -42,8 +48,58 @@ export function splitIonicIndex(code: string): SplitIndex {
     proxies.set(name, `${needed.join("\n")}\nexport ${block}`);
     return `import { ${name} } from '${PREFIX}${name}';\n`;
   });
+  // The routing wrappers (buttons, items, cards) use the index's own helpers, which are not yet there while
+  // the index imports its modules: such a wrapper is made on its first render, when they are.
+  let routing = 0;
+  const withRouting = index.replace(ROUTING, (_line: string, name: string, tag: string, element: string) => {
+    routing++;
+    proxies.set(
+      name,
+      [
+        "import React from 'react';",
+        "import { jsx } from 'react/jsx-runtime';",
+        imports.get(element) ?? "",
+        `import { createRoutingComponent } from '${SELF}';`,
+        "let made;",
+        `export const ${name} = /*@__PURE__*/ React.forwardRef((props, ref) =>`,
+        `  jsx((made ??= createRoutingComponent(${tag}, ${element})), { ...props, ref }));`,
+        "",
+      ].join("\n"),
+    );
+    return `import { ${name} } from '${PREFIX}${name}';\n`;
+  });
   // Calls the package left unmarked, so unused components behind them would stay in.
-  const marked = index
+  // The icon: its element brings a second component runtime, so it is defined on the first icon's render.
+  const inner = ICON_INNER.exec(withRouting);
+  let withIcon = withRouting;
+  if (inner && ICON_OUTER.test(withRouting)) {
+    const define = inner[1];
+    proxies.set(
+      "IonIcon",
+      [
+        "import React from 'react';",
+        "import { jsx } from 'react/jsx-runtime';",
+        imports.get(define) ?? "",
+        `import { makeIonIcon } from '${SELF}';`,
+        "let made;",
+        "export const IonIcon = /*@__PURE__*/ React.forwardRef((props, ref) =>",
+        `  jsx((made ??= makeIonIcon(${define})), { ...props, ref }));`,
+        "",
+      ].join("\n"),
+    );
+    withIcon = withRouting
+      .replace(ICON_INNER, "let IonIconInner;")
+      .replace(
+        ICON_OUTER,
+        "const makeIonIcon = (define) => {\n" +
+          "    IonIconInner = createReactComponent('ion-icon', undefined, undefined, define);\n" +
+          "    return createForwardRef(IonIconContainer, 'IonIcon');\n" +
+          "};\n" +
+          `import { IonIcon } from '${PREFIX}IonIcon';\n` +
+          "export { makeIonIcon };",
+      );
+  }
+  const marked = (routing ? `${withIcon}\nexport { createRoutingComponent };\n` : withIcon)
     .replace(UNMARKED, "$1/*@__PURE__*/ ")
     .replace(/ extends React\.(Component|PureComponent) \{/g, " extends $1 {")
     .replace(/^import React, \{/m, "import React, { Component, PureComponent,");

@@ -41,14 +41,15 @@ import {
 import type { AppState } from "./bloc/app/app_state";
 import { LatLng } from "../shared/lat_lng";
 import { PREF_PASSENGER_BK_ID, Tovik } from "./Tovik";
+import { FirebaseLogin } from "./view/firebase_login";
 import { LoadingScreen } from "./view/loading_screen";
 import { SplashScreen } from "./view/splash_screen";
 import { NoConnectionBar, NoConnectionBarController } from "./widget/no_connection_bar";
 
-// Screens past the first are loaded on demand, so the splash shows without waiting for them.
+// Screens past the first are loaded on demand, so the splash shows without waiting for them. The sign-in
+// screen is not: its chunk would arrive while the splash is drawn, behind the 50 ms start.
 const splash = () => <SplashScreen />;
 const HomeRoot = deferred(() => import("./view/home/home").then((m) => m.HomeRoot), splash);
-const FirebaseLogin = deferred(() => import("./view/firebase_login").then((m) => m.FirebaseLogin), splash);
 const AddProfile = deferred(() => import("./view/add_profile").then((m) => m.AddProfile), splash);
 
 /** A position older than this is taken again when the app returns to the foreground. */
@@ -224,14 +225,14 @@ export async function main(): Promise<void> {
   );
 }
 
-/** While the splash shows, the screen that comes next downloads: the home for a stored login, else the sign-in. */
+/** While the splash shows, the home downloads for a stored login; else the profile screen once the sign-in is idle. */
 async function preloadNextScreen(): Promise<void> {
   try {
     // Only a hint: the start-up machine makes its own read.
     const stored = peekStoredString(PREF_PASSENGER_BK_ID);
     const signedIn = (stored === undefined ? await Tovik.getInstance.getPassengerBkIdPref() : stored) !== null;
     if (signedIn) await HomeRoot.preload();
-    else await FirebaseLogin.preload().then(() => AddProfile.preload());
+    else whenIdle(() => void AddProfile.preload().catch(() => {}));
   } catch {
     // The screen loads when it is shown, and says so if it cannot.
   }

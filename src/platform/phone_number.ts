@@ -1,4 +1,3 @@
-import { parsePhoneNumberFromString } from "libphonenumber-js";
 import type { PhoneNumber } from "libphonenumber-js";
 import { facility } from "./registry";
 
@@ -10,6 +9,17 @@ export interface PhoneNumberService {
   isValidPhoneNumber(number: string, region: string): Promise<boolean>;
   /** The E.164 form ("+" and digits, the national trunk prefix removed); fails for a number it cannot read. */
   normalizePhoneNumber(number: string, region: string): Promise<string>;
+  /** Loads the numbering plan's rules ahead of the first check. */
+  prepare(): Promise<void>;
+}
+
+// The rules are a large table: loaded apart from the screen that asks, which shows before they are needed.
+let rules: Promise<typeof import("libphonenumber-js")> | undefined;
+function loadRules(): Promise<typeof import("libphonenumber-js")> {
+  return (rules ??= import("libphonenumber-js").catch((err: unknown) => {
+    rules = undefined;
+    throw err;
+  }));
 }
 
 function callingCode(region: string): string {
@@ -18,20 +28,24 @@ function callingCode(region: string): string {
   return digits;
 }
 
-function parse(number: string, region: string): PhoneNumber | undefined {
+async function parse(number: string, region: string): Promise<PhoneNumber | undefined> {
   const code = callingCode(region);
+  const { parsePhoneNumberFromString } = await loadRules();
   const parsed = parsePhoneNumberFromString(number, { defaultCallingCode: code });
   return parsed && parsed.countryCallingCode === code ? parsed : undefined;
 }
 
 export class LibPhoneNumberService implements PhoneNumberService {
   async isValidPhoneNumber(number: string, region: string): Promise<boolean> {
-    return parse(number, region)?.isValid() ?? false;
+    return (await parse(number, region))?.isValid() ?? false;
   }
   async normalizePhoneNumber(number: string, region: string): Promise<string> {
-    const parsed = parse(number, region);
+    const parsed = await parse(number, region);
     if (!parsed) throw new Error("phone: the number cannot be read");
     return parsed.number;
+  }
+  async prepare(): Promise<void> {
+    await loadRules();
   }
 }
 

@@ -1,22 +1,10 @@
 import type { ReactNode } from "react";
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonSpinner } from "@ionic/react";
 import { isMap } from "../core/json_reader";
-import { Route, pageRoute, rootNavigator, useNavigator } from "../core/navigator";
+import { Route, pageRoute, rootNavigator } from "../core/navigator";
 import type { RouteSettings } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
 import { deferred } from "../core/deferred";
-import { ApiService } from "./services/api_service";
 import { openShopBoxes, shopBoxesOpen } from "./services/shop_boxes";
 import { TFood } from "./tfood";
 import { MyCustomRoute } from "./utils/my_custom_route";
@@ -71,26 +59,11 @@ export function preloadShopPages(): Promise<unknown> {
   return ShopPage.preload();
 }
 
-function RouteErrorPage(): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <IonPage data-testid="route-error">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton data-testid="route-error-back" aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="shop-title">Route Error</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="shop-not-found">Not found</div>
-      </IonContent>
-    </IonPage>
-  );
-}
+// Its icon would bring the icon runtime into the first chunk.
+const RouteErrorPage = deferred(
+  () => import("./route_error_page").then((m) => m.RouteErrorPage),
+  () => <Opening />,
+);
 
 type RouteMaker = (args: unknown) => Route | null;
 
@@ -181,15 +154,14 @@ let namedPushes: RouteSettings[] | undefined;
 if (import.meta.env.MODE === "development" && typeof window !== "undefined") {
   namedPushes = [];
   const pushes = namedPushes;
-  Object.assign(window, {
-    __tovikTest: {
-      namedPushes: () => pushes.map((s) => JSON.parse(JSON.stringify(s)) as RouteSettings),
-      pushNamed: (name: string, args?: unknown) => void rootNavigator.pushNamed(name, args),
-      pushNamedForResult: (name: string, args?: unknown) => rootNavigator.pushNamed(name, args),
-      systemBack: () => rootNavigator.handleBack(),
-      popToRoot: () => rootNavigator.popToRoot(),
-      ApiService,
-      TFood,
-    },
-  });
+  const hooks = {
+    namedPushes: () => pushes.map((s) => JSON.parse(JSON.stringify(s)) as RouteSettings),
+    pushNamed: (name: string, args?: unknown) => void rootNavigator.pushNamed(name, args),
+    pushNamedForResult: (name: string, args?: unknown) => rootNavigator.pushNamed(name, args),
+    systemBack: () => rootNavigator.handleBack(),
+    popToRoot: () => rootNavigator.popToRoot(),
+    TFood,
+  };
+  Object.assign(window, { __tovikTest: hooks });
+  void import("./services/api_service").then(({ ApiService }) => Object.assign(hooks, { ApiService }));
 }

@@ -1,3 +1,4 @@
+import { getCountries, getCountryCallingCode } from "libphonenumber-js";
 import { describe, expect, it } from "vitest";
 import { CountryPickerModel } from "../widget/country_code_picker";
 import { countryList, countryMatches, initialCountry, searchCountries, sortCountries } from "./country_codes";
@@ -42,6 +43,11 @@ describe("the country-code picker's list", () => {
     const list = countryList();
     expect(list.length).toBeGreaterThan(200);
     expect(list.every((x) => /^\+\d{1,4}$/.test(x.dialCode) && /^[A-Z]{2}$/.test(x.code))).toBe(true);
+  });
+
+  it("lists the numbering plan's regions and calling codes, in its order", () => {
+    const plan = getCountries().map((code) => ({ code, dialCode: `+${getCountryCallingCode(code)}` }));
+    expect(countryList().map(({ code, dialCode }) => ({ code, dialCode }))).toEqual(plan);
   });
 
   it("searches names, codes and dial codes", () => {

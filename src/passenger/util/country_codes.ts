@@ -1,4 +1,4 @@
-import { getCountries, getCountryCallingCode } from "libphonenumber-js";
+import { CALLING_CODES } from "./country_codes_table";
 
 /** One entry of the country-code picker. */
 export interface CountryCode {
@@ -38,9 +38,9 @@ export function countryList(): CountryCode[] {
     }
     return names;
   };
-  return getCountries().map((code) => {
+  return CALLING_CODES.map(([code, calling]) => {
     let name: string | undefined;
-    const country = { flag: flagOf(code), code, dialCode: `+${getCountryCallingCode(code)}` } as CountryCode;
+    const country = { flag: flagOf(code), code, dialCode: `+${calling}` } as CountryCode;
     Object.defineProperty(country, "name", { enumerable: true, get: () => (name ??= nameOf(displayNames(), code)) });
     return country;
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MockInstance } from "vitest";
 import { DEVICE_ID_KEY, tovikChannel } from "../../bridge/tovik_plugin";
 import { phoneNumbers } from "../../platform/phone_number";
@@ -20,6 +20,9 @@ function country(code: string) {
 function open() {
   return mountState(new _FirebeseLoginState(), {});
 }
+
+// The numbering plan's rules load apart on first use; here once, before the checks that wait one task for their answer.
+beforeAll(() => phoneNumbers().prepare());
 
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {

@@ -1,17 +1,31 @@
-import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { caretDown } from "ionicons/icons";
 import type { MouseEvent, ReactNode } from "react";
 import { BlocBuilder, useBlocState } from "../../core/bloc";
+import { deferred } from "../../core/deferred";
 import { pageRoute } from "../../core/navigator";
 import { ViewState, statefulView } from "../../core/view_state";
 import { DEVICE_ID_KEY, TovikPlugin } from "../../bridge/tovik_plugin";
+import { whenIdle } from "../../platform/after_frame";
 import { phoneNumbers } from "../../platform/phone_number";
 import { Tovik } from "../Tovik";
+import { loading } from "../util/uidata";
 import type { CountryCode } from "../util/country_codes";
 import { TextController } from "../util/text_controller";
 import { ValidateCubit } from "../util/validate_cubit";
-import { CountryCodePicker, CountryPickerModel } from "../widget/country_code_picker";
-import { OTPScreen } from "./otp_screen";
+import { CountryCodePicker, CountryPickerModel, preloadCountryDialog } from "../widget/country_code_picker";
+
+// The code screen comes with its own chunk, fetched while the passenger types the number.
+const OTPScreen = deferred(
+  () => import("./otp_screen").then((m) => m.OTPScreen),
+  () => (
+    <IonPage data-testid="otp-opening">
+      <IonContent>
+        <div style={{ display: "flex", justifyContent: "center", paddingTop: 120 }}>{loading()}</div>
+      </IonContent>
+    </IonPage>
+  ),
+);
 
 const INITIAL_COUNTRY = "+855";
 const FAVOURITE_COUNTRIES = ["+856", "+855", "+84", "+66"];
@@ -76,6 +90,14 @@ export class _FirebeseLoginState extends ViewState {
     this.own(() => this.phoneController.close());
     Tovik.getInstance.logout();
     void this.checkStorage();
+    // A failed load is tried again by the first check, or by the tap that opens its screen.
+    whenIdle(() => {
+      phoneNumbers()
+        .prepare()
+        .catch(() => {});
+      OTPScreen.preload().catch(() => {});
+      preloadCountryDialog().catch(() => {});
+    });
   }
 
   /** Makes sure a device identifier exists in the native key store. */
@@ -118,7 +140,8 @@ export class _FirebeseLoginState extends ViewState {
             <span data-testid="country-picker-code" style={{ fontSize: 16 }}>
               {country.dialCode}
             </span>
-            <IonIcon icon={caretDown} style={{ color: "#000", fontSize: 14, marginLeft: 4 }} />
+            {/* The icon's own picture: the icon element would start its runtime for this one arrow. */}
+            <img src={caretDown} alt="" width={14} height={14} style={{ marginLeft: 4 }} />
           </div>
         )}
       />

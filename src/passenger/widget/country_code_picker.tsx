@@ -1,10 +1,7 @@
-import { IonIcon } from "@ionic/react";
-import { closeOutline, searchOutline } from "ionicons/icons";
-import { useState } from "react";
 import type { ReactNode } from "react";
-import { showDialog, useNavigator, useRoute } from "../../core/navigator";
+import { useNavigator } from "../../core/navigator";
 import type { AppNavigator } from "../../core/navigator";
-import { countryList, favouriteCountries, initialCountry, searchCountries, sortCountries } from "../util/country_codes";
+import { countryList, favouriteCountries, initialCountry, sortCountries } from "../util/country_codes";
 import type { CountryCode } from "../util/country_codes";
 
 /** The picker's list, sorted once when it is first shown, with its initial selection and favourites. */
@@ -32,107 +29,20 @@ export class CountryPickerModel {
   }
 }
 
-function CountryRow(props: { country: CountryCode; onTap: (c: CountryCode) => void }): ReactNode {
-  const { country } = props;
-  return (
-    <button
-      type="button"
-      data-testid={`country-item-${country.code}`}
-      onClick={() => props.onTap(country)}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        width: "100%",
-        padding: "10px 16px",
-        border: "none",
-        background: "transparent",
-        font: "inherit",
-        textAlign: "left",
-        color: "#24253D",
-      }}
-    >
-      <span style={{ width: 24, fontSize: 20, lineHeight: 1 }}>{country.flag}</span>
-      <span style={{ flex: 1 }}>{country.name}</span>
-      <span style={{ color: "#757575" }}>{country.dialCode}</span>
-    </button>
-  );
-}
-
-function CountryDialog(props: { model: CountryPickerModel; searchHint: string }): ReactNode {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const [text, setText] = useState("");
-  const close = (result?: CountryCode) => {
-    if (route) navigator.removeRoute(route, result);
-  };
-  const found = searchCountries(props.model.countries, text);
-  return (
-    <div
-      data-testid="country-dialog"
-      style={{ background: "#fff", borderRadius: 8, height: "76vh", display: "flex", flexDirection: "column" }}
-    >
-      <div style={{ display: "flex", justifyContent: "flex-end", padding: "4px 4px 0" }}>
-        <button
-          type="button"
-          data-testid="country-dialog-close"
-          aria-label="Close"
-          onClick={() => close()}
-          style={{ border: "none", background: "transparent", padding: 6 }}
-        >
-          <IonIcon icon={closeOutline} style={{ fontSize: 24 }} />
-        </button>
-      </div>
-      <label
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 8,
-          margin: "0 16px 8px",
-          borderBottom: "1px solid #9E9E9E",
-          padding: "4px 0",
-        }}
-      >
-        <IonIcon icon={searchOutline} style={{ fontSize: 20, color: "#757575" }} />
-        <input
-          data-testid="country-search"
-          value={text}
-          placeholder={props.searchHint}
-          onChange={(e) => setText(e.target.value)}
-          style={{
-            flex: 1,
-            border: "none",
-            outline: "none",
-            font: "inherit",
-            fontSize: 14,
-            padding: "4px 0",
-            background: "transparent",
-          }}
-        />
-      </label>
-      <div style={{ overflowY: "auto", flex: 1 }}>
-        {text.trim() === "" && props.model.favourites.length > 0 && (
-          <div data-testid="country-favourites" style={{ borderBottom: "1px solid #BDBDBD" }}>
-            {props.model.favourites.map((c) => (
-              <CountryRow key={`fav-${c.code}`} country={c} onTap={close} />
-            ))}
-          </div>
-        )}
-        {found.map((c) => (
-          <CountryRow key={c.code} country={c} onTap={close} />
-        ))}
-      </div>
-    </div>
-  );
-}
-
 /** Opens the picker's dialog; gives back the chosen country, or nothing when it was closed. */
-export function showCountryDialog(
+export async function showCountryDialog(
   model: CountryPickerModel,
   navigator: AppNavigator,
   searchHint = "Search",
 ): Promise<CountryCode | undefined> {
-  return showDialog<CountryCode>(() => <CountryDialog model={model} searchHint={searchHint} />, { navigator });
+  // The dialog and its icons load on the first tap, or ahead of it with `preloadCountryDialog`.
+  const { openCountryDialog } = await preloadCountryDialog();
+  return openCountryDialog(model, navigator, searchHint);
+}
+
+/** Fetches the dialog's code ahead of the first tap. */
+export function preloadCountryDialog(): Promise<typeof import("./country_code_dialog")> {
+  return import("./country_code_dialog");
 }
 
 export interface CountryCodePickerProps {

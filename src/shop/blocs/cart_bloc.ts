@@ -1,6 +1,6 @@
 import { Bloc } from "../../core/bloc";
 import type { Emitter } from "../../core/bloc";
-import { ApiService, readCartLines } from "../services/api_service";
+import type { ApiService as Api } from "../services/api_service";
 import { TFood } from "../tfood";
 import { CartAddedByOne, CartEvent, CartLoaded, CartReducedByOne, CartReloaded, CartRemoved } from "./cart_event";
 import { CartFailure, CartInitial, CartResult, CartState } from "./cart_state";
@@ -8,6 +8,10 @@ import { SignalCubit } from "./signal_cubit";
 
 export * from "./cart_event";
 export * from "./cart_state";
+
+// The mall client's code loads with the first request, not with the first screens.
+const mall = () => import("../services/api_service");
+const api = (): Promise<typeof Api> => mall().then((m) => m.ApiService);
 
 /** How many of a line the session's cart holds. */
 function qtyOf(pKey: unknown): number {
@@ -30,7 +34,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     this.on(CartAddedByOne, (e, emit) => {
       const want = qtyOf(e.pKey) + 1;
       return this.change(
-        () => ApiService.addItemByOneToCart(e.id, TFood.shared.uuid, e.pKey),
+        async () => (await api()).addItemByOneToCart(e.id, TFood.shared.uuid, e.pKey),
         () => qtyOf(e.pKey) === want,
         emit,
       );
@@ -38,14 +42,14 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     this.on(CartReducedByOne, (e, emit) => {
       const want = qtyOf(e.pKey) - 1;
       return this.change(
-        () => ApiService.reduceItemByOneToCart(e.id, TFood.shared.uuid, e.pKey),
+        async () => (await api()).reduceItemByOneToCart(e.id, TFood.shared.uuid, e.pKey),
         () => qtyOf(e.pKey) === want,
         emit,
       );
     });
     this.on(CartRemoved, (e, emit) =>
       this.change(
-        () => ApiService.removeCart(e.pKey, TFood.shared.uuid),
+        async () => (await api()).removeCart(e.pKey, TFood.shared.uuid),
         () => qtyOf(e.pKey) === 0,
         emit,
       ),
@@ -76,6 +80,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   private async _mapCartDataToState(emit: Emitter<CartState>): Promise<void> {
     try {
       if (this.state instanceof CartFailure) emit(new CartInitial());
+      const { ApiService, readCartLines } = await mall();
       const data = await ApiService.getCart(TFood.shared.uuid);
       if (!data) {
         if (!(this.state instanceof CartResult)) emit(new CartFailure());

@@ -1,5 +1,4 @@
 import { Bloc } from "../../core/bloc";
-import { ApiService } from "../services/api_service";
 import { HomeEvent, HomeLoaded } from "./home_event";
 import { HomeInitial, HomeLoadFailure, HomeLoadInProgress, HomeLoadSuccess, HomeState } from "./home_state";
 import { LoadDataSuccessCubit } from "./load_data_success_cubit";
@@ -20,6 +19,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.on(HomeLoaded, async (_e, emit) => {
       emit(new HomeLoadInProgress());
       try {
+        const { ApiService } = await import("../services/api_service");
         emit(new HomeLoadSuccess(await ApiService.getHomeData()));
       } catch (err) {
         console.log(`shop: home load failed: ${err instanceof Error ? err.message : String(err)}`);

@@ -1,34 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { MALL_FOOD_SHOP, MALL_NOODLES } from "../../../devkit/seed";
 import { BinaryWriter, BoxStore, NOT_ENOUGH_BYTES } from "../../platform/box_store";
+import { shopAdapters } from "./box_adapters";
 import { CategoryProduct } from "./category_product";
 import { Food } from "./food";
-import { FoodAdapter } from "./food.g";
 import { Grocery } from "./grocery";
-import { GroceryAdapter } from "./grocery.g";
 import { HomeData } from "./home_data";
-import { HomeDataAdapter } from "./home_data.g";
 import { Gallery, Product } from "./product";
-import { ProductAdapter } from "./product.g";
 import { Shop } from "./shop";
 import { Slider } from "./slider";
-import { SliderAdapter } from "./slider.g";
 import { Trending } from "./trending";
-import { TrendingAdapter } from "./trending.g";
 import { Vendor } from "./vendor";
 
 function shopStore(): BoxStore {
   const store = new BoxStore();
-  for (const adapter of [
-    new ProductAdapter(),
-    new FoodAdapter(),
-    new GroceryAdapter(),
-    new HomeDataAdapter(),
-    new SliderAdapter(),
-    new TrendingAdapter(),
-  ]) {
-    store.registerAdapter(adapter as never);
-  }
+  for (const adapter of shopAdapters()) store.registerAdapter(adapter);
   store.init("/documents");
   return store;
 }

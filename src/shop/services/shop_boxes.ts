@@ -1,12 +1,6 @@
 import { TovikPlugin } from "../../bridge/tovik_plugin";
 import { boxStore, documentsDirectory } from "../../platform/box_store";
 import type { Box, BoxStore } from "../../platform/box_store";
-import { FoodAdapter } from "../models/food.g";
-import { GroceryAdapter } from "../models/grocery.g";
-import { HomeDataAdapter } from "../models/home_data.g";
-import { ProductAdapter } from "../models/product.g";
-import { SliderAdapter } from "../models/slider.g";
-import { TrendingAdapter } from "../models/trending.g";
 
 export const CART_BOX = "cart";
 /** Holds the texts "accesstoken" and "uuid". */
@@ -16,13 +10,10 @@ let opening: { store: BoxStore; done: Promise<void> } | undefined;
 let preferences: { store: BoxStore; box: Box<string> } | undefined;
 
 async function open(store: BoxStore): Promise<void> {
-  store.init(await documentsDirectory());
-  store.registerAdapter(new ProductAdapter());
-  store.registerAdapter(new FoodAdapter());
-  store.registerAdapter(new GroceryAdapter());
-  store.registerAdapter(new HomeDataAdapter());
-  store.registerAdapter(new SliderAdapter());
-  store.registerAdapter(new TrendingAdapter());
+  // The record types' code loads with the opening, apart from the first screens.
+  const [directory, { shopAdapters }] = await Promise.all([documentsDirectory(), import("../models/box_adapters")]);
+  store.init(directory);
+  for (const adapter of shopAdapters()) store.registerAdapter(adapter);
   await store.openBox(CART_BOX);
   const box = await store.openBox<string>(USER_PREFERENCES_BOX);
   preferences = { store, box };
