@@ -5,9 +5,12 @@ import { eagerCompile } from "./scripts/compile_hints.ts";
 import { productionContentSecurityPolicy } from "./scripts/content_security_policy.ts";
 import { ionicProxies } from "./scripts/ionic_proxies.ts";
 
-/** The live trip events, from the socket to the switch that draws them. */
+/**
+ * The live trip events, from the socket client to the switch that draws them. The client's packages are named
+ * too, so that the plain socket page of the benchmark, built with this file, gets the same.
+ */
 const LIVE_EVENTS =
-  /[\\/]src[\\/](platform[\\/]socket_client|passenger[\\/]network[\\/]socket_service|passenger[\\/]service[\\/]trip_events)\.ts$/;
+  /[\\/](node_modules[\\/](socket\.io-client|socket\.io-parser|engine\.io-client|engine\.io-parser)[\\/]|src[\\/](platform[\\/]socket_client|passenger[\\/]network[\\/]socket_service|passenger[\\/]service[\\/]trip_events)\.ts$)/;
 
 export default defineConfig(({ mode }) => {
   // The settings that name devkit follow DEVKIT_PORT; Vite lets VITE_* variables of the environment
