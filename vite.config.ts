@@ -1,8 +1,16 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { DEFAULT_APP_PORT, settingsForDevkitPort } from "./devkit/config.ts";
+import { eagerCompile } from "./scripts/compile_hints.ts";
 import { productionContentSecurityPolicy } from "./scripts/content_security_policy.ts";
 import { ionicProxies } from "./scripts/ionic_proxies.ts";
+
+/**
+ * The live trip events, from the socket client to the switch that draws them. The client's packages are named
+ * too, so that the plain socket page of the benchmark, built with this file, gets the same.
+ */
+const LIVE_EVENTS =
+  /[\\/](node_modules[\\/](socket\.io-client|socket\.io-parser|engine\.io-client|engine\.io-parser)[\\/]|src[\\/](platform[\\/]socket_client|passenger[\\/]network[\\/]socket_service|passenger[\\/]service[\\/]trip_events)\.ts$)/;
 
 export default defineConfig(({ mode }) => {
   // The settings that name devkit follow DEVKIT_PORT; Vite lets VITE_* variables of the environment
@@ -16,6 +24,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       ionicProxies(),
+      // Compiled as they load, so the first event of a kind is drawn without waiting for that.
+      eagerCompile(LIVE_EVENTS),
       productionContentSecurityPolicy({ ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env }),
     ],
     server: { host: "127.0.0.1", port, strictPort: true },
