@@ -1,4 +1,5 @@
 import { DEVKIT_ORIGIN } from "./origin";
+import { streetRoute } from "./ride/geo";
 import type { SeedRecord } from "./seed_record";
 
 /**
@@ -272,6 +273,10 @@ export const HOME_NEWS: readonly SeedRecord[] = [
   },
 ];
 
+const ON_TRIP_DRIVER_AT = { lat: 11.559, lng: 104.93 };
+const ON_TRIP_PICKUP_AT = { lat: 11.5564, lng: 104.9282 };
+const ON_TRIP_DROPOFF_AT = { lat: 11.5449, lng: 104.9214 };
+
 /** The trip of ON_TRIP_PASSENGER, as "passenger/last_request" answers it: the driver is coming. */
 export const ON_TRIP_TRIP: SeedRecord = {
   id: 5001,
@@ -280,13 +285,13 @@ export const ON_TRIP_TRIP: SeedRecord = {
   category_id: 1,
   pickup_position: "11.5564,104.9282",
   pickup_address: "Central Market",
-  pickup_polyline: "_p~iF~ps|U_ulLnnqC",
+  pickup_polyline: streetRoute(ON_TRIP_DRIVER_AT, ON_TRIP_PICKUP_AT).polyline,
   status_date: "2025-01-01 08:00:00",
   dropoff: {
     position: "11.5449,104.9214",
     address: "Riverside Park",
     start_address: "Central Market, Street 63",
-    overview_polyline: "_ulLnnqC_mqNvxq`@",
+    overview_polyline: streetRoute(ON_TRIP_PICKUP_AT, ON_TRIP_DROPOFF_AT).polyline,
   },
   taxi: { pickup_duration: "240" },
   driver: {

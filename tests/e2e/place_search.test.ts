@@ -76,3 +76,15 @@ test("the pickup's place search that fails offers Try again", async ({ page, dev
   await page.getByTestId("place-row-0").click();
   await expect(page.getByTestId("pickup-address")).toHaveText(`${ROYAL_PALACE.name}, ${ROYAL_PALACE.address}`);
 });
+
+test("the pickup's place search takes what the passenger types at once", async ({ page }) => {
+  await openSignedInHome(page, ACTIVE_PASSENGER);
+  await page.getByTestId(`service-tile-${TAXI}`).click();
+  await expect(page.getByTestId("pickup-map")).toHaveAttribute("data-ready", "true");
+  await page.getByTestId("pickup-address-card").click();
+  const field = page.getByTestId("search-address-field");
+  await expect(field).toBeFocused();
+  await page.keyboard.type("Royal");
+  await expect(field).toHaveValue("Royal");
+  await expect(page.getByTestId("place-row-0")).toContainText(ROYAL_PALACE.name as string);
+});

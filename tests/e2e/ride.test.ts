@@ -91,6 +91,31 @@ test("the ride page follows the driver from the restored trip to the ride's end"
   await expect(ride).toHaveCount(0);
 });
 
+test("the seeded passenger on a trip restarts the app and gets the ride back with both routes on the map", async ({
+  page,
+}) => {
+  await openSignedInHome(page, ON_TRIP_PASSENGER);
+  await expect(page.getByTestId("ride-page")).toHaveAttribute("data-look", "full");
+  await page.reload();
+  await expect(page.getByTestId("ride-page")).toHaveAttribute("data-look", "full");
+  await expect(page.getByTestId("ride-title")).toHaveText("Driver is on the way");
+  await expect(marker(page, "d_901")).toBeVisible();
+  const map = await page.getByTestId("ride-map").boundingBox();
+  const routes = page.locator('[data-testid="ride-map"] path.tv-polyline');
+  await expect(routes).toHaveCount(2);
+  // Drawn where the trip is, so the passenger sees them.
+  for (const route of await routes.all()) {
+    const box = await route.boundingBox();
+    expect(box && map && box.width + box.height > 0).toBe(true);
+    expect(box!.x + box!.width).toBeGreaterThan(map!.x);
+    expect(box!.x).toBeLessThan(map!.x + map!.width);
+    expect(box!.y + box!.height).toBeGreaterThan(map!.y);
+    expect(box!.y).toBeLessThan(map!.y + map!.height);
+  }
+  await expectImagesLoaded(page, "ride-page");
+  await page.screenshot({ path: "/tmp/shots/rideaudit/restored-after-restart.png" });
+});
+
 test("cancel with a reason: Don't Cancel sends nothing, a refusal keeps the trip, OK returns home", async ({
   page,
   devkit,

@@ -138,6 +138,24 @@ export function PlaceRows(props: { places: Place[]; searched: boolean; onTap: (p
   ));
 }
 
+/**
+ * Focuses a field that is just being drawn. Inside an Ionic toolbar it is not drawn until the
+ * toolbar is ready, and a field that is not drawn cannot take the focus, so the focus waits for
+ * its first size.
+ */
+const focusAsked = new WeakSet<HTMLInputElement>();
+
+function focusWhenShown(input: HTMLInputElement): void {
+  if (focusAsked.has(input)) return;
+  focusAsked.add(input);
+  const observer = new ResizeObserver(() => {
+    if (input.offsetWidth === 0) return;
+    observer.disconnect();
+    input.focus();
+  });
+  observer.observe(input);
+}
+
 /** The search field of a title bar or a page. */
 export function SearchField(props: {
   testId: string;
@@ -164,13 +182,15 @@ export function SearchField(props: {
     >
       {props.leading}
       <input
-        ref={props.inputRef}
+        ref={(el) => {
+          props.inputRef?.(el);
+          if (el && props.autoFocus) focusWhenShown(el);
+        }}
         data-testid={props.testId}
         type="search"
         enterKeyHint="search"
         placeholder={props.hint}
         value={props.value}
-        autoFocus={props.autoFocus}
         onFocus={(e) => props.onFocus?.(e.currentTarget)}
         onChange={(e) => props.onChange(e.currentTarget.value)}
         style={{ flex: 1, minWidth: 0, border: "none", outline: "none", background: "transparent", font: "inherit" }}
