@@ -112,14 +112,15 @@ export const MALL_MALL_SHOP = shopUser({
   id: 303,
   qid: "shop-303",
   name: "City Mall Corner",
-  photo: null,
+  photo: `${DEVKIT_ORIGIN}/images/shop/corner.png`,
+  shop_image: `${DEVKIT_ORIGIN}/images/cover/corner.png`,
   phone: "012000303",
   email: "corner@tovik.test",
   shop_name: "City Mall Corner",
   shop_message: "Gadgets and gifts",
   is_vendor: 2,
   _module: "mall",
-  _schedule: { ...WEEK_OPEN, shop_active_status: 0 },
+  _schedule: WEEK_OPEN,
 });
 
 /** A second food shop, so that a cart can meet a product of another shop. */
