@@ -15,7 +15,7 @@ async function holdReplies(page: Page, path: RegExp): Promise<() => void> {
   return release;
 }
 
-test("a new passenger's cart change on the product page shows it runs and is sent once", async ({
+test("a new passenger's cart changes on the product page and the Cart tab show they run and are sent once", async ({
   page,
   request,
   devkit,
@@ -43,8 +43,26 @@ test("a new passenger's cart change on the product page shows it runs and is sen
   await expect(product.getByTestId("product-qty")).toHaveText("2");
   await expect(product.getByTestId("product-plus")).toBeEnabled();
 
-  const changes = (await devkit.requests()).filter((r) => /^(addcart|addbyone)\//.test(r.path)).map((r) => r.path);
-  expect(changes).toEqual(["addcart/1001", "addbyone/1001"]);
+  await product.getByTestId("product-back").click();
+
+  // On the Cart tab the line waits for its change and the cart read after it.
+  await page.getByTestId("shop-tab-1").click();
+  const line = page.getByTestId("shop-tab-page-1").getByTestId("cart-line-1001");
+  await expect(line.getByTestId("cart-line-qty")).toHaveText("2");
+  release = await holdReplies(page, /\/api\/malls\/reducebyone\//);
+  await line.getByTestId("cart-line-minus").click();
+  await expect(line.getByTestId("cart-line-waiting")).toBeVisible();
+  await expect(line.getByTestId("cart-line-plus")).toBeDisabled();
+  await expect(line.getByTestId("cart-line-delete")).toBeDisabled();
+  await settledShot(page, `${SHOTS}/cart_line_waiting.png`);
+  release();
+  await expect(line.getByTestId("cart-line-qty")).toHaveText("1");
+  await expect(line.getByTestId("cart-line-delete")).toBeEnabled();
+
+  const changes = (await devkit.requests())
+    .filter((r) => /^(addcart|addbyone|reducebyone)\//.test(r.path))
+    .map((r) => r.path);
+  expect(changes).toEqual(["addcart/1001", "addbyone/1001", "reducebyone/1001"]);
 });
 
 test("the address book says when it could not be loaded and loads again; a failed choice says so", async ({
