@@ -13,6 +13,7 @@ test("a new passenger buys from the mall's shop link, from its page to the order
   const store = page.getByTestId("store-screen");
   await expect(store.getByTestId("store-name")).toHaveText("City Mall Corner");
   await picturesLoaded(page, "store-header");
+  await picturesLoaded(page, "store-categories");
   await slidIn(page, "store-screen");
   await settledShot(page, `${SHOTS}/mall_store.png`);
 
