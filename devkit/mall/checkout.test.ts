@@ -101,6 +101,15 @@ describe("an order", () => {
     expect(placed.json).toMatchObject({ code: 1, data: { pay_amount: 28, totalQty: 5, shipping_cost: 2.5 } });
   });
 
+  it("is dated when it is placed and carries its address's spot", async () => {
+    const before = Date.now();
+    const placed = dataOf(await order({}));
+    const at = new Date(String(placed.created_at).replace(" ", "T")).getTime();
+    expect(at).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+    expect(at).toBeLessThanOrEqual(Date.now());
+    expect(placed.shipping_latlng).toBe(`${String(MALL_WORK_ADDRESS.latitude)},${String(MALL_WORK_ADDRESS.longitude)}`);
+  });
+
   it.each([
     ["null", null, ""],
     ["empty", "", ""],

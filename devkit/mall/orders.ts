@@ -1,3 +1,4 @@
+import { format } from "date-fns";
 import { collection, findBy, type Db, type DbRecord } from "../db";
 import { mall, ok, refuse } from "../registry";
 import { cartData, cartTotals, PAYMENTS, SHIPPING, TAX } from "./cart";
@@ -58,6 +59,7 @@ mall("POST", "orders", (ctx) =>
     if (refusal) return refuse(refusal);
     const orders = collection(db, "mall_orders");
     const id = nextId(orders);
+    const placedAt = format(new Date(), "yyyy-MM-dd HH:mm:ss");
     const vendorId = totals.vendorId;
     const order = {
       id,
@@ -90,8 +92,8 @@ mall("POST", "orders", (ctx) =>
       coupon_code: body.coupon_code ?? "",
       coupon_discount: null,
       status: "pending",
-      created_at: "2024-06-12 10:00:00",
-      updated_at: "2024-06-12 10:00:00",
+      created_at: placedAt,
+      updated_at: placedAt,
       affilate_user: null,
       affilate_charge: null,
       currency_sign: "$",
@@ -104,7 +106,8 @@ mall("POST", "orders", (ctx) =>
       vendor_shipping_id: body.vendor_shipping_id ?? null,
       vendor_packing_id: body.vendor_packing_id ?? null,
       shipping_date: (body.shipping_date as unknown[]).join(","),
-      shipping_latlng: null,
+      shipping_latlng:
+        shipTo.latitude && shipTo.longitude ? `${String(shipTo.latitude)},${String(shipTo.longitude)}` : null,
       qr_string: `TVK${String(id).padStart(6, "0")}`,
       _vendor_id: vendorId,
     };

@@ -112,14 +112,15 @@ export const MALL_MALL_SHOP = shopUser({
   id: 303,
   qid: "shop-303",
   name: "City Mall Corner",
-  photo: null,
+  photo: `${DEVKIT_ORIGIN}/images/shop/corner.png`,
+  shop_image: `${DEVKIT_ORIGIN}/images/cover/corner.png`,
   phone: "012000303",
   email: "corner@tovik.test",
   shop_name: "City Mall Corner",
   shop_message: "Gadgets and gifts",
   is_vendor: 2,
   _module: "mall",
-  _schedule: { ...WEEK_OPEN, shop_active_status: 0 },
+  _schedule: WEEK_OPEN,
 });
 
 /** A second food shop, so that a cart can meet a product of another shop. */
@@ -306,12 +307,48 @@ export const MALL_POWER_BANK = product({
   stock: 7,
 });
 
+// A category shows one of its own goods.
 export const MALL_CATEGORIES: readonly SeedRecord[] = [
-  { id: 11, title: "Meals", name: "Meals", slug: "meals", photo: null, _module: "food" },
-  { id: 12, title: "Drinks & Sweets", name: "Drinks", slug: "drinks", photo: null, _module: "food" },
-  { id: 13, title: "Bakery", name: "Bakery", slug: "bakery", photo: null, _module: "food" },
-  { id: 21, title: "Fresh Produce", name: "Produce", slug: "produce", photo: null, _module: "grocery" },
-  { id: 31, title: "Gadgets", name: "Gadgets", slug: "gadgets", photo: null, _module: "mall" },
+  {
+    id: 11,
+    title: "Meals",
+    name: "Meals",
+    slug: "meals",
+    photo: `${DEVKIT_ORIGIN}/images/product/noodles.png`,
+    _module: "food",
+  },
+  {
+    id: 12,
+    title: "Drinks & Sweets",
+    name: "Drinks",
+    slug: "drinks",
+    photo: `${DEVKIT_ORIGIN}/images/product/cake.png`,
+    _module: "food",
+  },
+  {
+    id: 13,
+    title: "Bakery",
+    name: "Bakery",
+    slug: "bakery",
+    photo: `${DEVKIT_ORIGIN}/images/product/bread.png`,
+    _module: "food",
+  },
+  {
+    id: 21,
+    title: "Fresh Produce",
+    name: "Produce",
+    slug: "produce",
+    photo: `${DEVKIT_ORIGIN}/images/product/greens.png`,
+    _module: "grocery",
+  },
+  {
+    id: 31,
+    title: "Gadgets",
+    name: "Gadgets",
+    slug: "gadgets",
+    photo: `${DEVKIT_ORIGIN}/images/product/power.png`,
+    _module: "mall",
+  },
 ];
 
 export const MALL_SLIDERS: readonly SeedRecord[] = [

@@ -237,6 +237,17 @@ const GOODS: Record<string, string> = {
     `<path d="M36 58Q40 46 52 44" stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round" opacity=".5"/>` +
     `<path d="M96 128Q82 104 96 84Q112 66 132 80Q146 100 134 120Q120 136 96 128Z" fill="#FFB300"/>` +
     `<g stroke="#FFE082" stroke-width="3"><path d="M100 90L134 124M110 80L140 110M94 106L118 130"/><path d="M96 112L126 80M104 124L138 92M118 130L142 108"/></g>`,
+  bread:
+    shadow(80, 132, 64) +
+    `<path d="M14 96Q10 70 40 62L122 46Q150 42 150 68Q152 92 124 100L42 116Q16 120 14 96Z" fill="#E0A458"/>` +
+    `<path d="M22 92Q20 76 42 70L120 56Q140 54 140 70" fill="none" stroke="#F5CB8A" stroke-width="5" stroke-linecap="round"/>` +
+    [46, 76, 106]
+      .map(
+        (x) =>
+          `<path d="M${x} ${88 - (x - 46) / 5}Q${x + 10} ${70 - (x - 46) / 5} ${x + 22} ${72 - (x - 46) / 5}" fill="none" stroke="#A86B2D" stroke-width="4" stroke-linecap="round"/>`,
+      )
+      .join("") +
+    `<path d="M30 104Q60 98 84 96" stroke="#43A047" stroke-width="5" stroke-linecap="round"/><path d="M40 108Q70 104 96 100" stroke="#EF5350" stroke-width="4" stroke-linecap="round"/>`,
   power:
     shadow(80, 138, 46) +
     `<rect x="44" y="26" width="72" height="108" rx="14" fill="#37474F"/><rect x="48" y="30" width="64" height="100" rx="11" fill="#455A64"/>` +
@@ -277,6 +288,12 @@ const EMBLEMS: Record<string, [string, string]> = {
     `<path d="M56 86Q40 84 42 68Q44 54 60 56Q64 40 80 40Q96 40 100 56Q116 54 118 68Q120 84 104 86V104H56Z" fill="#fff"/>` +
       `<path d="M56 96H104" stroke="#B71C1C" stroke-width="3"/>` +
       `<path d="M46 114H114" stroke="#FFCDD2" stroke-width="4" stroke-linecap="round"/>`,
+  ],
+  corner: [
+    "#6A1B9A",
+    `<rect x="44" y="66" width="72" height="48" rx="4" fill="#fff"/><rect x="40" y="54" width="80" height="16" rx="3" fill="#E1BEE7"/>` +
+      `<path d="M80 54V114" stroke="#6A1B9A" stroke-width="8"/>` +
+      `<path d="M80 54Q64 30 54 42Q48 54 80 54Q112 54 106 42Q96 30 80 54Z" fill="none" stroke="#fff" stroke-width="5"/>`,
   ],
   basket: [
     "#2E7D32",

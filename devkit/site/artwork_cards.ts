@@ -99,6 +99,8 @@ interface Cover {
 
 const SHOP_COVERS: Record<string, Cover> = {
   kitchen: { colours: ["#A1694A", "#5D3A26"], goods: [goods("noodles-2"), goods("cake")] },
+  // A parcel stands for the gifts beside the power bank.
+  corner: { colours: ["#7E57C2", "#4527A0"], goods: [goods("power"), goods("gift")] },
 };
 
 const GENERIC_COVERS: readonly Cover[] = [

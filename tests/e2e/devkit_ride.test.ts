@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { RIDE_PROMOTION } from "../../devkit/seed";
-import { DEVKIT, expect, otpCode, test, usePromotion } from "./fixtures";
+import { DEVKIT, expect, signUp, test, usePromotion } from "./fixtures";
 
 const SHOTS = "/tmp/shots/devkit";
 /** Each phase of the ride takes this long: enough to watch the marker move, short enough for a flow. */
@@ -10,19 +10,6 @@ async function control(request: APIRequestContext, path: string, data: Record<st
   const res = await request.post(`${DEVKIT}/__devkit/${path}`, { data });
   expect(res.ok()).toBe(true);
   return res.json();
-}
-
-/** A new passenger signs up with a number typed as people type it, and reaches the home. */
-async function signUp(page: Page, request: APIRequestContext, typed: string): Promise<void> {
-  await page.goto("/");
-  await page.getByTestId("phone-input").fill(typed);
-  await page.getByTestId("phone-next").click();
-  await expect(page.getByTestId("otp-screen")).toBeVisible();
-  await page.getByTestId("otp-pin").fill(await otpCode(request, typed));
-  await expect(page.getByTestId("add-profile")).toBeVisible();
-  await page.getByTestId("add-profile-name").fill("Vanna Keo");
-  await page.getByTestId("add-profile-submit").click();
-  await expect(page.getByTestId("home-screen")).toBeVisible();
 }
 
 /** Once the page transitions have finished, for a screenshot. */

@@ -201,6 +201,19 @@ export async function otpCode(request: APIRequestContext, phone: string): Promis
   return code as unknown as string;
 }
 
+/** A new passenger signs up with a number typed as people type it, and reaches the home. */
+export async function signUp(page: Page, request: APIRequestContext, typed: string, name = "Vanna Keo"): Promise<void> {
+  await page.goto("/");
+  await page.getByTestId("phone-input").fill(typed);
+  await page.getByTestId("phone-next").click();
+  await expect(page.getByTestId("otp-screen")).toBeVisible();
+  await page.getByTestId("otp-pin").fill(await otpCode(request, typed));
+  await expect(page.getByTestId("add-profile")).toBeVisible();
+  await page.getByTestId("add-profile-name").fill(name);
+  await page.getByTestId("add-profile-submit").click();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+}
+
 /** On the booking confirmation, a promotion code typed in and used. */
 export async function usePromotion(page: Page, code: string): Promise<void> {
   await page.getByTestId("confirm-promo").click();

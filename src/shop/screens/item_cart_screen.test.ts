@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ACTIVE_WALLET, MALL_CART_UID, MALL_SHOPPER, MALL_SHOPPER_QID, MALL_SHOPPER_TOKEN } from "../../../devkit/seed";
+import { pageRoute } from "../../core/navigator";
 import { mountState } from "../../passenger/view/view_test_kit";
 import { CartBloc } from "../blocs/cart_bloc";
 import { Vendor } from "../models/vendor";
@@ -112,6 +113,26 @@ describe("a slide", () => {
       expect((await orders()).map((o) => o.shipping_date)).toEqual([["2026-12-30"]]);
     },
   );
+});
+
+describe("the delivery address", () => {
+  it("is read again after the address book; a failed read keeps the one shown, a later one shows the new choice", async () => {
+    const { state, navigator } = await openCheckout();
+    await vi.waitFor(() => expect(state.selectedAddress?.id).toBe(61));
+    await devkit.fail({ path: "user/shipping_address", mode: "status", status: 500 });
+    const back = () => navigator.pop();
+    navigator.onGenerateRoute = () => pageRoute(() => null);
+    let choosing = state.chooseAddress();
+    back();
+    await choosing;
+    expect([state.hasAddress, state.selectedAddress?.id]).toEqual([true, 61]);
+
+    await ApiService.selectShippingAddress(62);
+    choosing = state.chooseAddress();
+    back();
+    await choosing;
+    expect([state.hasAddress, state.selectedAddress?.id]).toEqual([true, 62]);
+  });
 });
 
 describe("the checkout data", () => {

@@ -135,10 +135,14 @@ export class _ItemCartScreenState extends ViewState<Record<string, never>> {
     return this.scheduleCompleter.future;
   }
 
-  /** The default address; the shopper's addresses are read with the shop user's token. */
+  /**
+   * The default address; the shopper's addresses are read with the shop user's token. A failed
+   * read keeps the address shown: the shopper chose it, and the server still holds it.
+   */
   async fetchAddresses(): Promise<void> {
     await ApiService.signedInUser();
-    const list = await ApiService.getShippingAddress();
+    const list = await ApiService.readShippingAddress();
+    if (!list) return;
     const found = list.find((a) => a.isDefault === 1) ?? null;
     this.setState(() => {
       this.selectedAddress = found;

@@ -410,8 +410,13 @@ export class ApiService {
 
   // ---- delivery addresses ----
 
-  static getShippingAddress(): Promise<Address[]> {
-    return attempt("user/shipping_address", [], async () =>
+  static async getShippingAddress(): Promise<Address[]> {
+    return (await ApiService.readShippingAddress()) ?? [];
+  }
+
+  /** The addresses, or null when they could not be had, for a screen that tells the two apart. */
+  static readShippingAddress(): Promise<Address[] | null> {
+    return attempt("user/shipping_address", null, async () =>
       addressList(dataOf(await mall.get("user/shipping_address"), "utf8")),
     );
   }

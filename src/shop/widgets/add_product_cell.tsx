@@ -1,6 +1,8 @@
+import { useState } from "react";
 import type { ReactNode } from "react";
 import { useBloc } from "../../core/bloc";
 import { CartAddedByOne, CartBloc, CartReducedByOne, CartRemoved } from "../blocs/cart_bloc";
+import type { CartEvent } from "../blocs/cart_bloc";
 import type { ProductCart } from "../models/product_cart";
 import { CacheImage } from "./cache_image";
 import { QuantityStepper } from "./quantity_stepper";
@@ -30,9 +32,18 @@ function NameAndPrice(props: { line: ProductCart }): ReactNode {
   );
 }
 
-/** An editable cart line: delete, one less (from 2), one more; the cart machine sends each. */
+/**
+ * An editable cart line: delete, one less (from 2), one more; the cart machine sends each. Until the
+ * machine has sent a change and read the cart again, the line's stepper shows that it waits.
+ */
 export function AddProductCell(props: { line: ProductCart }): ReactNode {
   const cart = useBloc(CartBloc);
+  const [waiting, setWaiting] = useState(false);
+  const send = (event: CartEvent) => {
+    setWaiting(true);
+    cart.add(event);
+    void cart.idle().then(() => setWaiting(false));
+  };
   const { line } = props;
   const id = line.item?.id ?? 0;
   const qty = line.qty ?? 0;
@@ -45,7 +56,8 @@ export function AddProductCell(props: { line: ProductCart }): ReactNode {
           className="cart-cell__delete"
           data-testid="cart-line-delete"
           aria-label="delete"
-          onClick={() => cart.add(new CartRemoved(line.pKey))}
+          disabled={waiting}
+          onClick={() => send(new CartRemoved(line.pKey))}
         >
           <img src={deleteIcon} alt="" width={22} height={22} />
         </button>
@@ -55,8 +67,9 @@ export function AddProductCell(props: { line: ProductCart }): ReactNode {
         testId="cart-line"
         qty={qty}
         minusDisabled={qty < 2}
-        onMinus={() => cart.add(new CartReducedByOne(id, line.pKey))}
-        onPlus={() => cart.add(new CartAddedByOne(id, line.pKey))}
+        busy={waiting}
+        onMinus={() => send(new CartReducedByOne(id, line.pKey))}
+        onPlus={() => send(new CartAddedByOne(id, line.pKey))}
       />
     </CellFrame>
   );

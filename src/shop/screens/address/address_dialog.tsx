@@ -67,3 +67,15 @@ export function showAddressDialog(
   void navigator.push(route);
   return route;
 }
+
+/** A message with one "OK" that closes it; a tap outside does not. */
+export function showAddressMessage(navigator: AppNavigator, text: string): Route {
+  return showAddressDialog(navigator, {
+    testId: "address-message",
+    text,
+    barrierDismissible: false,
+    actions: (route) => [
+      { text: "OK", testId: "address-message-ok", onPress: () => void navigator.removeRoute(route) },
+    ],
+  });
+}

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { MALL_SHOPPER_TOKEN } from "../../../../devkit/seed";
 import { pageRoute } from "../../../core/navigator";
-import type { Route } from "../../../core/navigator";
+import type { AppNavigator, Route } from "../../../core/navigator";
 import { mountState } from "../../../passenger/view/view_test_kit";
 import { Address } from "../../models/address";
+import { ApiService } from "../../services/api_service";
 import { startShopperDevkit } from "../../test_kit";
 import { _MyAddressScreenState } from "./my_address_screen";
 
@@ -13,6 +14,13 @@ async function opened() {
   const m = mountState(new _MyAddressScreenState(), {});
   await vi.waitFor(() => expect(m.state.isLoading).toBe(false));
   return m;
+}
+
+/** The text of the message dialog on top of the stack, if one is. */
+function messageOnTop(navigator: AppNavigator): string | undefined {
+  const top = navigator.stack.at(-1);
+  if (top?.kind !== "dialog") return undefined;
+  return (top.builder() as { props: { text: string } }).props.text;
 }
 
 const shown = (state: _MyAddressScreenState) => state.addresses.map((a) => [a.id, a.isDefault]);
@@ -39,10 +47,22 @@ describe("loading the address book", () => {
     ["a refused reply", { mode: "status", status: 500 }],
     ["no reply", { mode: "noreply" }],
     ["a body that is not JSON", { mode: "nonjson" }],
-  ])("shows the empty book after %s", async (_name, fault) => {
+  ])("says the book could not be loaded after %s, and its retry shows the list", async (_name, fault) => {
     await devkit.fail({ path: "user/shipping_address", ...fault });
     const { state } = await opened();
-    expect(state.addresses).toEqual([]);
+    expect([state.loadFailed, state.addresses]).toEqual([true, []]);
+    await state.fetchAddresses();
+    expect(state.loadFailed).toBe(false);
+    expect(shown(state)).toEqual([
+      [61, 1],
+      [62, 0],
+    ]);
+  });
+
+  it("tells a book without addresses from a book that could not be loaded", async () => {
+    for (const id of [61, 62]) await ApiService.removeShippingAddressById(id);
+    const { state } = await opened();
+    expect([state.loadFailed, state.addresses]).toEqual([false, []]);
   });
 });
 
@@ -59,12 +79,13 @@ describe("choosing the delivery address", () => {
     ]);
   });
 
-  it("keeps the list shown when the request fails", async () => {
-    const { state } = await opened();
+  it("keeps the list shown when the request fails, and says so", async () => {
+    const { state, navigator } = await opened();
     const before = state.addresses;
     await devkit.fail({ path: "user/shipping_address/select/62", mode: "status", status: 500 });
     await state.select(62);
     expect(state.addresses).toBe(before);
+    expect(messageOnTop(navigator)).toBe("The address could not be changed. Please try again.");
   });
 });
 
@@ -102,6 +123,7 @@ describe("deleting an address", () => {
     await state.remove(62, dialog);
     expect(state.addresses).toBe(before);
     expect(navigator.isOnStack(dialog)).toBe(false);
+    expect(messageOnTop(navigator)).toBe("The address could not be changed. Please try again.");
   });
 });
 

@@ -5,7 +5,8 @@ import { ViewState, statefulView } from "../../../core/view_state";
 import type { Route } from "../../../core/navigator";
 import type { Address } from "../../models/address";
 import { ApiService } from "../../services/api_service";
-import { showAddressDialog } from "./address_dialog";
+import { FailedView } from "../../widgets/failed_view";
+import { showAddressDialog, showAddressMessage } from "./address_dialog";
 import { MyAddressCell } from "./my_address_cell";
 import { EmptyView, TitledPage } from "./titled_page";
 import mapsImage from "./assets/img_maps.svg";
@@ -14,21 +15,35 @@ export class _MyAddressScreenState extends ViewState<Record<string, never>> {
   /** Always a list the server sent, in its order. */
   addresses: Address[] = [];
   isLoading = true;
+  /** The list could not be had: the page says so instead of showing an empty book. */
+  loadFailed = false;
 
   initState(): void {
     void this.fetchAddresses();
   }
 
   async fetchAddresses(): Promise<void> {
-    this.addresses = await ApiService.getShippingAddress();
+    this.setState(() => (this.isLoading = true));
+    const list = await ApiService.readShippingAddress();
+    if (list) this.addresses = list;
+    this.loadFailed = list === null;
     this.isLoading = false;
     this.setState();
   }
 
+  /** A list the server sent replaces the one shown; a failed change says so and keeps it. */
   private show(list: Address[] | null): void {
-    if (!list) return;
+    if (!list) {
+      this.showChangeFailed();
+      return;
+    }
     this.addresses = list;
+    this.loadFailed = false;
     this.setState();
+  }
+
+  private showChangeFailed(): void {
+    if (this.mounted) showAddressMessage(this.context.navigator, "The address could not be changed. Please try again.");
   }
 
   /** Opens the editor, for a new address without one; the list it gives back is shown. */
@@ -43,8 +58,9 @@ export class _MyAddressScreenState extends ViewState<Record<string, never>> {
   }
 
   async remove(id: number, dialog: Route): Promise<void> {
-    this.show(await ApiService.removeShippingAddressById(id));
+    const list = await ApiService.removeShippingAddressById(id);
     this.context.navigator.removeRoute(dialog);
+    this.show(list);
   }
 
   _showConfirmMessage(id: number): Route {
@@ -61,6 +77,14 @@ export class _MyAddressScreenState extends ViewState<Record<string, never>> {
   }
 
   private _buildAddressListView(): ReactNode {
+    if (this.loadFailed)
+      return (
+        <FailedView
+          testId="address-failed"
+          text="Your addresses could not be loaded."
+          onRetry={() => void this.fetchAddresses()}
+        />
+      );
     if (this.addresses.length === 0)
       return <EmptyView testId="address-empty" image={mapsImage} text="No address found." />;
     return (

@@ -11,7 +11,7 @@ import { Address } from "../../models/address";
 import { ApiService } from "../../services/api_service";
 import { TFood } from "../../tfood";
 import { showLoading } from "../../widgets/loading_dialog";
-import { showAddressDialog } from "./address_dialog";
+import { showAddressDialog, showAddressMessage } from "./address_dialog";
 import { ChangeMapTypeCubit } from "./change_map_type_cubit";
 import shadowImage from "./assets/bottom-shadow.svg";
 import pinImage from "./assets/ic_location_red.svg";
@@ -245,16 +245,7 @@ export class _SetAddressScreenState extends ViewState<SetAddressProps> {
   }
 
   private showMessage(text: string): void {
-    if (!this.mounted) return;
-    const navigator = this.context.navigator;
-    showAddressDialog(navigator, {
-      testId: "address-message",
-      text,
-      barrierDismissible: false,
-      actions: (route) => [
-        { text: "OK", testId: "address-message-ok", onPress: () => void navigator.removeRoute(route) },
-      ],
-    });
+    if (this.mounted) showAddressMessage(this.context.navigator, text);
   }
 
   private attachMap = (element: HTMLElement | null): void => {

@@ -208,10 +208,23 @@ describe("adding", () => {
     });
   });
 
-  it("a second tap while the first request is out sends nothing more", async () => {
+  it("while a request is out the page shows it, and a second tap sends nothing more", async () => {
     const { state, sent } = await openProduct(1002, NEW_DEVICE);
-    await Promise.all([state._checkDifferenceStore(), state._checkDifferenceStore()]);
+    const first = state._checkDifferenceStore();
+    expect(state.cartChanging).toBe(true);
+    await Promise.all([first, state._checkDifferenceStore(), state.minusItemtoCart()]);
     expect(await sent()).toEqual(["addcart/1002"]);
+    expect([state.qtyInCart, state.cartChanging]).toEqual([1, false]);
+  });
+
+  it("a failed request ends the wait, so the next tap sends", async () => {
+    const { state, sent, navigator } = await openProduct(1002, NEW_DEVICE);
+    await devkit.fail({ path: "addcart/*", mode: "status", status: 500 });
+    await state._checkDifferenceStore();
+    expect(state.cartChanging).toBe(false);
+    navigator.pop("OK");
+    await state._checkDifferenceStore();
+    expect(await sent()).toEqual(["addcart/1002", "addcart/1002"]);
     expect(state.qtyInCart).toBe(1);
   });
 });

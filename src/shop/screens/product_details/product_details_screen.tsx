@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { chevronForward, shareSocialOutline } from "ionicons/icons";
 import type { JsonMap } from "../../../core/json_reader";
 import { ViewState, statefulView } from "../../../core/view_state";
@@ -43,8 +43,8 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
   scrolled = 0;
   /** The status bar's height, which the header's toolbar stands below. */
   readonly topInset = statusBarInset();
-  /** A cart request is out: further taps wait for it, so each tap sends once. */
-  private busy = false;
+  /** A cart request is out: the bottom bar shows it, and taps wait for it, so each tap sends once. */
+  cartChanging = false;
   private retrying = false;
 
   private get bloc(): ProductDetailsBloc {
@@ -85,7 +85,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
   /** One shop per cart, never more than the stock; then the addition. */
   async _checkDifferenceStore(): Promise<void> {
     const product = this.product;
-    if (!product || this.busy) return;
+    if (!product || this.cartChanging) return;
     const lines = TFood.shared.productCarts;
     if (lines.length > 0 && product.userId !== lines[0].item?.userId) {
       await this._showDifferenceStoreMessage();
@@ -104,7 +104,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
    * again, since the server may have taken it all the same.
    */
   private async change(send: () => Promise<JsonMap | null>, taken: () => boolean): Promise<boolean> {
-    this.busy = true;
+    this.setState(() => (this.cartChanging = true));
     try {
       const reply = await send();
       if (!reply) {
@@ -119,7 +119,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
       if (this.mounted) void this._showInfoMessage(CART_NOT_CHANGED);
       return false;
     } finally {
-      this.busy = false;
+      this.setState(() => (this.cartChanging = false));
     }
   }
 
@@ -142,7 +142,7 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
   }
 
   async minusItemtoCart(): Promise<void> {
-    if (this.busy || this.qtyInCart < 1) return;
+    if (this.cartChanging || this.qtyInCart < 1) return;
     const id = this.props.id;
     const uid = TFood.shared.uuid;
     const want = this.qtyInCart - 1;
@@ -296,16 +296,18 @@ export class _ProductDetailsState extends ViewState<{ id: number }> {
             type="button"
             className="product-page__add"
             data-testid="product-add"
-            disabled={!canAdd}
+            disabled={!canAdd || this.cartChanging}
+            aria-busy={this.cartChanging}
             onClick={() => void this._checkDifferenceStore()}
           >
-            ADD TO CART
+            {this.cartChanging ? <IonSpinner name="crescent" data-testid="product-add-waiting" /> : "ADD TO CART"}
           </button>
         ) : (
           <QuantityStepper
             className="product-page__qty"
             testId="product"
             qty={this.qtyInCart}
+            busy={this.cartChanging}
             onMinus={() => void this.minusItemtoCart()}
             onPlus={() => void this._checkDifferenceStore()}
           />
