@@ -118,9 +118,10 @@ describe("saving", () => {
     ["code 0", () => jsonResponse({ code: 0, message: "no" }), true],
     ["no data", () => jsonResponse({ code: 1 }), true],
     ["no reply", () => Promise.reject(new TypeError("offline")), true],
-    ["status 500", () => jsonResponse({ code: 1, data: {} }, 500), false],
-    ["a body that is not JSON", () => ({ status: 200, headers: {}, body: new TextEncoder().encode("<html>") }), false],
-  ])("a save answered with %s can be sent again", async (_name, answer, dialog) => {
+    ["status 500", () => jsonResponse({ code: 1, data: {} }, 500), true],
+    ["a body that is not JSON", () => ({ status: 200, headers: {}, body: new TextEncoder().encode("<html>") }), true],
+    ["data that is no map", () => jsonResponse({ code: 1, data: "saved" }), true],
+  ])("a save answered with %s tells so and can be sent again", async (_name, answer, dialog) => {
     httpClient.fake().handler = answer;
     const { state, navigator } = await open();
     fill(state, "Dara", "dara@tovik.test");

@@ -198,25 +198,17 @@ export class _AddProfileState extends ViewState {
       return;
     }
     this.setSaving(false);
-    if (res.statusCode !== 200) {
-      console.log(`profile: saving answered status ${res.statusCode}`);
-      return;
-    }
-    const reply = parseJson(res.body);
-    if (!isMap(reply)) {
-      console.log("profile: the save answer is not JSON");
-      return;
-    }
-    if (reply.code !== 1 || !hasData(reply)) {
-      this._showDialog(CANNOT_SAVE, CHECK_CONNECTION);
-      return;
-    }
+    if (res.statusCode !== 200) console.log(`profile: saving answered status ${res.statusCode}`);
+    const reply = res.statusCode === 200 ? parseJson(res.body) : undefined;
+    if (res.statusCode === 200 && !isMap(reply)) console.log("profile: the save answer is not JSON");
     let referralRefused: boolean;
     try {
+      if (!isMap(reply) || reply.code !== 1 || !hasData(reply)) throw new Error("the save was not taken");
       const data = readMap(reply.data, "data");
       referralRefused = data.in_referral !== undefined && data.in_referral !== null;
     } catch (err) {
-      console.log(`profile: unreadable save answer: ${String(err)}`);
+      console.log(`profile: the save did not happen: ${String(err)}`);
+      this._showDialog(CANNOT_SAVE, CHECK_CONNECTION);
       return;
     }
     if (referralRefused) {
