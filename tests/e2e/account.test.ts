@@ -1,0 +1,47 @@
+import type { Page } from "@playwright/test";
+import { ACTIVE_PASSENGER } from "../../devkit/seed";
+import { expect, openSignedInHome, otpCode, test } from "./fixtures";
+
+const SHOTS = "/tmp/shots/acctaudit";
+
+/** A new number through the sign-in and the code, up to the new profile. */
+async function signUp(page: Page, request: Parameters<typeof otpCode>[0], typed: string, phone: string): Promise<void> {
+  await page.goto("/");
+  await page.getByTestId("phone-input").fill(typed);
+  await page.getByTestId("phone-next").click();
+  await page.getByTestId("otp-pin").fill(await otpCode(request, phone));
+  await expect(page.getByTestId("add-profile")).toBeVisible();
+}
+
+test("a new passenger whose first profile save fails is told so and lands on the home with the next tap", async ({
+  page,
+  devkit,
+  request,
+}) => {
+  await signUp(page, request, "012 555 222", "+85512555222");
+  await devkit.fail({ api: "ride", path: "passenger/update/profile", mode: "status", status: 502 });
+  await page.getByTestId("add-profile-name").fill("Sokha Lim");
+  await page.getByTestId("add-profile-submit").click();
+  const alert = page.getByTestId("alert-dialog");
+  await expect(alert.getByTestId("alert-title")).toHaveText("We cannot save your information.");
+  await page.screenshot({ path: `${SHOTS}/add-profile-save-failed.png` });
+  await alert.getByTestId("alert-action-Ok").click();
+  await expect(page.getByTestId("add-profile-name")).toHaveValue("Sokha Lim");
+  await page.getByTestId("add-profile-submit").click();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  expect(await devkit.requests("passenger/update/profile")).toHaveLength(2);
+});
+
+test("a wallet list that could not be read says so, and Retry shows the entries", async ({ page, devkit }) => {
+  await devkit.fail({ api: "ride", path: "wallet/passenger/transaction", mode: "status", status: 500 });
+  await openSignedInHome(page, ACTIVE_PASSENGER);
+  await page.getByTestId("home-wallet-open").click();
+  const wallet = page.getByTestId("wallet-transaction");
+  await expect(wallet.getByTestId("wallet-failed-message")).toHaveText("Your transactions could not be loaded.");
+  await expect(wallet.getByTestId("wallet-empty")).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/wallet-list-failed.png` });
+  await wallet.getByTestId("wallet-failed-retry").click();
+  await expect(wallet.getByTestId("wallet-row-2-title")).toHaveText("Top up");
+  await expect(wallet.getByTestId("wallet-failed")).toHaveCount(0);
+  expect(await devkit.requests("wallet/passenger/transaction")).toHaveLength(2);
+});
