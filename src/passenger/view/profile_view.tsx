@@ -157,7 +157,7 @@ export class _ProfileViewState extends ViewState {
       this.setState(() => this.setIdentity(image));
       return;
     }
-    const avatar = await uploadAvatar(this.passenger.id ?? 0, image);
+    const avatar = await uploadAvatar(this.context.navigator, this.passenger.id ?? 0, image);
     if (avatar === null) return;
     this.passenger.avatar = avatar;
     if (this.mounted) this.setState(() => (this.avatar = avatar));
