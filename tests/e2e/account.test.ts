@@ -45,3 +45,46 @@ test("a wallet list that could not be read says so, and Retry shows the entries"
   await expect(wallet.getByTestId("wallet-failed")).toHaveCount(0);
   expect(await devkit.requests("wallet/passenger/transaction")).toHaveLength(2);
 });
+
+test("the next passenger on the device sees their own wallet, profile and an empty cash-out form", async ({
+  page,
+  devkit,
+  request,
+}) => {
+  await openSignedInHome(page, ACTIVE_PASSENGER);
+  await page.getByTestId("home-wallet-open").click();
+  await page.getByTestId("wallet-cash-out").click();
+  const withdraw = page.getByTestId("withdraw-screen");
+  await withdraw.getByTestId("withdraw-amount").click();
+  await page.locator("ion-popover").getByText("20000 KHR").click();
+  await withdraw.getByTestId("withdraw-account").fill("000-123-456");
+  await withdraw.getByTestId("withdraw-remember").click();
+  await withdraw.getByTestId("withdraw-submit").click();
+  await expect(withdraw).toHaveCount(0);
+
+  await devkit.fail({ api: "ride", path: "passenger/single", mode: "data", body: { code: 0, data: null } });
+  await page.reload();
+  await signUp(page, request, "012 555 333", "+85512555333");
+  await page.getByTestId("add-profile-name").fill("Chan Dara");
+  await page.getByTestId("add-profile-submit").click();
+  await expect(page.getByTestId("home-wallet-balance")).toHaveText("0.00");
+  await page.getByTestId("home-wallet-open").click();
+  const wallet = page.getByTestId("wallet-transaction");
+  await expect(wallet.getByTestId("wallet-balance")).toHaveText("0");
+  await expect(wallet.getByTestId("wallet-empty")).toBeVisible();
+  await wallet.getByTestId("wallet-cash-out").click();
+  await expect(page.getByTestId("withdraw-balance")).toHaveText("0 KHR");
+  await expect(page.getByTestId("withdraw-account")).toHaveValue("");
+  await page.screenshot({ path: `${SHOTS}/next-passenger-cash-out.png` });
+  await page.getByTestId("withdraw-screen-back").click();
+  await page.getByTestId("wallet-transaction-back").click();
+  await page.getByTestId("home-menu").click();
+  await expect(page.getByTestId("drawer-name")).toHaveText("Chan Dara");
+  await expect(page.getByTestId("drawer-phone")).toHaveText("+85512555333");
+  await page.getByTestId("drawer-avatar").click();
+  const fields = page.getByTestId("profile-view").locator("input");
+  await expect
+    .poll(() => fields.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
+    .toEqual(["Chan Dara", "+85512555333", ""]);
+  await page.screenshot({ path: `${SHOTS}/next-passenger-profile.png` });
+});
