@@ -88,3 +88,17 @@ test("the next passenger on the device sees their own wallet, profile and an emp
     .toEqual(["Chan Dara", "+85512555333", ""]);
   await page.screenshot({ path: `${SHOTS}/next-passenger-profile.png` });
 });
+
+test("a double tap on the bell or a news item opens its page once", async ({ page }) => {
+  await openSignedInHome(page, ACTIVE_PASSENGER);
+  const opened: Array<[string, string]> = [
+    ["home-bell", "notification-view"],
+    ["news-item", "news-details"],
+  ];
+  for (const [tap, screen] of opened) {
+    await page.getByTestId(tap).first().dblclick();
+    await expect(page.getByTestId(screen)).toHaveCount(1);
+    await page.getByTestId(`${screen}-back`).click();
+    await expect(page.getByTestId(screen)).toHaveCount(0);
+  }
+});

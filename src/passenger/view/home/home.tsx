@@ -226,6 +226,9 @@ export class _HomeState
   // ---- navigation ----
 
   pushPage<T = unknown>(name: string, page: () => ReactNode, args?: unknown): Promise<T | undefined> {
+    const top = this.context.navigator.stack.at(-1)?.settings;
+    // A second tap lands before the first page covers the home; it must not open that page twice.
+    if (top?.name === name && top.arguments === args) return Promise.resolve(undefined);
     return this.context.navigator.push(pageRoute<T>(page, { name, arguments: args }));
   }
 
