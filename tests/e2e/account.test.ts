@@ -102,3 +102,21 @@ test("a double tap on the bell or a news item opens its page once", async ({ pag
     await expect(page.getByTestId(screen)).toHaveCount(0);
   }
 });
+
+test("an agent whose member count could not be read is told so, not shown 0, and Retry shows it", async ({
+  page,
+  devkit,
+}) => {
+  await devkit.seed({ passengers: [{ ...ACTIVE_PASSENGER, referral_type: 4 }] });
+  await devkit.fail({ api: "ride", path: "refer/passenger_referral", mode: "status", status: 500 });
+  await openSignedInHome(page, ACTIVE_PASSENGER);
+  await page.getByTestId("home-menu").click();
+  await page.getByTestId("drawer-referral").click();
+  const screen = page.getByTestId("referral");
+  await expect(screen.getByTestId("referral-count-failed-message")).toHaveText("Your members could not be loaded.");
+  await expect(screen.getByTestId("referral-count")).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/referral-count-failed.png` });
+  await screen.getByTestId("referral-count-failed-retry").click();
+  await expect(screen.getByTestId("referral-count")).toHaveText("3");
+  await expect(screen.getByTestId("referral-code")).toBeVisible();
+});
