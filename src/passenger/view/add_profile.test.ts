@@ -118,9 +118,10 @@ describe("saving", () => {
     ["code 0", () => jsonResponse({ code: 0, message: "no" }), true],
     ["no data", () => jsonResponse({ code: 1 }), true],
     ["no reply", () => Promise.reject(new TypeError("offline")), true],
-    ["status 500", () => jsonResponse({ code: 1, data: {} }, 500), false],
-    ["a body that is not JSON", () => ({ status: 200, headers: {}, body: new TextEncoder().encode("<html>") }), false],
-  ])("a save answered with %s can be sent again", async (_name, answer, dialog) => {
+    ["status 500", () => jsonResponse({ code: 1, data: {} }, 500), true],
+    ["a body that is not JSON", () => ({ status: 200, headers: {}, body: new TextEncoder().encode("<html>") }), true],
+    ["data that is no map", () => jsonResponse({ code: 1, data: "saved" }), true],
+  ])("a save answered with %s tells so and can be sent again", async (_name, answer, dialog) => {
     httpClient.fake().handler = answer;
     const { state, navigator } = await open();
     fill(state, "Dara", "dara@tovik.test");
@@ -219,13 +220,33 @@ describe("the profile photo", () => {
     ["without data.avatar", () => jsonResponse({ code: 1, data: {} })],
     ["refused", () => jsonResponse({ code: 0 })],
     ["without a reply", () => Promise.reject(new TypeError("offline"))],
-  ])("an upload %s leaves the placeholder", async (_name, answer) => {
+  ])("an upload %s leaves the placeholder and tells so", async (_name, answer) => {
     httpClient.fake().handler = answer;
     imagePicker.fake().next.gallery = fakeImage();
     const m = await open();
     await pickAndCrop(m);
     expect(avatarRequests()).toHaveLength(1);
     expect(m.state.avatar).toBeNull();
+    expect(m.navigator.stack).toHaveLength(1);
+    expect(topAlert(m.navigator)).toMatchObject({
+      title: "We cannot save your information.",
+      message: "Please check your Internet connection and try again.",
+    });
+  });
+
+  it("shows the loading indicator while the photo goes up", async () => {
+    let release!: () => void;
+    httpClient.fake().handler = () =>
+      new Promise((r) => (release = () => r(jsonResponse({ code: 1, data: { avatar: "http://x/a.jpg" } }))));
+    imagePicker.fake().next.gallery = fakeImage();
+    const m = await open();
+    const going = pickAndCrop(m);
+    await vi.waitFor(() => expect(avatarRequests()).toHaveLength(1));
+    expect(m.navigator.stack.map((r) => r.kind)).toEqual(["dialog"]);
+    release();
+    await going;
+    expect(m.navigator.stack).toHaveLength(0);
+    expect(m.state.avatar).toBe("http://x/a.jpg");
   });
 
   it.each([

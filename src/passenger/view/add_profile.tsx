@@ -12,6 +12,7 @@ import { hasData, httphelper, replyMap } from "../network/httphelper";
 import { Tovik } from "../Tovik";
 import { isValidEmail } from "../util/email_validator";
 import { TextController } from "../util/text_controller";
+import { showLoading } from "../util/uidata";
 import { showAlert } from "../widget/alert_dialog";
 import { AVATAR_CROP, cropImageFile, cropProblemText } from "../widget/image_crop_view";
 import { showImageSourceSheet } from "../widget/image_source_sheet";
@@ -21,8 +22,13 @@ import "./add_profile.css";
 const CANNOT_SAVE = "We cannot save your information.";
 const CHECK_CONNECTION = "Please check your Internet connection and try again.";
 
-/** The photo upload: the cropped image as "fileKey"; gives the new photo's address, or null. */
-export async function uploadAvatar(id: number, image: PickedImage): Promise<string | null> {
+/**
+ * The photo upload: the cropped image as "fileKey", under the loading indicator; gives the new photo's address, or
+ * null once the passenger has been told that it did not go.
+ */
+export async function uploadAvatar(navigator: AppNavigator, id: number, image: PickedImage): Promise<string | null> {
+  const spinner = showLoading(navigator);
+  let avatar: string | null = null;
   try {
     const res = await httphelper.postFile(
       "passenger/update/avatar",
@@ -30,15 +36,21 @@ export async function uploadAvatar(id: number, image: PickedImage): Promise<stri
       { id: String(id) },
     );
     const reply = replyMap(res);
-    if (!reply || reply.code !== 1 || !hasData(reply)) {
+    if (!reply || reply.code !== 1 || !hasData(reply))
       console.log(`photo: the upload was refused (status ${res.statusCode})`);
-      return null;
-    }
-    return readText(readMap(reply.data, "data").avatar, "avatar");
+    else avatar = readText(readMap(reply.data, "data").avatar, "avatar");
   } catch (err) {
     console.log(`photo: the upload failed: ${String(err)}`);
-    return null;
   }
+  spinner.close();
+  if (avatar === null) {
+    void showAlert(navigator, {
+      title: CANNOT_SAVE,
+      message: CHECK_CONNECTION,
+      actions: [{ label: "Ok", value: true }],
+    });
+  }
+  return avatar;
 }
 
 /** One image from the picker, or null when the passenger cancelled or the picker failed. */
@@ -198,25 +210,17 @@ export class _AddProfileState extends ViewState {
       return;
     }
     this.setSaving(false);
-    if (res.statusCode !== 200) {
-      console.log(`profile: saving answered status ${res.statusCode}`);
-      return;
-    }
-    const reply = parseJson(res.body);
-    if (!isMap(reply)) {
-      console.log("profile: the save answer is not JSON");
-      return;
-    }
-    if (reply.code !== 1 || !hasData(reply)) {
-      this._showDialog(CANNOT_SAVE, CHECK_CONNECTION);
-      return;
-    }
+    if (res.statusCode !== 200) console.log(`profile: saving answered status ${res.statusCode}`);
+    const reply = res.statusCode === 200 ? parseJson(res.body) : undefined;
+    if (res.statusCode === 200 && !isMap(reply)) console.log("profile: the save answer is not JSON");
     let referralRefused: boolean;
     try {
+      if (!isMap(reply) || reply.code !== 1 || !hasData(reply)) throw new Error("the save was not taken");
       const data = readMap(reply.data, "data");
       referralRefused = data.in_referral !== undefined && data.in_referral !== null;
     } catch (err) {
-      console.log(`profile: unreadable save answer: ${String(err)}`);
+      console.log(`profile: the save did not happen: ${String(err)}`);
+      this._showDialog(CANNOT_SAVE, CHECK_CONNECTION);
       return;
     }
     if (referralRefused) {
@@ -257,7 +261,7 @@ export class _AddProfileState extends ViewState {
   async _cropImage(file: PickedImage | null): Promise<void> {
     const image = await cropPicked(this.context.navigator, file);
     if (!image) return;
-    const avatar = await uploadAvatar(this.id, image);
+    const avatar = await uploadAvatar(this.context.navigator, this.id, image);
     if (avatar !== null) this.setState(() => (this.avatar = avatar));
   }
 

@@ -2,6 +2,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { arrowBack, cloudOfflineOutline } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
 import type { JsonMap } from "../../core/json_reader";
+import { pageRoute } from "../../core/navigator";
+import type { AppNavigator } from "../../core/navigator";
 import type { ViewState } from "../../core/view_state";
 import { hasData, httphelper, replyMap } from "../network/httphelper";
 import { loading } from "../util/uidata";
@@ -154,4 +156,19 @@ export async function sendThenClose<P>(state: ViewState<P> & Sending, send: () =
     state.sending = false;
     state.sendFailed = !accepted;
   });
+}
+
+/**
+ * Pushes a named page, unless that page with the same arguments is already on top: a second tap lands before the
+ * first page covers the one tapped, and must not open it twice.
+ */
+export function pushPageOnce<T = unknown>(
+  navigator: AppNavigator,
+  name: string,
+  page: () => ReactNode,
+  args?: unknown,
+): Promise<T | undefined> {
+  const top = navigator.stack.at(-1)?.settings;
+  if (top?.name === name && top.arguments === args) return Promise.resolve(undefined);
+  return navigator.push(pageRoute<T>(page, { name, arguments: args }));
 }

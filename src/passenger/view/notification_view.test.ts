@@ -49,6 +49,13 @@ describe("notifications list", () => {
     expect(state.unread).toBe(1);
   });
 
+  it("opens an entry once for a double tap", async () => {
+    const { state, navigator } = await openList({ code: 1, data: entries() });
+    state.open(state.entries![0]);
+    state.open(state.entries![0]);
+    expect(navigator.stack.filter((r) => r.settings.name === "NotificationDetail")).toHaveLength(1);
+  });
+
   it.each([
     ["a refusal", { code: 0 }],
     ["no data", { code: 1, data: null }],

@@ -3,10 +3,9 @@ import { mail, mailOpen, notificationsOff } from "ionicons/icons";
 import type { ReactNode } from "react";
 import type { JsonMap } from "../../core/json_reader";
 import { isMap } from "../../core/json_reader";
-import { pageRoute } from "../../core/navigator";
 import { statefulView, ViewState } from "../../core/view_state";
 import { Tovik } from "../Tovik";
-import { CENTRED_COLUMN, FirstRead, InfoPage, postForData } from "./info_page";
+import { CENTRED_COLUMN, FirstRead, InfoPage, postForData, pushPageOnce } from "./info_page";
 import { NotificationDetail } from "./notification_detail";
 
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
@@ -55,9 +54,7 @@ export class _NotificationViewState extends ViewState<Record<string, never>> {
 
   open(entry: JsonMap): void {
     this.setState(() => (entry.t_status = 2));
-    void this.context.navigator.push(
-      pageRoute(() => <NotificationDetail data={entry} />, { name: "NotificationDetail", arguments: entry }),
-    );
+    void pushPageOnce(this.context.navigator, "NotificationDetail", () => <NotificationDetail data={entry} />, entry);
   }
 
   private body(): ReactNode {

@@ -109,17 +109,17 @@ describe("saveInfo", () => {
   });
 
   it.each([
-    ["code 0", () => jsonResponse({ code: 0 }), "dialog"],
-    ["no reply", () => Promise.reject(new TypeError("offline")), "dialog"],
-    ["status 500", () => jsonResponse({ code: 1, data: {} }, 500), "nothing"],
-  ])("a save answered with %s leaves the form ready to send again", async (_n, answer, shown) => {
+    ["code 0", () => jsonResponse({ code: 0 })],
+    ["no reply", () => Promise.reject(new TypeError("offline"))],
+    ["status 500", () => jsonResponse({ code: 1, data: {} }, 500)],
+    ["a body that is not JSON", () => ({ status: 200, headers: {}, body: new TextEncoder().encode("<html>") })],
+  ])("a save answered with %s tells so and leaves the form ready to send again", async (_n, answer) => {
     passenger();
     httpClient.fake().handler = answer;
     const { state, navigator } = open();
     await state.saveInfo();
     expect(state.saving).toBe(false);
-    if (shown === "dialog") expect(topAlert(navigator)).toMatchObject({ title: "We cannot save your information." });
-    else expect(navigator.stack).toHaveLength(1);
+    expect(topAlert(navigator)).toMatchObject({ title: "We cannot save your information." });
   });
 
   it('a refused referrer code asks again, and "No" ends as a save does', async () => {
@@ -154,8 +154,9 @@ describe("applySave", () => {
       { kind: "saved", referralRefused: false },
       "NEW",
     ],
-    ["a name that is no text", res({ code: 1, data: { name: 5, email: "e" } }), { kind: "silent" }, "OLD"],
-    ["a body that is not JSON", res("<html>"), { kind: "silent" }, "OLD"],
+    ["a name that is no text", res({ code: 1, data: { name: 5, email: "e" } }), { kind: "refused" }, "OLD"],
+    ["a body that is not JSON", res("<html>"), { kind: "refused" }, "OLD"],
+    ["a status 500", res({ code: 1, data: { name: "N", email: "e" } }, 500), { kind: "refused" }, "OLD"],
     ["no data", res({ code: 1 }), { kind: "refused" }, "OLD"],
   ])("%s", (_n, r, outcome, referBy) => {
     const p = new Passenger();

@@ -26,18 +26,21 @@ const UNDER_REVIEW =
   "Your account is currently under review. While we're reviewing you can upload new identification card anytime.";
 
 /** What a "passenger/update/info" answer means for the screen. */
-export type SaveOutcome = { kind: "saved"; referralRefused: boolean } | { kind: "refused" } | { kind: "silent" };
+export type SaveOutcome = { kind: "saved"; referralRefused: boolean } | { kind: "refused" };
 
-/** Reads the save answer and, when the server took it, puts its values onto the passenger. */
+/**
+ * Reads the save answer and, when the server took it, puts its values onto the passenger; every other answer,
+ * unreadable ones too, is a save that did not happen.
+ */
 export function applySave(passenger: Passenger, res: RideResponse): SaveOutcome {
   if (res.statusCode !== 200) {
     console.log(`profile: saving answered status ${res.statusCode}`);
-    return { kind: "silent" };
+    return { kind: "refused" };
   }
   const reply = parseJson(res.body);
   if (!isMap(reply)) {
     console.log("profile: the save answer is not JSON");
-    return { kind: "silent" };
+    return { kind: "refused" };
   }
   if (reply.code !== 1 || !hasData(reply)) return { kind: "refused" };
   try {
@@ -51,7 +54,7 @@ export function applySave(passenger: Passenger, res: RideResponse): SaveOutcome 
     return { kind: "saved", referralRefused: data.in_referral !== undefined && data.in_referral !== null };
   } catch (err) {
     console.log(`profile: unreadable save answer: ${String(err)}`);
-    return { kind: "silent" };
+    return { kind: "refused" };
   }
 }
 
@@ -154,7 +157,7 @@ export class _ProfileViewState extends ViewState {
       this.setState(() => this.setIdentity(image));
       return;
     }
-    const avatar = await uploadAvatar(this.passenger.id ?? 0, image);
+    const avatar = await uploadAvatar(this.context.navigator, this.passenger.id ?? 0, image);
     if (avatar === null) return;
     this.passenger.avatar = avatar;
     if (this.mounted) this.setState(() => (this.avatar = avatar));

@@ -22,6 +22,7 @@ describe("member count", () => {
     const { state } = await open(type);
     expect(sentBodies("refer/passenger_referral")).toEqual([{ id: 7, bk_id: "bk-7" }]);
     expect(state.memberCount).toBe(12);
+    expect(state.countRead).toBe("done");
   });
 
   it.each([
@@ -30,10 +31,17 @@ describe("member count", () => {
     ["a text code", { code: "1", data: { number_follow: 12 } }],
     ["another status", raw(500, '{"code":1,"data":{"number_follow":12}}')],
     ["a transport failure", new Error("offline")],
-  ])("keeps 0 after %s", async (_case, reply) => {
+  ])("keeps 0 and offers Retry after %s, which reads the count again", async (_case, reply) => {
     answer({ "refer/passenger_referral": reply });
     const { state } = await open(4);
     expect(state.memberCount).toBe(0);
+    expect(state.countRead).toBe("failed");
+    answer({ "refer/passenger_referral": { code: 1, data: { number_follow: 5 } } });
+    state.retryCount();
+    expect(state.countRead).toBe("running");
+    await settled();
+    expect(state.memberCount).toBe(5);
+    expect(state.countRead).toBe("done");
   });
 
   it("ignores a reply that comes after the screen closed", async () => {

@@ -7,7 +7,8 @@ import { shareSheet } from "../../platform/share";
 import groupImage from "../assets/images/group_button.svg";
 import { Tovik } from "../Tovik";
 import { AGENT_REFERRAL_TYPE } from "./home/home_drawer";
-import { InfoPage, postForData } from "./info_page";
+import { loading } from "../util/uidata";
+import { InfoPage, LoadFailed, postForData } from "./info_page";
 
 const REFERRAL_HOST: string = import.meta.env.VITE_REFERRAL_HOST ?? "";
 const BAR_MS = 4000;
@@ -37,6 +38,8 @@ function GroupPicture(): ReactNode {
 export class _ReferralState extends ViewState<Record<string, never>> {
   referralCode = "";
   memberCount = 0;
+  /** Where the member count stands: it shows only once read, since 0 would be a wrong figure. */
+  countRead: "running" | "done" | "failed" = "running";
   copyShown = false;
 
   initState(): void {
@@ -54,13 +57,22 @@ export class _ReferralState extends ViewState<Record<string, never>> {
       id: passenger?.id ?? null,
       bk_id: passenger?.bkId ?? null,
     });
-    if (!this.mounted || !isMap(data)) return;
-    const count = data.number_follow;
+    if (!this.mounted) return;
+    const count = isMap(data) ? data.number_follow : undefined;
     if (!Number.isInteger(count)) {
-      console.log("referral: number_follow is not an integer");
+      if (isMap(data)) console.log("referral: number_follow is not an integer");
+      this.setState(() => (this.countRead = "failed"));
       return;
     }
-    this.setState(() => (this.memberCount = count as number));
+    this.setState(() => {
+      this.memberCount = count as number;
+      this.countRead = "done";
+    });
+  }
+
+  retryCount(): void {
+    this.setState(() => (this.countRead = "running"));
+    void this._getReferralMemeber();
   }
 
   async copy(): Promise<void> {
@@ -127,12 +139,20 @@ export class _ReferralState extends ViewState<Record<string, never>> {
     return (
       <>
         <GroupPicture />
-        <p data-testid="referral-members">
-          {"Your members: "}
-          <span data-testid="referral-count" style={{ fontSize: 24, fontWeight: 700, fontFamily: "Montserrat" }}>
-            {this.memberCount}
-          </span>
-        </p>
+        {this.countRead === "failed" ? (
+          <LoadFailed
+            testId="referral-count-failed"
+            message="Your members could not be loaded."
+            onRetry={() => this.retryCount()}
+          />
+        ) : (
+          <p data-testid="referral-members">
+            {"Your members: "}
+            <span data-testid="referral-count" style={{ fontSize: 24, fontWeight: 700, fontFamily: "Montserrat" }}>
+              {this.countRead === "done" ? this.memberCount : loading()}
+            </span>
+          </p>
+        )}
         <p>Increase your members to get more income from their rides.</p>
         {this.codeBlock()}
       </>

@@ -188,6 +188,33 @@ describe("the wallet screen", () => {
     expect(Tovik.getInstance.passenger?.accountBalance).toBe(85000);
   });
 
+  it.each([
+    ["no reply", new Error("offline")],
+    ["a status 500", raw(500, "")],
+    ["a body that is not JSON", raw(200, "<html>")],
+  ])("tells a list that could not be read from an empty one after %s, and Retry reads it again", async (_, failure) => {
+    let list: unknown = failure;
+    answer({ "wallet/passenger": WALLET, "wallet/passenger/transaction": () => list });
+    const { state } = mountState(new _WalletTransactionState(), {});
+    await settled();
+    expect(state.failed).toBe(true);
+    list = { code: 1, data: [{ title: "a" }] };
+    state.retry();
+    expect(state.transactions).toBeNull();
+    await settled();
+    expect(state.failed).toBe(false);
+    expect(state.transactions).toEqual([{ title: "a" }]);
+    expect(sentBodies("wallet/passenger/transaction")).toHaveLength(2);
+  });
+
+  it("shows a refused list as empty, not as a failure", async () => {
+    answer({ "wallet/passenger": WALLET, "wallet/passenger/transaction": { code: 0, message: "no" } });
+    const { state } = mountState(new _WalletTransactionState(), {});
+    await settled();
+    expect(state.failed).toBe(false);
+    expect(state.transactions).toEqual([]);
+  });
+
   it("reads the list again when cash-in reports done, and not after it closed", async () => {
     answer({ "wallet/passenger": WALLET, "wallet/passenger/transaction": raw(500, "") });
     let done: (() => void) | null = null;

@@ -15,7 +15,7 @@ import type { RideResponse } from "../network/httphelper";
 import { Tovik } from "../Tovik";
 import { groupedAmount } from "../util/amount_format";
 import { statusDate } from "./booking_format";
-import { CentredSpinner, InfoPage } from "./info_page";
+import { CentredSpinner, InfoPage, LoadFailed } from "./info_page";
 import { TopupScreen } from "./topup_screen";
 import { WithdrawScreen } from "./withdraw_screen";
 
@@ -81,6 +81,11 @@ export function nextTransactions(current: JsonMap[] | null, res: RideResponse | 
     console.log("wallet: the transaction list is not a list");
   }
   return current ?? [];
+}
+
+/** A list request that brought no readable answer at all, as against a refusal. */
+export function transactionsFailed(res: RideResponse | undefined): boolean {
+  return !res || res.statusCode !== 200 || parseJson(res.body) === undefined;
 }
 
 /** One entry's figures as the list shows them. */
@@ -152,6 +157,7 @@ const FIGURE: CSSProperties = { fontSize: 20, fontWeight: 700 };
 
 export class _WalletTransactionState extends ViewState {
   transactions: JsonMap[] | null = null;
+  failed = false;
 
   initState(): void {
     void this.loadWallet();
@@ -177,7 +183,18 @@ export class _WalletTransactionState extends ViewState {
       console.log(`wallet: the transaction load failed: ${String(err)}`);
     }
     if (!this.mounted) return;
-    this.setState(() => (this.transactions = nextTransactions(this.transactions, res)));
+    this.setState(() => {
+      this.transactions = nextTransactions(this.transactions, res);
+      this.failed = transactionsFailed(res);
+    });
+  }
+
+  retry(): void {
+    this.setState(() => {
+      this.transactions = null;
+      this.failed = false;
+    });
+    void this.loadTransaction();
   }
 
   open(name: string, page: (onDone: () => void) => ReactNode): void {
@@ -299,6 +316,15 @@ export class _WalletTransactionState extends ViewState {
 
   private list(): ReactNode {
     const list = this.transactions;
+    if (this.failed) {
+      return (
+        <LoadFailed
+          testId="wallet-failed"
+          message="Your transactions could not be loaded."
+          onRetry={() => this.retry()}
+        />
+      );
+    }
     if (list === null) return <CentredSpinner />;
     if (list.length === 0) {
       return (

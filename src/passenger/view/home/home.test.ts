@@ -181,6 +181,21 @@ describe("start", () => {
   });
 });
 
+describe("pushPage", () => {
+  it("opens a page once for a double tap, and a page with other arguments above it", async () => {
+    signIn();
+    const home = openHome();
+    await settle();
+    const first = new News();
+    home.state.pushPage("NewsDetails", () => null, first);
+    home.state.pushPage("NewsDetails", () => null, first);
+    home.state.pushPage("NotificationView", () => null);
+    home.state.pushPage("NotificationView", () => null);
+    home.state.pushPage("NewsDetails", () => null, new News());
+    expect(home.names()).toEqual(["NewsDetails", "NotificationView", "NewsDetails"]);
+  });
+});
+
 describe("wallet load", () => {
   /** The other two loads refused, so that every rebuild is the wallet's. */
   const walletOnly = (answer: unknown) =>

@@ -2,7 +2,6 @@ import { IonContent, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
 import { BlocBuilder, BlocProvider } from "../../../core/bloc";
 import type { JsonMap } from "../../../core/json_reader";
-import { pageRoute } from "../../../core/navigator";
 import type { AppNavigator } from "../../../core/navigator";
 import { ViewState, statefulView } from "../../../core/view_state";
 import { afterFrame } from "../../../platform/after_frame";
@@ -18,6 +17,7 @@ import type { TripEnd } from "../../service/trip_events";
 import { Tovik } from "../../Tovik";
 import { MessageDialog } from "../../widget/message_dialog";
 import { PickupView, ProfileView, RidePage, SpinView, WalletTransaction } from "../home_screens";
+import { pushPageOnce } from "../info_page";
 import { NewsDetails, NotificationDetail } from "../info_screens";
 import { updateVersion as openStorePage } from "../loading_screen";
 import type { DrawerEntry } from "./home_drawer";
@@ -226,7 +226,7 @@ export class _HomeState
   // ---- navigation ----
 
   pushPage<T = unknown>(name: string, page: () => ReactNode, args?: unknown): Promise<T | undefined> {
-    return this.context.navigator.push(pageRoute<T>(page, { name, arguments: args }));
+    return pushPageOnce<T>(this.context.navigator, name, page, args);
   }
 
   openDrawer(passenger: Passenger): void {
