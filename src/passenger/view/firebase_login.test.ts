@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MockInstance } from "vitest";
 import { DEVICE_ID_KEY, tovikChannel } from "../../bridge/tovik_plugin";
 import { phoneNumbers } from "../../platform/phone_number";
@@ -24,12 +24,15 @@ function open() {
 // The numbering plan's rules load apart on first use; here once, before the checks that wait one task for their answer.
 beforeAll(() => phoneNumbers().prepare());
 
+// Held for the whole file: the sign-out each opening makes finishes its store work after its test has ended.
 let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  Tovik.resetForTest();
+beforeAll(() => {
   log = vi.spyOn(console, "log").mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
+beforeEach(() => {
+  Tovik.resetForTest();
+  log.mockClear();
+});
 
 function logged(): string {
   return log.mock.calls.map((c) => c.join(" ")).join("\n");
