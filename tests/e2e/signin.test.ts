@@ -38,6 +38,8 @@ test("a new passenger signs in with the code, creates a profile with a photo and
   devkit,
   request,
 }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
   const phone = "+85512345678";
   await enterNumber(page, "012 345 678");
   await expect(page.getByTestId("otp-countdown")).toBeVisible();
@@ -67,8 +69,10 @@ test("a new passenger signs in with the code, creates a profile with a photo and
   await expect(page.getByTestId("home-screen")).toBeVisible();
   // A new wallet holds nothing: no currency after it.
   await expect(page.getByTestId("home-wallet-balance")).toHaveText("0.00");
-  await page.getByTestId("home-menu").click();
+  // The first tap on the home, a button with a ripple.
+  await page.getByTestId("home-menu").tap();
   await expect(page.getByTestId("drawer-name")).toHaveText("Dara Sok");
+  expect(errors).toEqual([]);
 
   const [send] = await devkit.requests("verify/send");
   expect(send.body).toEqual({ phone });
