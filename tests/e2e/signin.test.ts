@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { solidPng as png } from "../../devkit/png";
 import { ACTIVE_PASSENGER } from "../../devkit/seed";
-import { DEVKIT, expect, otpCode, test } from "./fixtures";
+import { DEVKIT, expect, expectImagesLoaded, otpCode, test } from "./fixtures";
 
 // Before the first start-up read the session still holds its defaults for the build.
 const build = { os: false, vs: expect.any(Number), p: expect.any(String) };
@@ -234,7 +234,13 @@ test("back from the code screen keeps the number and the country", async ({ page
   await expect(page.getByTestId("phone-input")).toHaveValue("012345678");
   await expect(page.getByTestId("phone-next")).not.toHaveAttribute("aria-disabled");
 
+  // Flags are pictures, drawn without a colour emoji font.
+  const closedFlag = page.getByTestId("country-picker").getByTestId("country-flag");
+  await expect(closedFlag).toHaveAttribute("src", /\/kh-[\w-]+\.svg$/);
+  await expectImagesLoaded(page, "country-picker", { tiles: false });
   await page.getByTestId("country-picker").click();
+  await expect(page.getByTestId("country-favourites").getByTestId("country-flag")).toHaveCount(4);
+  await expectImagesLoaded(page, "country-favourites", { tiles: false });
   const names = (rows: ReturnType<Page["getByTestId"]>) =>
     rows.locator("[data-testid^=country-item-] > span:nth-child(2)").allInnerTexts();
   // Descending by character code: names beyond A-Z first, then Z to A.
@@ -246,4 +252,6 @@ test("back from the code screen keeps the number and the country", async ({ page
   await page.getByTestId("country-search").fill("thai");
   await page.getByTestId("country-item-TH").click();
   await expect(page.getByTestId("country-picker-code")).toHaveText("+66");
+  await expect(closedFlag).toHaveAttribute("src", /\/th-[\w-]+\.svg$/);
+  await expectImagesLoaded(page, "country-picker", { tiles: false });
 });
