@@ -55,13 +55,16 @@ describe("splitIonicIndex", () => {
     expect(index).toContain("export { IonBadge, IonTabBar, IonNavInner, StackContext, IonTabButton, IonItem };");
   });
 
-  it("moves a routing wrapper out, made on its first render from the helper the index exports", () => {
+  it("moves a routing wrapper out, made on its first render with the elements it draws inside defined", () => {
     const item = proxies.get("IonItem") as string;
     expect(item).toContain("import { IonItem as IonItem$1 } from '@ionic/core/components/ion-item.js';");
+    expect(item).toContain(
+      "import { defineCustomElement as IonItem$define } from '@ionic/core/components/ion-item.js';",
+    );
     expect(item).toContain("import { createRoutingComponent } from '@ionic/react';");
     expect(item).toContain(
       "export const IonItem = /*@__PURE__*/ React.forwardRef((props, ref) =>\n" +
-        "  jsx((made ??= createRoutingComponent('ion-item', IonItem$1)), { ...props, ref }));",
+        "  jsx((made ??= (IonItem$define(), createRoutingComponent('ion-item', IonItem$1))), { ...props, ref }));",
     );
     expect(index).toContain("import { IonItem } from '\0ionic-proxy:IonItem';");
     expect(index).not.toContain("createRoutingComponent('ion-item'");

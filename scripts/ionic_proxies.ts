@@ -51,18 +51,24 @@ export function splitIonicIndex(code: string): SplitIndex {
   // The routing wrappers (buttons, items, cards) use the index's own helpers, which are not yet there while
   // the index imports its modules: such a wrapper is made on its first render, when they are.
   let routing = 0;
+  // The package's helper defines the element's class alone, so the elements it draws inside (the ripple of a
+  // button or item) would stay undefined: the element's own module defines them, and is called first.
   const withRouting = index.replace(ROUTING, (_line: string, name: string, tag: string, element: string) => {
     routing++;
+    const elementImport = imports.get(element) ?? "";
+    const from = /from '([^']+)';$/.exec(elementImport)?.[1];
+    const define = from ? `${name}$define` : "";
     proxies.set(
       name,
       [
         "import React from 'react';",
         "import { jsx } from 'react/jsx-runtime';",
-        imports.get(element) ?? "",
+        elementImport,
+        define ? `import { defineCustomElement as ${define} } from '${from}';` : "",
         `import { createRoutingComponent } from '${SELF}';`,
         "let made;",
         `export const ${name} = /*@__PURE__*/ React.forwardRef((props, ref) =>`,
-        `  jsx((made ??= createRoutingComponent(${tag}, ${element})), { ...props, ref }));`,
+        `  jsx((made ??= (${define ? `${define}(), ` : ""}createRoutingComponent(${tag}, ${element}))), { ...props, ref }));`,
         "",
       ].join("\n"),
     );

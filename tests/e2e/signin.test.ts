@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { solidPng as png } from "../../devkit/png";
 import { ACTIVE_PASSENGER } from "../../devkit/seed";
-import { DEVKIT, expect, otpCode, test } from "./fixtures";
+import { DEVKIT, expect, expectImagesLoaded, otpCode, test } from "./fixtures";
 
 // Before the first start-up read the session still holds its defaults for the build.
 const build = { os: false, vs: expect.any(Number), p: expect.any(String) };
@@ -38,6 +38,8 @@ test("a new passenger signs in with the code, creates a profile with a photo and
   devkit,
   request,
 }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
   const phone = "+85512345678";
   await enterNumber(page, "012 345 678");
   await expect(page.getByTestId("otp-countdown")).toBeVisible();
@@ -67,8 +69,10 @@ test("a new passenger signs in with the code, creates a profile with a photo and
   await expect(page.getByTestId("home-screen")).toBeVisible();
   // A new wallet holds nothing: no currency after it.
   await expect(page.getByTestId("home-wallet-balance")).toHaveText("0.00");
-  await page.getByTestId("home-menu").click();
+  // The first tap on the home, a button with a ripple.
+  await page.getByTestId("home-menu").tap();
   await expect(page.getByTestId("drawer-name")).toHaveText("Dara Sok");
+  expect(errors).toEqual([]);
 
   const [send] = await devkit.requests("verify/send");
   expect(send.body).toEqual({ phone });
@@ -230,7 +234,13 @@ test("back from the code screen keeps the number and the country", async ({ page
   await expect(page.getByTestId("phone-input")).toHaveValue("012345678");
   await expect(page.getByTestId("phone-next")).not.toHaveAttribute("aria-disabled");
 
+  // Flags are pictures, drawn without a colour emoji font.
+  const closedFlag = page.getByTestId("country-picker").getByTestId("country-flag");
+  await expect(closedFlag).toHaveAttribute("src", /\/kh-[\w-]+\.svg$/);
+  await expectImagesLoaded(page, "country-picker", { tiles: false });
   await page.getByTestId("country-picker").click();
+  await expect(page.getByTestId("country-favourites").getByTestId("country-flag")).toHaveCount(4);
+  await expectImagesLoaded(page, "country-favourites", { tiles: false });
   const names = (rows: ReturnType<Page["getByTestId"]>) =>
     rows.locator("[data-testid^=country-item-] > span:nth-child(2)").allInnerTexts();
   // Descending by character code: names beyond A-Z first, then Z to A.
@@ -242,4 +252,6 @@ test("back from the code screen keeps the number and the country", async ({ page
   await page.getByTestId("country-search").fill("thai");
   await page.getByTestId("country-item-TH").click();
   await expect(page.getByTestId("country-picker-code")).toHaveText("+66");
+  await expect(closedFlag).toHaveAttribute("src", /\/th-[\w-]+\.svg$/);
+  await expectImagesLoaded(page, "country-picker", { tiles: false });
 });

@@ -14,6 +14,7 @@ import type { CountryCode } from "../util/country_codes";
 import { TextController } from "../util/text_controller";
 import { ValidateCubit } from "../util/validate_cubit";
 import { CountryCodePicker, CountryPickerModel, preloadCountryDialog } from "../widget/country_code_picker";
+import { CountryFlag } from "../widget/country_flag";
 
 // The code screen comes with its own chunk, fetched while the passenger types the number.
 const OTPScreen = deferred(
@@ -135,7 +136,7 @@ export class _FirebeseLoginState extends ViewState {
         }}
         builder={(country) => (
           <div style={{ display: "flex", alignItems: "center", padding: "10px 16px", color: "#24253D" }}>
-            <span style={{ width: 24, fontSize: 20, lineHeight: 1 }}>{country.flag}</span>
+            <CountryFlag country={country} />
             <span style={{ width: 8 }} />
             <span data-testid="country-picker-code" style={{ fontSize: 16 }}>
               {country.dialCode}

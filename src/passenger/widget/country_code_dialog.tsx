@@ -7,6 +7,7 @@ import type { AppNavigator } from "../../core/navigator";
 import { searchCountries } from "../util/country_codes";
 import type { CountryCode } from "../util/country_codes";
 import type { CountryPickerModel } from "./country_code_picker";
+import { CountryFlag } from "./country_flag";
 
 function CountryRow(props: { country: CountryCode; onTap: (c: CountryCode) => void }): ReactNode {
   const { country } = props;
@@ -28,7 +29,7 @@ function CountryRow(props: { country: CountryCode; onTap: (c: CountryCode) => vo
         color: "#24253D",
       }}
     >
-      <span style={{ width: 24, fontSize: 20, lineHeight: 1 }}>{country.flag}</span>
+      <CountryFlag country={country} lazy />
       <span style={{ flex: 1 }}>{country.name}</span>
       <span style={{ color: "#757575" }}>{country.dialCode}</span>
     </button>
