@@ -5,6 +5,7 @@ import { Route, pageRoute, rootNavigator } from "../core/navigator";
 import type { RouteSettings } from "../core/navigator";
 import { ViewState, statefulView } from "../core/view_state";
 import { deferred } from "../core/deferred";
+import { loadMallClient } from "./services/mall_client";
 import { openShopBoxes, shopBoxesOpen } from "./services/shop_boxes";
 import { TFood } from "./tfood";
 import { MyCustomRoute } from "./utils/my_custom_route";
@@ -163,5 +164,5 @@ if (import.meta.env.MODE === "development" && typeof window !== "undefined") {
     TFood,
   };
   Object.assign(window, { __tovikTest: hooks });
-  void import("./services/api_service").then(({ ApiService }) => Object.assign(hooks, { ApiService }));
+  void loadMallClient().then(({ ApiService }) => Object.assign(hooks, { ApiService }));
 }

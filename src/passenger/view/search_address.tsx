@@ -149,9 +149,9 @@ function focusWhenShown(input: HTMLInputElement): void {
   if (focusAsked.has(input)) return;
   focusAsked.add(input);
   const observer = new ResizeObserver(() => {
-    if (input.offsetWidth === 0) return;
+    if (input.isConnected && input.offsetWidth === 0) return;
     observer.disconnect();
-    input.focus();
+    if (input.isConnected) input.focus();
   });
   observer.observe(input);
 }

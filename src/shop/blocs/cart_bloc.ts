@@ -1,6 +1,7 @@
 import { Bloc } from "../../core/bloc";
 import type { Emitter } from "../../core/bloc";
 import type { ApiService as Api } from "../services/api_service";
+import { loadMallClient } from "../services/mall_client";
 import { TFood } from "../tfood";
 import { CartAddedByOne, CartEvent, CartLoaded, CartReducedByOne, CartReloaded, CartRemoved } from "./cart_event";
 import { CartFailure, CartInitial, CartResult, CartState } from "./cart_state";
@@ -9,9 +10,7 @@ import { SignalCubit } from "./signal_cubit";
 export * from "./cart_event";
 export * from "./cart_state";
 
-// The mall client's code loads with the first request, not with the first screens.
-const mall = () => import("../services/api_service");
-const api = (): Promise<typeof Api> => mall().then((m) => m.ApiService);
+const api = (): Promise<typeof Api> => loadMallClient().then((m) => m.ApiService);
 
 /** How many of a line the session's cart holds. */
 function qtyOf(pKey: unknown): number {
@@ -80,7 +79,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   private async _mapCartDataToState(emit: Emitter<CartState>): Promise<void> {
     try {
       if (this.state instanceof CartFailure) emit(new CartInitial());
-      const { ApiService, readCartLines } = await mall();
+      const { ApiService, readCartLines } = await loadMallClient();
       const data = await ApiService.getCart(TFood.shared.uuid);
       if (!data) {
         if (!(this.state instanceof CartResult)) emit(new CartFailure());

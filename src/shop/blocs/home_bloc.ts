@@ -1,4 +1,5 @@
 import { Bloc } from "../../core/bloc";
+import { loadMallClient } from "../services/mall_client";
 import { HomeEvent, HomeLoaded } from "./home_event";
 import { HomeInitial, HomeLoadFailure, HomeLoadInProgress, HomeLoadSuccess, HomeState } from "./home_state";
 import { LoadDataSuccessCubit } from "./load_data_success_cubit";
@@ -19,7 +20,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.on(HomeLoaded, async (_e, emit) => {
       emit(new HomeLoadInProgress());
       try {
-        const { ApiService } = await import("../services/api_service");
+        const { ApiService } = await loadMallClient();
         emit(new HomeLoadSuccess(await ApiService.getHomeData()));
       } catch (err) {
         console.log(`shop: home load failed: ${err instanceof Error ? err.message : String(err)}`);
